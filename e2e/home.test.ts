@@ -1,0 +1,79 @@
+import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
+
+const GROUP_NAMES = [
+  'الفاتحة الى الأنفال',
+  'التوبة الى النحل',
+  'الإسراء الى النور',
+  'الفرقان الى السجدة',
+  'الأحزاب الى غافر',
+  'فصلت الى الفتح',
+  'الحجرات الى الحديد',
+  'المجادلة الى التحريم',
+  'الملك الى النبأ',
+  'النازعات الى البلد',
+  'الشمس الى التكاثر',
+  'العصر الى الناس',
+];
+
+test.describe('home screen', () => {
+  test('opens on home with its title, the twelve groups in order and no back link', async ({ page, consoleLines }) => {
+    await page.goto('./');
+    const home = topPage(page);
+    await expect(home.getByRole('heading', { level: 1 })).toHaveText('زنبرود');
+    await expect(page).toHaveTitle('زنبرود');
+    const groups = home.locator('.group-grid').getByRole('button');
+    await expect(groups).toHaveCount(12);
+    for (const [i, name] of GROUP_NAMES.entries()) {
+      await expect(groups.nth(i)).toHaveAccessibleName(name);
+    }
+    await expect(home.getByRole('button', { name: 'الرجوع' })).toHaveCount(0);
+    for (const label of ['المفضلات', 'إعدادات', 'الملحقات']) {
+      await expect(home.getByRole('button', { name: label, exact: true })).toBeVisible();
+    }
+    // Three per row, laid out left to right, each cell wider than high by height / 500.
+    const boxes = await Promise.all([0, 1, 2, 3].map((i) => groups.nth(i).boundingBox()));
+    expect(boxes[0]!.x).toBeLessThan(boxes[1]!.x);
+    expect(boxes[1]!.x).toBeLessThan(boxes[2]!.x);
+    expect(boxes[3]!.y).toBeGreaterThan(boxes[0]!.y);
+    expect(boxes[0]!.width / boxes[0]!.height).toBeCloseTo(780 / 500, 1);
+    // The persisted settings were loaded at start.
+    await expect.poll(() => consoleLines.some((l) => l.startsWith('*******_myQare2: DXomraHfs'))).toBe(true);
+  });
+
+  test('the document and its texts are Arabic, right to left', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
+    const withoutDir = await page
+      .locator('.page-slot:not([hidden]) :is(h1, button, p)')
+      .evaluateAll((elements) => elements.filter((e) => e.closest('[dir="rtl"]') === null).map((e) => e.outerHTML));
+    expect(withoutDir).toEqual([]);
+  });
+
+  test('a group press opens its sura page on top; the browser back returns home', async ({ page }) => {
+    await page.goto('./');
+    await topPage(page).getByRole('button', { name: 'العصر الى الناس' }).click();
+    await expect(page.locator('.page-slot:not([hidden])')).toHaveAttribute('data-route', 'suraSubpage');
+    await expect(page).toHaveURL(/#\/suraSubpage$/);
+    // Focus moves to the new page's title, so a screen reader says where the user is.
+    await expect(page.locator('.page-slot:not([hidden]) h1')).toBeFocused();
+    await page.goBack();
+    await expect(page.locator('.page-slot:not([hidden])')).toHaveAttribute('data-route', 'Home');
+    await expect(page.locator('.page-slot')).toHaveCount(1);
+  });
+
+  test('axe finds no violation on the home screen', async ({ page }) => {
+    await page.goto('./');
+    await expect(topPage(page).getByRole('button', { name: 'الفاتحة الى الأنفال' })).toBeVisible();
+    await expectNoAxeViolations(page);
+  });
+
+  test('the served app carries a policy without inline or eval scripts', async ({ page }) => {
+    const response = await page.goto('./');
+    const header = response?.headers()['content-security-policy'] ?? '';
+    const scriptSrc = header.split(';').find((d) => d.trim().startsWith('script-src')) ?? '';
+    expect(scriptSrc.trim()).toBe("script-src 'self'");
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(meta).toContain("script-src 'self'");
+    expect(meta).not.toContain('unsafe');
+  });
+});

@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import type { PageState } from './PageState';
+import type { RouteWithoutArgument } from './routes';
+
+export interface BarItem {
+  readonly label: string;
+  readonly route: RouteWithoutArgument;
+}
+
+/** The bottom bar of the sura, aya, topic and extras pages. */
+export const COMMON_BAR: readonly BarItem[] = [
+  { label: 'المفضلات', route: 'favorites' },
+  { label: 'إعدادات', route: 'settings' },
+  { label: 'الرئيسية', route: 'Home' },
+];
+
+interface FrameProps {
+  readonly state: PageState;
+  readonly title: string;
+  /** The line under the title. */
+  readonly subtitle?: string;
+  /** "الرجوع" at the leading end; every page but home has it. */
+  readonly back?: boolean;
+  readonly bar?: readonly BarItem[];
+  /** 'light': the aya page's light brown strip; 'picture': the body's picture. */
+  readonly barStyle?: 'light' | 'picture';
+  /** The home screen's bar has outlined buttons. */
+  readonly barButtons?: 'flat' | 'outlined';
+  readonly titleSize?: 'short' | 'page';
+  readonly children: ReactNode;
+}
+
+/** Title bar, body over the background picture, and the bottom bar. */
+export function PageFrame({
+  state,
+  title,
+  subtitle,
+  back = true,
+  bar,
+  barStyle = 'picture',
+  barButtons = 'flat',
+  titleSize = 'page',
+  children,
+}: FrameProps) {
+  return (
+    <div className="page">
+      <header className="title-bar">
+        {back && (
+          <button type="button" className="back-link" dir="rtl" onClick={() => state.nav.back()}>
+            الرجوع
+          </button>
+        )}
+        <div className="titles">
+          <h1 className={`title title-${titleSize}`} dir="rtl" tabIndex={-1} data-page-title="">
+            {title}
+          </h1>
+          {subtitle !== undefined && (
+            <p className="subtitle" dir="rtl">
+              {subtitle}
+            </p>
+          )}
+        </div>
+      </header>
+      <main className="page-body">{children}</main>
+      {bar && (
+        <nav className={`bottom-bar bottom-bar-${barStyle}`} aria-label="التنقل">
+          {bar.map((item) => (
+            <button
+              key={item.route}
+              type="button"
+              dir="rtl"
+              className={`bar-button bar-button-${barButtons}`}
+              onClick={() => {
+                // Pages that play stop before they are covered.
+                state.leave();
+                state.nav.push(item.route);
+              }}
+            >
+              {item.label}
+            </button>
+          ))}
+        </nav>
+      )}
+    </div>
+  );
+}

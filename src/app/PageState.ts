@@ -1,0 +1,94 @@
+import type { Platform } from '../platform/types';
+import type { RouteArgList, RouteArgs, RouteName } from './routes';
+
+/** What a page may do to the navigation stack. */
+export interface PageNavigator {
+  push<R extends RouteName>(route: R, ...argument: RouteArgList<R>): void;
+  /** Leaves the top page, as "الرجوع" and the system back do. */
+  back(): void;
+  /** Pops the top page and pushes another in its place. */
+  replace<R extends RouteName>(route: R, ...argument: RouteArgList<R>): void;
+}
+
+export interface PageContext<R extends RouteName> {
+  readonly platform: Platform;
+  readonly nav: PageNavigator;
+  /** The route argument, read anew at every build. */
+  readonly argument: () => RouteArgs[R];
+}
+
+type Listener = () => void;
+
+/**
+ * Holds a page's fields and operations; knows nothing of React. Views
+ * subscribe and redraw after each update.
+ */
+export abstract class PageState<R extends RouteName = RouteName> {
+  readonly nav: PageNavigator;
+  protected readonly platform: Platform;
+  private readonly listeners = new Set<Listener>();
+  private version = 0;
+
+  constructor(protected readonly context: PageContext<R>) {
+    this.nav = context.nav;
+    this.platform = context.platform;
+  }
+
+  /** Called before every draw of the screen. */
+  build(): void {}
+
+  /** Called before the page is left by any of its controls or the system back. */
+  leave(): void {}
+
+  /** Called once the page has been removed from the stack. */
+  dispose(): void {}
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Changes with every update; views redraw when it does. */
+  snapshot = (): number => this.version;
+
+  protected log(line: string): void {
+    this.platform.log(line);
+  }
+
+  /**
+   * Applies one update and redraws. An exception stops the update at the
+   * step that threw: earlier mutations stay, the error goes to the log.
+   */
+  protected setState(update: () => void): void {
+    try {
+      update();
+    } catch (error) {
+      this.logError(error);
+    }
+    this.redraw();
+  }
+
+  /** Redraws without changing anything. */
+  protected redraw(): void {
+    this.version++;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  /** Starts a load without waiting for it; its failure goes to the log, never to the view. */
+  protected start(task: () => Promise<unknown>): void {
+    void this.run(task);
+  }
+
+  /** Runs a task to its end; a failure is logged and resolves, so a waiting caller goes on. */
+  protected async run(task: () => Promise<unknown>): Promise<void> {
+    try {
+      await task();
+    } catch (error) {
+      this.logError(error);
+    }
+  }
+
+  protected logError(error: unknown): void {
+    this.log(error instanceof Error ? error.message : String(error));
+  }
+}

@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { fakePlatform } from '../platform/fakes';
+import { NavigationStack, routeFromHash, type HistoryLike, type RouteTable } from './navigation';
+import { definePage } from './page';
+import { PageState, type PageContext } from './PageState';
+import type { RouteName } from './routes';
+
+const events: string[] = [];
+
+class TestState<R extends RouteName> extends PageState<R> {
+  count = 0;
+  constructor(
+    context: PageContext<R>,
+    readonly name: string,
+  ) {
+    super(context);
+  }
+  increment() {
+    this.setState(() => this.count++);
+  }
+  leave() {
+    events.push(`leave ${this.name}`);
+  }
+  dispose() {
+    events.push(`dispose ${this.name}`);
+  }
+  argument() {
+    return this.context.argument();
+  }
+}
+
+const View = () => null;
+const routes: RouteTable = {
+  Home: definePage((c) => new TestState(c, 'Home'), View),
+  favorites: definePage((c) => new TestState(c, 'favorites'), View),
+  settings: definePage((c) => new TestState(c, 'settings'), View),
+  tafseerSettings: definePage((c) => new TestState(c, 'tafseerSettings'), View),
+  suraSubpage: definePage((c) => new TestState(c, 'suraSubpage'), View),
+};
+
+/** A browser history whose back and forward arrive as popstate, as in a browser. */
+class FakeHistory implements HistoryLike {
+  entries: { data: unknown; url: string }[] = [{ data: null, url: '' }];
+  index = 0;
+  onPop: (data: unknown) => void = () => {};
+  get state() {
+    return this.entries[this.index]?.data;
+  }
+  pushState(data: unknown, _unused: string, url = '') {
+    this.entries = [...this.entries.slice(0, this.index + 1), { data, url }];
+    this.index++;
+  }
+  replaceState(data: unknown, _unused: string, url = '') {
+    this.entries[this.index] = { data, url };
+  }
+  go(delta: number) {
+    this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    this.onPop(this.state);
+  }
+}
+
+function setup() {
+  events.length = 0;
+  const history = new FakeHistory();
+  const stack = new NavigationStack(routes, fakePlatform(), history);
+  history.onPop = (data) => stack.onPopState(data);
+  stack.open('Home');
+  return { stack, history };
+}
+
+const routesOf = (stack: NavigationStack) => stack.pages.map((p) => p.route);
+
+describe('NavigationStack', () => {
+  it('pushes pages on top, each with its own argument and a history entry', () => {
+    const { stack, history } = setup();
+    stack.push('suraSubpage', { suraGroup: 7 });
+    stack.push('Home');
+    expect(routesOf(stack)).toEqual(['Home', 'suraSubpage', 'Home']);
+    expect((stack.pages[1]?.state as TestState<'suraSubpage'>).argument()).toEqual({ suraGroup: 7 });
+    expect(history.entries.map((e) => e.url)).toEqual(['#/', '#/suraSubpage', '#/Home']);
+    // A second Home is a new page with fresh state.
+    expect(stack.pages[2]?.state).not.toBe(stack.pages[0]?.state);
+  });
+
+  it('back leaves the top page through the history, calling its leave hook first', () => {
+    const { stack, history } = setup();
+    stack.push('favorites');
+    stack.back();
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(history.index).toBe(0);
+    expect(events).toEqual(['leave favorites', 'dispose favorites']);
+  });
+
+  it('the system back action does what back does', () => {
+    const { stack, history } = setup();
+    stack.push('favorites');
+    stack.push('settings');
+    history.go(-1); // the browser's or phone's back
+    expect(routesOf(stack)).toEqual(['Home', 'favorites']);
+    expect(events).toEqual(['leave settings', 'dispose settings']);
+  });
+
+  it('back on the bottom page does nothing', () => {
+    const { stack } = setup();
+    stack.back();
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(events).toEqual([]);
+  });
+
+  it('replace pops the top page and pushes the new one at the same depth', () => {
+    const { stack, history } = setup();
+    stack.push('favorites');
+    stack.push('settings');
+    stack.replace('tafseerSettings');
+    expect(routesOf(stack)).toEqual(['Home', 'favorites', 'tafseerSettings']);
+    expect(history.entries.map((e) => e.url)).toEqual(['#/', '#/favorites', '#/tafseerSettings']);
+    expect(events).toEqual(['leave settings', 'dispose settings']);
+    // Back from the chooser returns to the page the menu was opened from.
+    stack.back();
+    expect(routesOf(stack)).toEqual(['Home', 'favorites']);
+  });
+
+  it('a covered page keeps its state and is shown again as it was', () => {
+    const { stack } = setup();
+    stack.push('favorites');
+    const covered = stack.top?.state as TestState<'favorites'>;
+    covered.increment();
+    covered.increment();
+    stack.push('settings');
+    stack.back();
+    expect(stack.top?.state).toBe(covered);
+    expect(covered.count).toBe(2);
+  });
+
+  it('a forward move to a page that is gone steps back again', () => {
+    const { stack, history } = setup();
+    stack.push('favorites');
+    stack.back();
+    history.go(1);
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('an entry left from an earlier run of the app brings the user home', () => {
+    const { stack } = setup();
+    stack.push('favorites');
+    stack.onPopState({ zanbarud: 'an-earlier-run', depth: 3 });
+    expect(routesOf(stack)).toEqual(['Home']);
+  });
+
+  it('a route without a page is logged and opens nothing', () => {
+    events.length = 0;
+    const platform = fakePlatform();
+    const stack = new NavigationStack(routes, platform);
+    stack.open('Home');
+    stack.push('zyadat');
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(platform.lines).toContain('no page for route zyadat');
+  });
+
+  it('works without a browser history', () => {
+    events.length = 0;
+    const stack = new NavigationStack(routes, fakePlatform());
+    stack.open('Home');
+    stack.push('favorites');
+    stack.back();
+    expect(routesOf(stack)).toEqual(['Home']);
+  });
+});
+
+describe('routeFromHash', () => {
+  it.each([
+    ['#/favorites', 'favorites'],
+    ['#/settings', 'settings'],
+    ['#/suraSubpage', null], // needs an argument
+    ['#/zyadat', null], // no page yet
+    ['#/Favorites', null], // names are case-sensitive
+    ['#/favorites/x', null],
+    ['', null],
+    ['#/', null],
+  ])('%j opens %j', (hash, expected) => {
+    expect(routeFromHash(hash, routes)).toBe(expected);
+  });
+});

@@ -1,0 +1,176 @@
+import type { ReactElement } from 'react';
+import type { Platform } from '../platform/types';
+import type { PageContext, PageNavigator, PageState } from './PageState';
+import type { RouteArgList, RouteArgs, RouteName, RouteWithoutArgument } from './routes';
+
+/** A page: how its state is made, and how that state is drawn. */
+export interface PageDefinition<R extends RouteName> {
+  create(context: PageContext<R>): { state: PageState<R>; render: () => ReactElement };
+}
+
+export type RouteTable = { readonly [R in RouteName]?: PageDefinition<R> };
+
+export interface Entry {
+  readonly id: number;
+  readonly route: RouteName;
+  readonly state: PageState;
+  readonly render: () => ReactElement;
+}
+
+/** The part of the History API the stack uses; a test passes its own. */
+export interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
+  go(delta: number): void;
+}
+
+interface Marker {
+  readonly zanbarud: string;
+  readonly depth: number;
+}
+
+function isMarker(value: unknown): value is Marker {
+  return typeof value === 'object' && value !== null && 'zanbarud' in value && 'depth' in value;
+}
+
+/**
+ * The pages on screen, bottom to top. Every push adds a browser history entry,
+ * so the system back action (browser or phone) arrives as a popstate and
+ * leaves the top page exactly as "الرجوع" does.
+ */
+export class NavigationStack implements PageNavigator {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly session = Math.random().toString(36).slice(2);
+
+  constructor(
+    private readonly routes: RouteTable,
+    private readonly platform: Platform,
+    private readonly history: HistoryLike | null = null,
+  ) {}
+
+  /** Opens the bottom page of the stack. */
+  open<R extends RouteName>(first: R, ...argument: RouteArgList<R>): void {
+    this.entries = [];
+    this.add(first, argument[0]);
+    this.history?.replaceState(this.marker(0), '', `#/`);
+    this.notify();
+  }
+
+  get pages(): readonly Entry[] {
+    return this.entries;
+  }
+
+  get top(): Entry | undefined {
+    return this.entries[this.entries.length - 1];
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): readonly Entry[] => this.entries;
+
+  push<R extends RouteName>(route: R, ...argument: RouteArgList<R>): void {
+    if (!this.add(route, argument[0])) return;
+    this.history?.pushState(this.marker(this.entries.length - 1), '', `#/${route}`);
+    this.notify();
+  }
+
+  replace<R extends RouteName>(route: R, ...argument: RouteArgList<R>): void {
+    const old = this.top;
+    if (!old || !this.routes[route]) return this.push(route, ...argument);
+    old.state.leave();
+    this.entries = this.entries.slice(0, -1);
+    this.add(route, argument[0]);
+    old.state.dispose();
+    this.history?.replaceState(this.marker(this.entries.length - 1), '', `#/${route}`);
+    this.notify();
+  }
+
+  back(): void {
+    if (this.entries.length <= 1) return;
+    // With a history, the popstate that follows does the work, so the system
+    // back action and "الرجوع" take the same path.
+    if (this.history) this.history.go(-1);
+    else this.popTo(this.entries.length - 2);
+  }
+
+  /** The browser moved to another history entry. */
+  onPopState(data: unknown): void {
+    if (isMarker(data) && data.zanbarud === this.session) {
+      const depth = data.depth;
+      if (depth < this.entries.length - 1) this.popTo(depth);
+      // A forward move to a page that is gone: step back to where we are.
+      else if (depth > this.entries.length - 1) this.history?.go(this.entries.length - 1 - depth);
+      return;
+    }
+    // An entry of an earlier run of the app (before a reload): back to home.
+    this.popTo(0);
+  }
+
+  private popTo(depth: number): void {
+    if (depth >= this.entries.length - 1) return;
+    const removed = this.entries.slice(depth + 1).reverse();
+    this.entries = this.entries.slice(0, depth + 1);
+    for (const entry of removed) {
+      entry.state.leave();
+      entry.state.dispose();
+    }
+    this.notify();
+  }
+
+  private add<R extends RouteName>(route: R, argument: RouteArgs[R] | undefined): boolean {
+    const definition = this.routes[route] as PageDefinition<R> | undefined;
+    if (!definition) {
+      this.platform.log(`no page for route ${route}`);
+      return false;
+    }
+    const page = definition.create({
+      platform: this.platform,
+      nav: this,
+      argument: () => argument as RouteArgs[R],
+    });
+    this.entries = [...this.entries, { id: this.nextId++, route, state: page.state, render: page.render }];
+    return true;
+  }
+
+  private marker(depth: number): Marker {
+    return { zanbarud: this.session, depth };
+  }
+
+  private notify(): void {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+/** "#/favorites" names an argument-free route to open above home; anything else names none. */
+export function routeFromHash(
+  hash: string,
+  routes: RouteTable,
+  withoutArgument: ReadonlySet<string> = ROUTES_WITHOUT_ARGUMENT,
+): RouteWithoutArgument | null {
+  const match = /^#\/([A-Za-z0-9]+)$/.exec(hash);
+  const name = match?.[1];
+  if (!name || !withoutArgument.has(name) || !(name in routes)) return null;
+  return name as RouteWithoutArgument;
+}
+
+/** The routes that can be opened by name from the address. */
+export const ROUTES_WITHOUT_ARGUMENT: ReadonlySet<string> = new Set<RouteWithoutArgument>([
+  'Home',
+  'settings',
+  'favorites',
+  'qare2Settings',
+  'tafseerSettings',
+  'extraspage',
+  'osoolpage',
+  'zyadat',
+  'taqdemat',
+  'taqdematKobra',
+  'frashiatFilter',
+  'shwahedSettings',
+]);

@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { fakePlatform } from './platform/fakes';
+import { getQare2, getShwahed, globals, resetGlobals } from './globals';
+
+const DEFAULT_TYPES = ['elsab3', 'elthalath', 'ershadat', 'twgeh', '3adAlay'];
+
+const chooserTexts = (selected: string[]) =>
+  DEFAULT_TYPES.map((type, i) => JSON.stringify({ type, value: `v${i}`, selected: selected[i] }));
+
+beforeEach(resetGlobals);
+
+describe('getQare2', () => {
+  it.each([
+    ['nothing stored', null, 'DXomraHfs'],
+    ['a stored folder', 'Husary', 'Husary'],
+  ])('%s', async (_name, stored, expected) => {
+    const platform = fakePlatform();
+    if (stored !== null) platform.store.values.set('Qare2', stored);
+    await getQare2(platform.obtainStore, platform.log);
+    expect(globals.qre2Folder).toBe(expected);
+    expect(platform.lines).toEqual([`*******_myQare2: ${expected} ${String(stored)}`]);
+  });
+});
+
+describe('getShwahed', () => {
+  it.each<[string, string[] | null, string[], string[]]>([
+    ['nothing stored: the five defaults, all on', null, DEFAULT_TYPES, ['true', 'true', 'true', 'true', 'true']],
+    ['an empty list behaves like nothing stored', [], DEFAULT_TYPES, ['true', 'true', 'true', 'true', 'true']],
+    [
+      'five stored texts, the second off',
+      chooserTexts(['true', 'false', 'true', 'true', 'true']),
+      DEFAULT_TYPES,
+      ['true', 'false', 'true', 'true', 'true'],
+    ],
+  ])('%s', async (_name, stored, types, selected) => {
+    const platform = fakePlatform();
+    if (stored) platform.store.values.set('shawahed_setting', stored);
+    await getShwahed(platform.obtainStore, platform.log);
+    expect(globals.myshawahed.map((c) => c.type)).toEqual(types);
+    expect(globals.myshawahed.map((c) => c.selected)).toEqual(selected);
+  });
+
+  it('keeps the defaults exactly, the blank before متشابهات included', async () => {
+    const platform = fakePlatform();
+    await getShwahed(platform.obtainStore, platform.log);
+    expect(globals.myshawahed[2]).toEqual({ type: 'ershadat', value: ' متشابهات', selected: 'true' });
+  });
+
+  it('a second run leaves the list as it is, even when the store differs', async () => {
+    const platform = fakePlatform();
+    await getShwahed(platform.obtainStore, platform.log);
+    platform.store.values.set('shawahed_setting', chooserTexts(['false', 'false', 'false', 'false', 'false']));
+    await getShwahed(platform.obtainStore, platform.log);
+    await getShwahed(platform.obtainStore, platform.log);
+    expect(globals.myshawahed).toHaveLength(5);
+    expect(globals.myshawahed.every((c) => c.selected === 'true')).toBe(true);
+  });
+
+  it('a text that is not JSON stops the load there: earlier records stay, no defaults', async () => {
+    const platform = fakePlatform();
+    const texts = chooserTexts(['true', 'true', 'true', 'true', 'true']);
+    texts[2] = '{"type": "ershadat",';
+    platform.store.values.set('shawahed_setting', texts);
+    await expect(getShwahed(platform.obtainStore, platform.log)).rejects.toThrow();
+    expect(globals.myshawahed.map((c) => c.type)).toEqual(['elsab3', 'elthalath']);
+    // The stored value is the user's; it is left as it was.
+    expect(platform.store.getStringList('shawahed_setting')).toEqual(texts);
+  });
+
+  it('drops unknown members and treats a selected that is not the text "true" as off', async () => {
+    const platform = fakePlatform();
+    platform.store.values.set('shawahed_setting', ['{"type":"elsab3","value":"x","selected":true,"extra":1}']);
+    await getShwahed(platform.obtainStore, platform.log);
+    expect(globals.myshawahed).toEqual([{ type: 'elsab3', value: 'x', selected: '' }]);
+  });
+});

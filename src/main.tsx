@@ -1,0 +1,42 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppView } from './app/AppView';
+import { NavigationStack, ROUTES_WITHOUT_ARGUMENT, routeFromHash, type RouteTable } from './app/navigation';
+import { definePage } from './app/page';
+import { AUDIO_URL_SETTING, globals } from './globals';
+import { browserPlatform } from './platform/browser';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { Home } from './screens/home/Home';
+import { HomeState } from './screens/home/HomeState';
+import './styles.css';
+
+const routes: RouteTable = {
+  Home: definePage((context) => new HomeState(context), Home),
+};
+
+const application = {
+  title: 'زنبرود',
+  initialRoute: 'Home',
+  routes,
+} as const;
+
+const platform = browserPlatform();
+// Recording locations are shared and handed to players, so they are absolute.
+globals.audioUrl = new URL(AUDIO_URL_SETTING, document.baseURI).href;
+document.title = application.title;
+
+const requested = routeFromHash(window.location.hash, application.routes, ROUTES_WITHOUT_ARGUMENT);
+const stack = new NavigationStack(application.routes, platform, window.history);
+window.addEventListener('popstate', (event) => stack.onPopState(event.state));
+stack.open(application.initialRoute);
+if (requested && requested !== application.initialRoute) stack.push(requested);
+
+const root = document.getElementById('root');
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <AppView stack={stack} />
+    </StrictMode>,
+  );
+}
+registerServiceWorker(platform.log);

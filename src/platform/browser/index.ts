@@ -1,0 +1,21 @@
+import type { Log, Platform } from '../types';
+import { browserAssetReader } from './assets';
+import { mediaElementPlayer } from './audio';
+import { browserClipboard } from './clipboard';
+import { browserDeviceChecks, browserFiles } from './device';
+import { browserShareSheet } from './share';
+import { browserObtainStore } from './store';
+
+export function browserPlatform(log: Log = (line) => console.log(line)): Platform {
+  const clipboard = browserClipboard(log);
+  return {
+    assets: browserAssetReader(),
+    obtainStore: browserObtainStore(log),
+    createPlayer: () => mediaElementPlayer(),
+    clipboard,
+    shareSheet: browserShareSheet(clipboard, log),
+    device: browserDeviceChecks(),
+    files: browserFiles,
+    log,
+  } satisfies Platform;
+}

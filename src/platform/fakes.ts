@@ -1,0 +1,197 @@
+// In-memory stand-ins for unit tests of page-state logic. They satisfy the
+// same interfaces as the browser services and record what was asked of them.
+import type {
+  AssetReader,
+  AudioPlayer,
+  Clipboard,
+  DeviceChecks,
+  KeyValueStore,
+  Platform,
+  PlayerState,
+  ShareOutcome,
+  ShareSheet,
+} from './types';
+
+export class FakeAssets implements AssetReader {
+  readonly files = new Map<string, string>();
+  readonly requests: string[] = [];
+
+  constructor(files: Record<string, unknown> = {}) {
+    for (const [path, content] of Object.entries(files)) this.set(path, content);
+  }
+
+  /** Content that is not a string is stored as its JSON text. */
+  set(path: string, content: unknown): this {
+    this.files.set(path, typeof content === 'string' ? content : JSON.stringify(content));
+    return this;
+  }
+
+  loadString(path: string): Promise<string> {
+    this.requests.push(path);
+    const text = this.files.get(path);
+    return text === undefined ? Promise.reject(new Error(`${path}: not found`)) : Promise.resolve(text);
+  }
+}
+
+export class FakeStore implements KeyValueStore {
+  readonly values = new Map<string, string | string[]>();
+  /** When set, every write fails, as a full or switched-off storage does. */
+  failWrites = false;
+
+  getString(key: string): string | null {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : null;
+  }
+  getStringList(key: string): string[] | null {
+    const value = this.values.get(key);
+    return Array.isArray(value) ? [...value] : null;
+  }
+  setString(key: string, value: string): Promise<boolean> {
+    if (this.failWrites) return Promise.resolve(false);
+    this.values.set(key, value);
+    return Promise.resolve(true);
+  }
+  setStringList(key: string, value: readonly string[]): Promise<boolean> {
+    if (this.failWrites) return Promise.resolve(false);
+    this.values.set(key, [...value]);
+    return Promise.resolve(true);
+  }
+}
+
+type Handler<T> = (value: T) => void;
+
+export class FakePlayer implements AudioPlayer {
+  readonly calls: string[] = [];
+  /** The code the next play resolves to. */
+  playResult = 1;
+  private readonly handlers = {
+    duration: new Set<Handler<number>>(),
+    position: new Set<Handler<number>>(),
+    state: new Set<Handler<PlayerState>>(),
+    completion: new Set<Handler<void>>(),
+    error: new Set<Handler<string>>(),
+  };
+
+  play(url: string): Promise<number> {
+    this.calls.push(`play ${url}`);
+    return Promise.resolve(this.playResult);
+  }
+  pause(): Promise<void> {
+    this.calls.push('pause');
+    return Promise.resolve();
+  }
+  stop(): Promise<void> {
+    this.calls.push('stop');
+    return Promise.resolve();
+  }
+  seek(seconds: number): Promise<void> {
+    this.calls.push(`seek ${seconds}`);
+    return Promise.resolve();
+  }
+  release(): void {
+    this.calls.push('release');
+  }
+
+  onDurationChanged(l: Handler<number>) {
+    return this.add(this.handlers.duration, l);
+  }
+  onPositionChanged(l: Handler<number>) {
+    return this.add(this.handlers.position, l);
+  }
+  onStateChanged(l: Handler<PlayerState>) {
+    return this.add(this.handlers.state, l);
+  }
+  onCompletion(l: () => void) {
+    return this.add(this.handlers.completion, l);
+  }
+  onError(l: Handler<string>) {
+    return this.add(this.handlers.error, l);
+  }
+
+  /** The played locations, in order. */
+  get played(): string[] {
+    return this.calls.filter((c) => c.startsWith('play ')).map((c) => c.slice(5));
+  }
+
+  emitDuration(seconds: number) {
+    this.handlers.duration.forEach((h) => h(seconds));
+  }
+  emitPosition(seconds: number) {
+    this.handlers.position.forEach((h) => h(seconds));
+  }
+  emitState(state: PlayerState) {
+    this.handlers.state.forEach((h) => h(state));
+  }
+  emitCompletion() {
+    this.handlers.completion.forEach((h) => h());
+  }
+  emitError(message: string) {
+    this.handlers.error.forEach((h) => h(message));
+  }
+
+  private add<T>(set: Set<T>, listener: T) {
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+    };
+  }
+}
+
+export class FakeClipboard implements Clipboard {
+  text: string | null = null;
+  setText(text: string): Promise<boolean> {
+    this.text = text;
+    return Promise.resolve(true);
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: string[] = [];
+  outcome: ShareOutcome = 'shared';
+  share(text: string): Promise<ShareOutcome> {
+    this.shared.push(text);
+    return Promise.resolve(this.outcome);
+  }
+}
+
+export interface FakePlatform extends Platform {
+  readonly assets: FakeAssets;
+  readonly store: FakeStore;
+  readonly players: FakePlayer[];
+  readonly clipboard: FakeClipboard;
+  readonly shareSheet: FakeShareSheet;
+  readonly lines: string[];
+  /** When set, obtaining the store fails. */
+  storeUnavailable: boolean;
+}
+
+export function fakePlatform(files: Record<string, unknown> = {}, device: Partial<DeviceChecks> = {}): FakePlatform {
+  const store = new FakeStore();
+  const players: FakePlayer[] = [];
+  const lines: string[] = [];
+  const platform: FakePlatform = {
+    assets: new FakeAssets(files),
+    store,
+    players,
+    storeUnavailable: false,
+    obtainStore: () =>
+      platform.storeUnavailable ? Promise.reject(new Error('store unavailable')) : Promise.resolve(store),
+    createPlayer: () => {
+      const player = new FakePlayer();
+      players.push(player);
+      return player;
+    },
+    clipboard: new FakeClipboard(),
+    shareSheet: new FakeShareSheet(),
+    device: { isAndroid: () => false, isIOS: () => false, ...device },
+    files: { externalStorageDirectory: () => Promise.resolve(null), directoryExists: () => Promise.resolve(false) },
+    log: (line) => lines.push(line),
+    lines,
+  };
+  return platform;
+}
+
+/** Lets every pending promise chain run to its end. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+}

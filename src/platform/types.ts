@@ -1,0 +1,91 @@
+// The platform services every page stands on. Pages see only these
+// interfaces; the browser implementations and the in-memory fakes both
+// satisfy them.
+
+/** Reads a text file shipped with the app, by its path below the app's base. */
+export interface AssetReader {
+  loadString(path: string): Promise<string>;
+}
+
+/**
+ * Persistent texts and lists of texts by key. Reads yield `null` for an absent
+ * key (or for a stored value of the other kind); writes resolve to whether the
+ * value was kept. Nothing here throws: failures go to the log.
+ */
+export interface KeyValueStore {
+  getString(key: string): string | null;
+  getStringList(key: string): string[] | null;
+  setString(key: string, value: string): Promise<boolean>;
+  setStringList(key: string, value: readonly string[]): Promise<boolean>;
+}
+
+/** The store is obtained asynchronously, as on the phone platforms. */
+export type ObtainStore = () => Promise<KeyValueStore>;
+
+export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
+
+export type Unsubscribe = () => void;
+
+/** Plays one network location at a time. Times are in seconds. */
+export interface AudioPlayer {
+  /** Starts the location; resolves to 1 when playback began, 0 otherwise. */
+  play(url: string): Promise<number>;
+  pause(): Promise<void>;
+  stop(): Promise<void>;
+  seek(seconds: number): Promise<void>;
+  onDurationChanged(listener: (seconds: number) => void): Unsubscribe;
+  onPositionChanged(listener: (seconds: number) => void): Unsubscribe;
+  onStateChanged(listener: (state: PlayerState) => void): Unsubscribe;
+  onCompletion(listener: () => void): Unsubscribe;
+  onError(listener: (message: string) => void): Unsubscribe;
+  /** Frees the underlying media resources; the player is unusable after. */
+  release(): void;
+}
+
+export interface Clipboard {
+  /** Puts plain text on the clipboard; resolves to whether it got there. */
+  setText(text: string): Promise<boolean>;
+}
+
+export interface AnchorRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * 'shared': the share sheet took the text; 'copied': no share sheet here, so
+ * the text went to the clipboard instead; 'cancelled': the user closed the
+ * sheet; 'failed': neither worked.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export interface ShareSheet {
+  share(text: string, anchor: AnchorRect | null): Promise<ShareOutcome>;
+}
+
+export interface DeviceChecks {
+  isAndroid(): boolean;
+  isIOS(): boolean;
+}
+
+export interface Files {
+  /** The device's external-storage directory, or null where there is none. */
+  externalStorageDirectory(): Promise<string | null>;
+  directoryExists(path: string): Promise<boolean>;
+}
+
+/** The only diagnostic output: plain lines. */
+export type Log = (line: string) => void;
+
+export interface Platform {
+  readonly assets: AssetReader;
+  readonly obtainStore: ObtainStore;
+  readonly createPlayer: () => AudioPlayer;
+  readonly clipboard: Clipboard;
+  readonly shareSheet: ShareSheet;
+  readonly device: DeviceChecks;
+  readonly files: Files;
+  readonly log: Log;
+}

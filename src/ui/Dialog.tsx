@@ -1,0 +1,70 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+
+interface DialogProps {
+  readonly open: boolean;
+  /** Closes the dialog: "خروج", "الغاء", Escape, or a touch outside where allowed. */
+  readonly onClose: () => void;
+  readonly title?: string;
+  /** The name screen readers give a dialog without a visible title. */
+  readonly label?: string;
+  /** A touch outside closes it (the favourites chooser); most dialogs stay. */
+  readonly closeOnOutside?: boolean;
+  readonly className?: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * A modal over the page, on the native dialog element: the page below is inert,
+ * so focus stays inside; the title names it; on close, focus goes back to the
+ * control that opened it.
+ */
+export function Dialog({ open, onClose, title, label, closeOnOutside = false, className, children }: DialogProps) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const opener = useRef<HTMLElement | null>(null);
+  const titleId = useId();
+
+  useEffect(() => {
+    const dialog = ref.current;
+    if (!dialog) return;
+    if (open && !dialog.open) {
+      opener.current = document.activeElement as HTMLElement | null;
+      dialog.showModal();
+    } else if (!open && dialog.open) {
+      dialog.close();
+      opener.current?.focus();
+      opener.current = null;
+    }
+  }, [open]);
+
+  // A dialog still open when its page goes away must not leave the page inert.
+  useEffect(() => () => ref.current?.close(), []);
+
+  return (
+    <dialog
+      ref={ref}
+      className={`dialog${className ? ` ${className}` : ''}`}
+      dir="rtl"
+      aria-labelledby={title ? titleId : undefined}
+      aria-label={title ? undefined : label}
+      onCancel={(event) => {
+        // Escape (or the back gesture on some phones) closes through the page's own state.
+        event.preventDefault();
+        onClose();
+      }}
+      onClick={(event) => {
+        if (closeOnOutside && event.target === event.currentTarget) onClose();
+      }}
+    >
+      {open && (
+        <div className="dialog-content">
+          {title && (
+            <h2 id={titleId} className="dialog-title">
+              {title}
+            </h2>
+          )}
+          {children}
+        </div>
+      )}
+    </dialog>
+  );
+}

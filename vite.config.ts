@@ -1,0 +1,35 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { contentSecurityPolicy } from './tools/csp.mjs';
+
+/** The same policy the app server sends as a header, for static hosts that send none. */
+function cspMetaTag(audioUrl: string): Plugin {
+  const policy = contentSecurityPolicy(audioUrl, { meta: true });
+  return {
+    name: 'csp-meta-tag',
+    apply: 'build',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const audioUrl = env.VITE_AUDIO_URL || '/sound/';
+  const soundPort = process.env.SOUND_PORT || '5174';
+  return {
+    base: './',
+    plugins: [react(), cspMetaTag(audioUrl)],
+    build: {
+      target: 'es2022',
+      modulePreload: { polyfill: false },
+      sourcemap: false,
+    },
+    server: {
+      port: Number(process.env.PORT || 5173),
+      host: true,
+      proxy: { '/sound/': { target: `http://127.0.0.1:${soundPort}`, rewrite: (p) => p.replace(/^\/sound/, '') } },
+    },
+  };
+});
