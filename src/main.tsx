@@ -8,10 +8,19 @@ import { browserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { Home } from './screens/home/Home';
 import { HomeState } from './screens/home/HomeState';
+import { Favorites } from './screens/favorites/Favorites';
+import { FavoritesPageState } from './screens/favorites/FavoritesPageState';
+import { SubPage } from './screens/subpage/SubPage';
+import { SubPageState } from './screens/subpage/SubPageState';
+import { SuraPage } from './screens/sura_subpage/SuraPage';
+import { SuraPageState } from './screens/sura_subpage/SuraPageState';
 import './styles.css';
 
 const routes: RouteTable = {
   Home: definePage((context) => new HomeState(context), Home),
+  subPage: definePage((context) => new SubPageState(context), SubPage),
+  favorites: definePage((context) => new FavoritesPageState(context), Favorites),
+  suraSubpage: definePage((context) => new SuraPageState(context), SuraPage),
 };
 
 const application = {

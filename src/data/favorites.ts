@@ -1,0 +1,27 @@
+// The five favourite slots: what a stored slot holds and how its label reads.
+
+export type FavoriteSlot = 1 | 2 | 3 | 4 | 5;
+
+export const FAVORITE_KEYS = ['favorite1', 'favorite2', 'favorite3', 'favorite4', 'favorite5'] as const;
+
+export interface FavoriteRecord {
+  readonly sura: string;
+  readonly aya: string;
+  readonly label: string;
+}
+
+/**
+ * A stored slot: at least three texts (sura, aya, label). Anything else counts
+ * as a slot never saved; the caller leaves it in the store as it is.
+ */
+export function readFavorite(stored: readonly string[] | null): FavoriteRecord | null {
+  if (!stored || stored.length < 3) return null;
+  const [sura, aya, label] = stored;
+  if (typeof sura !== 'string' || typeof aya !== 'string' || typeof label !== 'string') return null;
+  return { sura, aya, label };
+}
+
+/** Sura name, "(", aya, ")-" for slots 1 and 2 or ") " for 3 to 5, then the first three words. */
+export function favoriteLabel(slot: FavoriteSlot, suraName: string, aya: string, words: readonly [string, string, string]): string {
+  return `${suraName}(${aya}${slot <= 2 ? ')-' : ') '}${words.join(' ')}`;
+}

@@ -1,0 +1,159 @@
+import { useEffect, useRef, useState } from 'react';
+import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
+import { Button } from '../../ui/Button';
+import { Dialog } from '../../ui/Dialog';
+import { LiveRegion } from '../../ui/LiveRegion';
+import { Slider } from '../../ui/Slider';
+import type { PanelKind, SubPageState } from './SubPageState';
+
+const PANEL_TITLES: Record<PanelKind, string | undefined> = {
+  ayaText: 'نص الآية',
+  tafseer: 'التفسير',
+  irab: 'الإعراب',
+  shawahed: undefined,
+};
+
+/**
+ * What the polite live region says: the state's own announcements, a new aya
+ * number in the title, or the play button's new label. So a user who pressed
+ * "التالي" hears the new aya without looking.
+ */
+function useAnnouncement(state: SubPageState): string {
+  const [message, setMessage] = useState('');
+  const seen = useRef({ id: state.announcementId, aya: state.ayaLabel, play: state.playLabel });
+  const { announcementId, announcement, ayaLabel, playLabel } = state;
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { id: announcementId, aya: ayaLabel, play: playLabel };
+    if (announcementId !== before.id) setMessage(announcement);
+    else if (ayaLabel !== before.aya && ayaLabel !== '') setMessage(`الآية ${ayaLabel}`);
+    else if (playLabel !== before.play) setMessage(playLabel);
+  }, [announcementId, announcement, ayaLabel, playLabel]);
+  return message;
+}
+
+function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
+  const lines = panel === 'ayaText' ? state.ayaTextPanel : panel === 'tafseer' ? state.tafseerPanel : panel === 'irab' ? state.irabPanel : null;
+  return (
+    <Dialog open onClose={() => state.closePanel()} title={PANEL_TITLES[panel]} label="الشواهد" className="panel">
+      <div className="panel-content">
+        {lines ? (
+          lines.map((line, i) => (
+            <p key={i} className="panel-line" dir="rtl">
+              {line}
+            </p>
+          ))
+        ) : (
+          <p className="panel-shawahed" dir="rtl">
+            {state.shawahedText}
+          </p>
+        )}
+      </div>
+      <div className="dialog-actions">
+        <Button className="panel-action" onClick={() => void state.sharePanel(panel)}>
+          مشاركة
+        </Button>
+        <Button className="panel-action" onClick={() => void state.copyPanel(panel)}>
+          نسخ
+        </Button>
+        <Button className="panel-action" onClick={() => state.closePanel()}>
+          خروج
+        </Button>
+      </div>
+      <Dialog open={state.copyConfirmation} onClose={() => state.closeCopyConfirmation()} title="تم النسخ">
+        <div className="dialog-actions">
+          <Button className="confirm-back" onClick={() => state.closeCopyConfirmation()}>
+            رجوع
+          </Button>
+        </div>
+      </Dialog>
+    </Dialog>
+  );
+}
+
+const SAVES = ['saveFirstFavorite', 'saveSecondFavorite', 'saveThirdFavorite', 'saveForthFavorite', 'saveFifthFavorite'] as const;
+
+function FavoritesChooser({ state }: { state: SubPageState }) {
+  return (
+    <Dialog open={state.chooserOpen} onClose={() => state.closeFavoritesChooser()} title="من فضلك اختر المفضلة" closeOnOutside className="chooser">
+      <div className="chooser-slots">
+        {state.favoriteLabels.map((label, i) => (
+          <Button key={i} className="chooser-slot" onClick={() => void state[SAVES[i] ?? 'saveFirstFavorite']()}>
+            {label}
+          </Button>
+        ))}
+      </div>
+      <Button className="chooser-exit" onClick={() => state.closeFavoritesChooser()}>
+        خروج
+      </Button>
+    </Dialog>
+  );
+}
+
+export function SubPage({ state }: { state: SubPageState }) {
+  const message = useAnnouncement(state);
+  // The copy confirmation without a panel comes from the page's own share.
+  const pageConfirmation = state.copyConfirmation && state.openPanel === null;
+  return (
+    <PageFrame state={state} title="زنبرود" titleSize="short" subtitle={state.titleLine} bar={COMMON_BAR} barStyle="light">
+      <div className="aya-controls">
+        <div className="outlined-box half">
+          <Button variant="outlined" className="aya-outlined" onClick={() => void state.play()}>
+            {state.playLabel}
+          </Button>
+        </div>
+        <div className="outlined-box half">
+          <Button variant="outlined" className="aya-outlined" onClick={() => void state.stop()}>
+            إيقاف
+          </Button>
+        </div>
+        <div className="slider-row">
+          <Slider label="موضع التلاوة" max={state.duration} value={state.position} onChange={(v) => state.slide(v)} />
+        </div>
+        <div className="outlined-box step">
+          <Button variant="outlined" className="aya-outlined" onClick={() => state.playNext()}>
+            التالي
+          </Button>
+        </div>
+        <div className="outlined-box step">
+          <Button variant="outlined" className="aya-outlined" onClick={() => state.playPrevoius()}>
+            السابق
+          </Button>
+        </div>
+        {state.showShawahed && (
+          <Button className="aya-raised" onClick={() => state.openShawahedPanel()}>
+            الشواهد
+          </Button>
+        )}
+        <Button className="aya-raised" onClick={() => state.openAyaTextPanel()}>
+          نص الآية
+        </Button>
+        <Button className="aya-raised" onClick={() => state.continuePlaying()}>
+          استماع متواصل
+        </Button>
+        <Button className="aya-raised aya-raised-large" onClick={() => state.openIrabPanel()}>
+          الإعراب
+        </Button>
+        <Button className="aya-raised aya-raised-large" onClick={() => state.openTafseerPanel()}>
+          التفسير
+        </Button>
+        <Button className="aya-raised aya-raised-small" onClick={() => state.openFavoritesChooser()}>
+          إضافة إلى المفضلات
+        </Button>
+        <Button className="aya-raised" onClick={() => void state.sharePage()}>
+          مشاركة
+        </Button>
+      </div>
+      {state.openPanel && <Panel state={state} panel={state.openPanel} />}
+      <FavoritesChooser state={state} />
+      <Dialog open={pageConfirmation} onClose={() => state.closeCopyConfirmation()} title="تم النسخ">
+        <div className="dialog-actions">
+          <Button className="confirm-back" onClick={() => state.closeCopyConfirmation()}>
+            رجوع
+          </Button>
+        </div>
+      </Dialog>
+      <LiveRegion text={message} />
+    </PageFrame>
+  );
+}

@@ -1,0 +1,405 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { PageNavigator } from '../../app/PageState';
+import type { AyaSoraNumber } from '../../app/routes';
+import { copyDefaultShawahed } from '../../data/shawahed';
+import { globals, resetGlobals } from '../../globals';
+import { fakePlatform, settle, type FakePlatform } from '../../platform/fakes';
+import { PAUSE, PLAY, SubPageState } from './SubPageState';
+
+const SOUND = 'http://sound.test/';
+const SURAS = [
+  { sura_order: 1, sura_name: 'الفاتحة', ayat: 7 },
+  { sura_order: 2, sura_name: 'البقرة', ayat: 286 },
+];
+
+const ayaText = (s: number, a: number) => `نص-${s}-${a} ثانية ثالثة رابعة`;
+
+function tafseerFile(label: string) {
+  const records = [];
+  for (const { sura_order: s } of SURAS) {
+    for (let a = 1; a <= 10; a++) records.push({ sura: String(s), ayah: String(a), ayahtext: ayaText(s, a), tafseer: `${label} ${s}:${a}` });
+  }
+  return records;
+}
+
+const irabFile = (s: number) =>
+  Array.from({ length: 10 }, (_, i) => ({ sora: s, aya: i + 1, e3rab: i + 1 === 7 ? '' : `اعراب ${s}:${i + 1}` }));
+
+const FILES = {
+  'assets/data/sura_data.json': SURAS,
+  'assets/data/tafseer_json/1.json': tafseerFile('تفسير'),
+  'assets/data/tafseer_json/3.json': tafseerFile('ترجمة'),
+  'assets/data/e3rab_jsons/1.json': irabFile(1),
+  'assets/data/e3rab_jsons/2.json': irabFile(2),
+  'assets/data/shwahed/1.json': [{ sura: '1', aya: '2', type: 'elsab3', Contents: 'شاهد' }],
+  'assets/data/shwahed/2.json': [
+    { sura: '2', aya: '5', type: 'elsab3', Contents: 'الأول' },
+    { sura: '2', aya: '5', type: 'twgeh', Contents: 'الثاني' },
+  ],
+  'assets/data/switch_n.json': [
+    { folder: 'DXomraHfs', shikh: 'x', khatma: 'x', text: 'x', file_name_format: 'zanbarud', tosura: '114', toaya: '6' },
+  ],
+};
+
+const url = (s: string, a: string, folder = 'DXomraHfs') => `${SOUND}${folder}/S${s}/S${s}A${a}.mp3`;
+
+interface Opened {
+  state: SubPageState;
+  platform: FakePlatform;
+  pushes: string[];
+}
+
+async function openAya(argument: AyaSoraNumber, files: Record<string, unknown> = FILES): Promise<Opened> {
+  const platform = fakePlatform(files);
+  const pushes: string[] = [];
+  const nav: PageNavigator = {
+    push(route: string, ..._argument: unknown[]) {
+      pushes.push(route);
+    },
+    back() {
+      pushes.push('back');
+    },
+    replace(route: string, ..._argument: unknown[]) {
+      pushes.push(`replace ${route}`);
+    },
+  };
+  const state = new SubPageState({ platform, nav, argument: () => argument });
+  state.build(); // the first build follows creation, before any file arrives
+  await settle();
+  return { state, platform, pushes };
+}
+
+const player = (o: Opened) => o.platform.players[0]!;
+
+beforeEach(() => {
+  resetGlobals();
+  globals.audioUrl = SOUND;
+  globals.myshawahed = copyDefaultShawahed();
+});
+
+describe('opening the aya page', () => {
+  it('takes aya and sura from the route argument and loads everything for them', async () => {
+    const { state } = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    expect(state).toMatchObject({
+      ayaValue: 5,
+      suraValue: 2,
+      ayaLabel: '5',
+      suraName: 'البقرة',
+      ayaCount: 286,
+      recordingUrl: url('002', '005'),
+      ayaText: ayaText(2, 5),
+      tafseerText: 'تفسير 2:5',
+      irabText: 'اعراب 2:5',
+      playLabel: PLAY,
+      showShawahed: true,
+    });
+    expect(state.titleLine).toBe('سورة  البقرة ( 5 ) ');
+    expect(state.shawahedText).toBe('\r\n  شواهد السبع:الأول\r\n  توجيهات:الثاني');
+    expect([state.ayaTextPanel, state.tafseerPanel, state.irabPanel]).toEqual([
+      [ayaText(2, 5)],
+      ['تفسير 2:5'],
+      ['اعراب 2:5'],
+    ]);
+    expect(state.firstWords).toEqual(['نص-2-5', 'ثانية', 'ثالثة']);
+  });
+
+  it.each([
+    ['"000" opens aya 1', { ayaNumber: '000', suraNumber: '1' }, 1, 'تفسير 1:1'],
+    ['"002" and "2" name the same sura', { ayaNumber: '003', suraNumber: '002' }, 3, 'تفسير 2:3'],
+    ['an aya past the end is clamped to the last', { ayaNumber: '009', suraNumber: '1' }, 7, 'تفسير 1:7'],
+  ])('%s', async (_name, argument, aya, tafseer) => {
+    const { state } = await openAya(argument);
+    expect(state.ayaValue).toBe(aya);
+    expect(state.ayaLabel).toBe(String(aya));
+    expect(state.tafseerText).toBe(tafseer);
+  });
+
+  it('shows "لا يوجد اعراب لهذه الايه" for an aya without i\'rab', async () => {
+    const { state } = await openAya({ ayaNumber: '007', suraNumber: '1' });
+    expect(state.irabText).toBe('لا يوجد اعراب لهذه الايه');
+    expect(state.irabPanel).toEqual(['لا يوجد اعراب لهذه الايه']);
+  });
+
+  it('hides "الشواهد" when the aya has none in a chosen category', async () => {
+    globals.myshawahed = copyDefaultShawahed().map((c) => (c.type === 'elsab3' ? { ...c, selected: 'false' } : c));
+    const { state } = await openAya({ ayaNumber: '002', suraNumber: '1' });
+    expect(state.showShawahed).toBe(false);
+  });
+
+  it('a tafseer chosen later is read at the next tafseer load', async () => {
+    const o = await openAya({ ayaNumber: '003', suraNumber: '2' });
+    globals.tafseerFolder = 3;
+    expect(o.state.tafseerText).toBe('تفسير 2:3');
+    o.state.playNext();
+    await settle();
+    expect(o.state.tafseerText).toBe('ترجمة 2:4');
+    expect(o.platform.assets.requests).toContain('assets/data/tafseer_json/3.json');
+  });
+});
+
+describe('moving between ayat', () => {
+  it('"التالي" reloads tafseer, catalogue, i\'rab, aya text and shawahed for the next aya, and stops', async () => {
+    const o = await openAya({ ayaNumber: '004', suraNumber: '2' });
+    o.platform.assets.requests.length = 0;
+    o.state.playNext();
+    await settle();
+    expect(o.state).toMatchObject({ ayaValue: 5, ayaLabel: '5', tafseerText: 'تفسير 2:5', irabText: 'اعراب 2:5', ayaText: ayaText(2, 5) });
+    expect(o.state.showShawahed).toBe(true);
+    expect(o.state.recordingUrl).toBe(url('002', '005'));
+    // "التالي" starts neither the catalogue nor the i'rab load: the tafseer load brings
+    // the catalogue, and the catalogue the i'rab.
+    expect(o.platform.assets.requests).toEqual(
+      expect.arrayContaining(['assets/data/tafseer_json/1.json', 'assets/data/sura_data.json', 'assets/data/e3rab_jsons/2.json', 'assets/data/shwahed/2.json']),
+    );
+    expect(player(o).calls).toEqual(['stop']);
+    expect(o.state.playLabel).toBe(PLAY);
+  });
+
+  it.each([
+    ['"السابق" on aya 1 stays on aya 1', { ayaNumber: '001', suraNumber: '1' }, 'previous', 1, 'هذه أول آية في السورة'],
+    ['"التالي" on the last aya stays on it', { ayaNumber: '007', suraNumber: '1' }, 'next', 7, 'هذه آخر آية في السورة'],
+    ['"السابق" moves back one aya', { ayaNumber: '004', suraNumber: '1' }, 'previous', 3, ''],
+  ] as const)('%s', async (_name, argument, move, aya, announcement) => {
+    const o = await openAya(argument);
+    if (move === 'next') o.state.playNext();
+    else o.state.playPrevoius();
+    await settle();
+    expect(o.state.ayaValue).toBe(aya);
+    expect(o.state.tafseerText).toBe(`تفسير 1:${aya}`);
+    expect(o.state.ayaTextPanel).toEqual([ayaText(1, aya)]);
+    expect(o.state.announcement).toBe(announcement);
+  });
+
+  it('a lookup that finds nothing empties its panel but keeps the previous aya\'s texts', async () => {
+    // The files cover ayat 1 to 10 of sura 2 only.
+    const o = await openAya({ ayaNumber: '010', suraNumber: '2' });
+    o.state.playNext();
+    await settle();
+    expect(o.state.ayaValue).toBe(11);
+    expect(o.state).toMatchObject({ tafseerText: 'تفسير 2:10', ayaText: ayaText(2, 10), irabText: 'اعراب 2:10' });
+    expect([o.state.tafseerPanel, o.state.ayaTextPanel, o.state.irabPanel]).toEqual([[], [], []]);
+    // Steps before the failing lookup did apply.
+    expect(o.state.recordingUrl).toBe(url('002', '011'));
+    expect(o.platform.lines.some((l) => l.includes('11'))).toBe(true);
+  });
+
+  it('a missing file changes nothing and is only logged', async () => {
+    const files: Record<string, unknown> = { ...FILES };
+    delete files['assets/data/e3rab_jsons/2.json'];
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files);
+    expect(o.state.irabText).toBe('');
+    expect(o.state.tafseerText).toBe('تفسير 2:5');
+    expect(o.platform.lines).toContain('assets/data/e3rab_jsons/2.json: not found');
+  });
+});
+
+describe('playback', () => {
+  it('play toggles: plays the standard layout, pauses, then gives the same location again', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    await o.state.play();
+    expect(o.state).toMatchObject({ isPlaying: true, playLabel: PAUSE, ayaLabel: '5' });
+    await o.state.play();
+    expect(o.state).toMatchObject({ isPlaying: false, playLabel: PLAY });
+    await o.state.play();
+    expect(player(o).calls).toEqual([`play ${url('002', '005')}`, 'pause', `play ${url('002', '005')}`]);
+    expect(o.platform.lines).toContain(`start play file ${url('002', '005')}`);
+    expect(o.platform.lines).toContain('play success');
+  });
+
+  it('a reciter list without the chosen folder plays nothing and keeps "تشغيل"', async () => {
+    globals.qre2Folder = 'Unknown';
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    await o.state.play().catch(() => {});
+    o.state.continuePlaying();
+    await settle();
+    expect(player(o).played).toEqual([]);
+    expect(o.state.playLabel).toBe(PLAY);
+  });
+
+  it('continuous listening over a sura of seven ayat plays 1 to 7 and stops after the last', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    o.state.continuePlaying();
+    await settle();
+    for (let i = 0; i < 7; i++) {
+      expect(o.state.playLabel).toBe(PAUSE);
+      player(o).emitCompletion();
+      await settle();
+    }
+    expect(player(o).played).toEqual(['001', '002', '003', '004', '005', '006', '007'].map((a) => url('001', a)));
+    expect(player(o).calls.at(-1)).toBe('stop');
+    expect(o.state).toMatchObject({ ayaValue: 7, ayaLabel: '7', isPlaying: false, playLabel: PLAY });
+    // The tafseer stays that of the aya of the last move.
+    expect(o.state.tafseerText).toBe('تفسير 1:1');
+  });
+
+  it('"إيقاف" during continuous listening: the next completion starts nothing; play resumes from the current aya', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    o.state.continuePlaying();
+    await settle();
+    player(o).emitCompletion();
+    await settle();
+    await o.state.stop();
+    player(o).emitCompletion();
+    await settle();
+    expect(player(o).played).toHaveLength(2);
+    expect(o.state.playLabel).toBe(PLAY);
+    await o.state.play();
+    player(o).emitCompletion();
+    await settle();
+    expect(player(o).played.slice(2)).toEqual([url('001', '002'), url('001', '003')]);
+  });
+
+  it.each([
+    ['a duration of zero is ignored', [['d', 90], ['d', 0]], 90, 0],
+    ['a negative duration is ignored', [['d', -1]], 0, 0],
+    ['a position past the known length moves the end to the previous position + 10 s', [['d', 90], ['p', 89], ['p', 95]], 99, 95],
+    ['a position inside the length changes only the position', [['d', 90], ['p', 30]], 90, 30],
+  ] as const)('%s', async (_name, events, duration, position) => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    for (const [kind, value] of events) {
+      if (kind === 'd') player(o).emitDuration(value);
+      else player(o).emitPosition(value);
+    }
+    expect(o.state.duration).toBe(duration);
+    expect(o.state.position).toBe(position);
+  });
+
+  it('a player that keeps reporting after a stop is stopped again', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    await o.state.play();
+    await o.state.stop();
+    player(o).emitPosition(3);
+    await settle();
+    expect(player(o).calls.filter((c) => c === 'stop')).toHaveLength(2);
+    expect(o.state.playLabel).toBe(PLAY);
+  });
+
+  it('a failed playback sets the button back to "تشغيل" (error mend)', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    await o.state.play();
+    player(o).emitDuration(3);
+    player(o).emitError('MEDIA_ERR_SRC_NOT_SUPPORTED');
+    expect(o.state).toMatchObject({ isPlaying: false, playLabel: PLAY, playerState: 'stopped', duration: 0, position: 0 });
+    expect(o.platform.lines).toContain('AAAA audioPlayer error : MEDIA_ERR_SRC_NOT_SUPPORTED');
+    // The next press plays again instead of pausing.
+    await o.state.play();
+    expect(player(o).played).toHaveLength(2);
+  });
+
+  it('a play request that fails never shows "إيقاف مؤقت"', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    player(o).playResult = 0;
+    await o.state.play();
+    expect(o.state).toMatchObject({ isPlaying: false, playLabel: PLAY });
+  });
+
+  it('on iOS play does not wait for the player', async () => {
+    const platform = fakePlatform(FILES, { isIOS: () => true });
+    const state = new SubPageState({ platform, nav: { push() {}, back() {}, replace() {} }, argument: () => ({ ayaNumber: '002', suraNumber: '1' }) });
+    state.build();
+    await settle();
+    platform.players[0]!.play = () => new Promise(() => {}); // never answers
+    await state.play();
+    expect(state.playLabel).toBe(PAUSE);
+  });
+
+  it('leaving the page stops playback first; removing it releases the player', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    await o.state.play();
+    o.state.leave();
+    await settle();
+    o.state.dispose();
+    expect(player(o).calls.slice(1)).toEqual(['stop', 'release']);
+    expect(o.state.playLabel).toBe(PLAY);
+  });
+
+  it('the slider seeks to whole seconds', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    o.state.slide(42.7);
+    await settle();
+    expect(player(o).calls).toEqual(['seek 42']);
+  });
+});
+
+describe('panels and sharing', () => {
+  it('copy puts exactly the holder\'s text on the clipboard and confirms', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    o.state.openShawahedPanel();
+    await o.state.copyPanel('shawahed');
+    expect(o.platform.clipboard.text).toBe('\r\n  شواهد السبع:الأول\r\n  توجيهات:الثاني');
+    expect(o.state.copyConfirmation).toBe(true);
+    o.state.closeCopyConfirmation();
+    expect(o.state.openPanel).toBe('shawahed');
+  });
+
+  it('the page shares the aya, two blanks and the recording location; a panel shares its text alone', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    await o.state.sharePage();
+    await o.state.sharePanel('tafseer');
+    expect(o.platform.shareSheet.shared).toEqual([`${ayaText(2, 5)}  ${url('002', '005')}`, 'تفسير 2:5']);
+    expect(o.state.copyConfirmation).toBe(false);
+  });
+
+  it('without a share sheet the text is copied and the confirmation says so', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    o.platform.shareSheet.outcome = 'copied';
+    await o.state.sharePage();
+    expect(o.state.copyConfirmation).toBe(true);
+  });
+});
+
+describe('favourites', () => {
+  const stored = (o: Opened, slot: number) => o.platform.store.getStringList(`favorite${slot}`);
+
+  it('before any save the chooser shows the five default labels', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    expect(o.state.favoriteLabels).toEqual(['المفضلة الأولي', 'المفضلة الثانية', 'المفضلة الثالثة', 'المفضلة الرابعة', 'المفضلة الخامسة']);
+  });
+
+  it.each([
+    [1, 'saveFirstFavorite', 'البقرة(5)-نص-2-5 ثانية ثالثة'],
+    [3, 'saveThirdFavorite', 'البقرة(5) نص-2-5 ثانية ثالثة'],
+    [4, 'saveForthFavorite', 'البقرة(5) نص-2-5 ثانية ثالثة'],
+  ] as const)('saving into slot %i stores sura, aya and the label', async (slot, save, label) => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    o.state.openFavoritesChooser();
+    await o.state[save]();
+    expect(stored(o, slot)).toEqual(['2', '5', label]);
+    expect(o.state.favoriteLabels[slot - 1]).toBe(label);
+    expect(o.state.chooserOpen).toBe(false);
+    expect([1, 2, 3, 4, 5].filter((s) => stored(o, s) !== null)).toEqual([slot]);
+  });
+
+  it('saving twice keeps only the second aya; saving after "التالي" stores the new aya', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    await o.state.saveSecondFavorite();
+    o.state.playNext();
+    await o.state.saveSecondFavorite();
+    expect(stored(o, 2)).toEqual(['2', '6', 'البقرة(6)-نص-2-6 ثانية ثالثة']);
+  });
+
+  it('a single-word aya gives a label ending in the word and four blanks', async () => {
+    const files = { ...FILES, 'assets/data/tafseer_json/1.json': [{ sura: '1', ayah: '1', ayahtext: 'كلمة', tafseer: 't' }] };
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' }, files);
+    await o.state.saveFifthFavorite();
+    expect(stored(o, 5)?.[2]).toBe('الفاتحة(1) كلمة    ');
+  });
+
+  it('a stored value that is not a favourite shows the default label and stays in the store', async () => {
+    const platformValues: [string, string[]][] = [['favorite1', ['2', '5']]];
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    for (const [key, value] of platformValues) o.platform.store.values.set(key, value);
+    await o.state.getFavorites();
+    expect(o.state.favoriteLabels[0]).toBe('المفضلة الأولي');
+    expect(stored(o, 1)).toEqual(['2', '5']);
+  });
+
+  it('a write that fails keeps the chooser open and the labels as they were', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    o.state.openFavoritesChooser();
+    o.platform.store.failWrites = true;
+    await o.state.saveFirstFavorite();
+    expect(o.state.chooserOpen).toBe(true);
+    expect(o.state.favoriteLabels[0]).toBe('المفضلة الأولي');
+  });
+});
