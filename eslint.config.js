@@ -17,8 +17,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['tools/**/*.{js,mjs,ts}', 'e2e/**/*.{ts,mjs}', 'bench/**/*.{js,mjs,ts}', '*.config.{js,ts}'],
+    files: ['tools/**/*.{js,mjs,ts}', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // These drive a browser: some of their functions run in the page.
+    files: ['e2e/**/*.{ts,mjs}', 'bench/**/*.{js,mjs,ts}'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     files: ['public/sw.js'],

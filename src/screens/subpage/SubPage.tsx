@@ -96,7 +96,13 @@ export function SubPage({ state }: { state: SubPageState }) {
   const pageConfirmation = state.copyConfirmation && state.openPanel === null;
   return (
     <PageFrame state={state} title="زنبرود" titleSize="short" subtitle={state.titleLine} bar={COMMON_BAR} barStyle="light">
-      <div className="aya-controls">
+      <div
+        className="aya-controls"
+        data-aya-text={state.lookedUp.ayaText}
+        data-tafseer={state.lookedUp.tafseer}
+        data-irab={state.lookedUp.irab}
+        data-shawahed={state.lookedUp.shawahed}
+      >
         <div className="outlined-box half">
           <Button variant="outlined" className="aya-outlined" onClick={() => void state.play()}>
             {state.playLabel}

@@ -81,6 +81,9 @@ export class SubPageState extends PageState<'subPage'> {
   playLabel = '';
   recordingUrl = '';
 
+  /** The aya each text was last looked up for; shows when a move has fully arrived. */
+  lookedUp = { ayaText: 0, tafseer: 0, irab: 0, shawahed: 0 };
+
   // Panel lines
   ayaTextPanel: string[] = [];
   tafseerPanel: string[] = [];
@@ -155,6 +158,7 @@ export class SubPageState extends PageState<'subPage'> {
       // Kept with the text, so a favourite's label never takes another aya's words.
       this.takeWords();
       this.ayaTextPanel = [this.ayaText];
+      this.lookedUp.ayaText = this.ayaValue;
     });
   }
 
@@ -175,6 +179,7 @@ export class SubPageState extends PageState<'subPage'> {
       this.ayaLabel = String(this.ayaValue);
       this.takeWords();
       this.tafseerPanel = [this.tafseerText];
+      this.lookedUp.tafseer = this.ayaValue;
     });
   }
 
@@ -187,6 +192,7 @@ export class SubPageState extends PageState<'subPage'> {
       this.irabPanel = [];
       this.irabText = findIrab(this.irabRecords, this.suraValue, this.ayaValue);
       this.irabPanel = [this.irabText];
+      this.lookedUp.irab = this.ayaValue;
     });
   }
 
@@ -198,6 +204,7 @@ export class SubPageState extends PageState<'subPage'> {
       this.shawahedRecords = records;
       const chosen = chosenTypes(globals.myshawahed);
       this.matchingShawahed = matchShawahed(records, this.suraValue, this.ayaValue, chosen);
+      this.lookedUp.shawahed = this.ayaValue;
       if (this.matchingShawahed.length === 0) {
         this.showShawahed = false;
         return;

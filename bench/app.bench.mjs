@@ -1,0 +1,177 @@
+// The app's own figures in real Chromium against the production build and the
+// local sound server: first-load size, first paint, the aya page's loads, and
+// the silence between ayat in continuous listening.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startAppServer } from '../tools/serve.mjs';
+
+const VIEWPORT = { width: 360, height: 780 };
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // next
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH');
+}
+
+/** @param {number[]} values @returns {number} */
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+};
+/** @param {number} ms */
+const fmt = (ms) => `${ms.toFixed(1)} ms`;
+
+function firstLoadJs() {
+  const html = readFileSync('dist/index.html', 'utf8');
+  const files = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gz = 0;
+  for (const file of files) {
+    const bytes = readFileSync(`dist/${file}`);
+    raw += bytes.length;
+    gz += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: files.length, raw, gz };
+}
+
+/** @param {import('playwright-core').Browser} browser @param {string} url */
+async function firstPaint(browser, url) {
+  const times = [];
+  for (let i = 0; i < 5; i++) {
+    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByRole('button', { name: 'العصر الى الناس' }).waitFor();
+    times.push(
+      await page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0];
+        return paint ? paint.startTime : NaN;
+      }),
+    );
+    await context.close();
+  }
+  return times;
+}
+
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} url @param {string} group @param {string} sura
+ */
+async function openSura(page, url, group, sura) {
+  await page.goto(url);
+  await page.getByRole('button', { name: group }).click();
+  await page.locator('.page-slot:not([hidden])').getByRole('button', { name: sura, exact: true }).click();
+}
+
+/** @param {import('playwright-core').Page} page */
+const controls = (page) => page.locator('.page-slot:not([hidden]) .aya-controls');
+
+/** @param {import('playwright-core').Browser} browser @param {string} url */
+async function ayaPage(browser, url) {
+  const go = [];
+  const next = [];
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  for (let i = 0; i < 5; i++) {
+    await openSura(page, url, 'الفاتحة الى الأنفال', 'البقرة');
+    const dialog = page.locator('.page-slot:not([hidden])').getByRole('dialog');
+    await dialog.locator('input').fill('5');
+    const start = await page.evaluate(() => performance.now());
+    await dialog.getByRole('button', { name: 'ذهاب' }).click();
+    await page.waitForFunction(() => {
+      const el = document.querySelector('.page-slot:not([hidden]) .aya-controls');
+      return el?.getAttribute('data-aya-text') === '5' && el.getAttribute('data-tafseer') === '5';
+    });
+    go.push((await page.evaluate(() => performance.now())) - start);
+  }
+  for (let i = 0; i < 20; i++) {
+    const before = Number(await controls(page).getAttribute('data-tafseer'));
+    const start = await page.evaluate(() => performance.now());
+    await page.locator('.page-slot:not([hidden])').getByRole('button', { name: 'التالي', exact: true }).click();
+    await page.waitForFunction((aya) => {
+      const el = document.querySelector('.page-slot:not([hidden]) .aya-controls');
+      return ['data-aya-text', 'data-tafseer', 'data-irab', 'data-shawahed'].every((a) => el?.getAttribute(a) === String(aya));
+    }, before + 1);
+    next.push((await page.evaluate(() => performance.now())) - start);
+  }
+  await context.close();
+  return { go, next };
+}
+
+/** Silence from the end of one recording to the start of the next, over sura 114 (6 ayat). */
+/** @typedef {[string, number][]} MediaEvents */
+/** @param {import('playwright-core').Browser} browser @param {number} latencyMs */
+async function gaps(browser, latencyMs) {
+  const server = await startAppServer({ port: 0, soundPort: 0, host: '127.0.0.1', soundHost: '127.0.0.1', latencyMs, log: () => {} });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      /** @type {MediaEvents} */
+      const events = [];
+      Object.defineProperty(window, 'mediaEvents', { value: events });
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        if (!this.dataset.watched) {
+          this.dataset.watched = '1';
+          this.addEventListener('ended', () => events.push(['ended', performance.now()]));
+          this.addEventListener('playing', () => events.push(['playing', performance.now()]));
+        }
+        return play.call(this);
+      };
+    });
+    await openSura(page, server.url, 'العصر الى الناس', 'الناس');
+    const dialog = page.locator('.page-slot:not([hidden])').getByRole('dialog');
+    await dialog.locator('input').fill('1');
+    await dialog.getByRole('button', { name: 'ذهاب' }).click();
+    await page.locator('.page-slot:not([hidden])').getByRole('button', { name: 'استماع متواصل' }).click();
+    /** @returns {MediaEvents} */
+    const read = () => /** @type {{ mediaEvents: MediaEvents }} */ (/** @type {unknown} */ (window)).mediaEvents;
+    await page.waitForFunction(
+      () => /** @type {{ mediaEvents: MediaEvents }} */ (/** @type {unknown} */ (window)).mediaEvents.filter((e) => e[0] === 'ended').length >= 6,
+      null,
+      { timeout: 60_000 },
+    );
+    const events = await page.evaluate(read);
+    const result = [];
+    for (let i = 0; i < events.length - 1; i++) {
+      const [a, b] = [events[i], events[i + 1]];
+      if (a && b && a[0] === 'ended' && b[0] === 'playing') result.push(b[1] - a[1]);
+    }
+    await context.close();
+    return result;
+  } finally {
+    await server.close();
+  }
+}
+
+const server = await startAppServer({ port: 0, soundPort: 0, host: '127.0.0.1', soundHost: '127.0.0.1', log: () => {} });
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'],
+});
+try {
+  const js = firstLoadJs();
+  console.log(`first-load JavaScript: ${js.files} file(s), ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gz / 1024).toFixed(1)} KB gzipped`);
+  const paints = await firstPaint(browser, server.url);
+  console.log(`home first contentful paint (median of 5): ${fmt(median(paints))} [${paints.map((t) => t.toFixed(0)).join(', ')}]`);
+  const aya = await ayaPage(browser, server.url);
+  console.log(`"ذهاب" to aya text and tafseer (median of 5): ${fmt(median(aya.go))}`);
+  console.log(`"التالي" to every text of the new aya (median of 20): ${fmt(median(aya.next))}`);
+  for (const latency of [0, 300]) {
+    const g = await gaps(browser, latency);
+    console.log(`silence between ayat, sound server +${latency} ms (median of ${g.length}): ${fmt(median(g))} [${g.map((t) => t.toFixed(0)).join(', ')}]`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}

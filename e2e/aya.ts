@@ -1,0 +1,56 @@
+import { readFileSync } from 'node:fs';
+import type { Page, Request } from '@playwright/test';
+import { expect, topPage } from './fixtures';
+
+const DATA = 'public/assets/data';
+
+type Rec = Record<string, unknown>;
+const read = (path: string): Rec[] => JSON.parse(readFileSync(`${DATA}/${path}`, 'utf8')) as Rec[];
+
+/** What the bundled data holds for one aya, read as the app reads it. */
+export function ayaData(sura: number, aya: number) {
+  const text = read('tafseer_json/1.json').find((r) => r.sura === String(sura) && r.ayah === String(aya));
+  const irab = read(`e3rab_jsons/${sura}.json`).find((r) => r.sora === sura && r.aya === aya);
+  const name = read('sura_data.json').find((r) => r.sura_order === sura)?.sura_name as string;
+  return {
+    name,
+    text: text?.ayahtext as string,
+    tafseer: text?.tafseer as string,
+    irab: (irab?.e3rab as string) || 'لا يوجد اعراب لهذه الايه',
+    shawahed: read(`shwahed/${sura}.json`).filter((r) => r.sura === String(sura) && r.aya === String(aya)),
+  };
+}
+
+/** Home, a group, a sura, the aya number, "ذهاب": as a user gets to an aya. */
+export async function openAya(page: Page, group: string, sura: string, aya: string): Promise<void> {
+  await page.goto('./');
+  await topPage(page).getByRole('button', { name: group }).click();
+  await topPage(page).getByRole('button', { name: sura, exact: true }).click();
+  const dialog = topPage(page).getByRole('dialog');
+  await dialog.locator('input').fill(aya);
+  await dialog.getByRole('button', { name: 'ذهاب' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+}
+
+/** The line under the title, exactly as drawn. */
+export function titleLine(page: Page) {
+  return topPage(page).locator('.subtitle');
+}
+
+export async function expectTitleLine(page: Page, text: string): Promise<void> {
+  await expect.poll(() => titleLine(page).evaluate((e) => e.textContent)).toBe(text);
+}
+
+/** Paths of the recordings the page asked the sound server for, in order. */
+export function recordingRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request: Request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/sound/') && !paths.includes(path)) paths.push(path);
+  });
+  return paths;
+}
+
+export function button(page: Page, name: string) {
+  return topPage(page).getByRole('button', { name, exact: true });
+}
