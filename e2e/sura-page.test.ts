@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
+
+const GROUP_1 = ['الفاتحة', 'البقرة', 'آل عمران', 'النساء', 'المائدة', 'الأنعام', 'الأعراف', 'الأنفال'];
+
+async function openGroup(page: Page, group: string) {
+  await page.goto('./');
+  await topPage(page).getByRole('button', { name: group }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'suraSubpage');
+}
+
+const suraButtons = (page: Page) => topPage(page).locator('.sura-grid').getByRole('button');
+const ayaDialog = (page: Page) => topPage(page).getByRole('dialog');
+const ayaField = (page: Page) => ayaDialog(page).getByRole('textbox', { name: 'من فضلك ادخل رقم الآية' });
+
+async function openSura(page: Page, name: string) {
+  await topPage(page).getByRole('button', { name, exact: true }).click();
+  await expect(ayaDialog(page)).toBeVisible();
+}
+
+test.describe('sura page', () => {
+  test('group 1 shows its title and its eight suras, two per row, over the common bottom bar', async ({ page, consoleLines }) => {
+    await openGroup(page, 'الفاتحة الى الأنفال');
+    const sura = topPage(page);
+    await expect(sura.getByRole('heading', { level: 1 })).toHaveText('من الفاتحة إلى الأنفال');
+    await expect(suraButtons(page)).toHaveCount(8);
+    for (const [i, name] of GROUP_1.entries()) await expect(suraButtons(page).nth(i)).toHaveAccessibleName(name);
+    const cells = await Promise.all([0, 1, 2].map((i) => sura.locator('.sura-cell').nth(i).boundingBox()));
+    expect(cells[0]!.y).toBe(cells[1]!.y);
+    expect(cells[0]!.x).toBeLessThan(cells[1]!.x);
+    expect(cells[2]!.y).toBeGreaterThan(cells[0]!.y);
+    expect(cells[0]!.width / cells[0]!.height).toBeCloseTo(2.0, 1);
+    for (const label of ['المفضلات', 'إعدادات', 'الرئيسية']) {
+      await expect(sura.getByRole('navigation').getByRole('button', { name: label, exact: true })).toBeVisible();
+    }
+    expect(consoleLines).toContain('من الفاتحة إلى الأنفال');
+  });
+
+  test('group 12 shows its twelve suras three per row', async ({ page, consoleLines }) => {
+    await openGroup(page, 'العصر الى الناس');
+    await expect(suraButtons(page)).toHaveCount(12);
+    const boxes = await Promise.all([0, 2, 3].map((i) => topPage(page).locator('.sura-cell').nth(i).boundingBox()));
+    expect(boxes[0]!.y).toBe(boxes[1]!.y);
+    expect(boxes[2]!.y).toBeGreaterThan(boxes[0]!.y);
+    expect(boxes[0]!.width / boxes[0]!.height).toBeCloseTo(1.1, 1);
+    expect(consoleLines).toContain('12');
+  });
+
+  test('a sura opens the modal dialog with the focus in a numeric field of three characters that survives "الغاء"', async ({ page, consoleLines }) => {
+    await openGroup(page, 'الفاتحة الى الأنفال');
+    await openSura(page, 'البقرة');
+    await expect(ayaDialog(page)).toHaveAccessibleName('سورة البقرة');
+    const field = ayaField(page);
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('inputmode', 'numeric');
+    await expect(field).toHaveAttribute('dir', 'rtl');
+    await page.keyboard.type('1234');
+    await expect(field).toHaveValue('123');
+
+    // A touch outside the dialog, on the backdrop, leaves it open.
+    await page.mouse.click(8, 8);
+    await page.mouse.click(350, 770);
+    await expect(ayaDialog(page)).toBeVisible();
+    await expect(field).toHaveValue('123');
+
+    await ayaDialog(page).getByRole('button', { name: 'الغاء' }).click();
+    await expect(ayaDialog(page)).toBeHidden();
+    await expect(topPage(page).getByRole('button', { name: 'البقرة', exact: true })).toBeFocused();
+    await openSura(page, 'آل عمران');
+    await expect(ayaField(page)).toHaveValue('123');
+    // Escape is the keyboard's "الغاء".
+    await page.keyboard.press('Escape');
+    await expect(ayaDialog(page)).toBeHidden();
+    await openSura(page, 'النساء');
+    await expect(ayaField(page)).toHaveValue('123');
+    expect(consoleLines.filter((l) => l === '007')).toEqual([]);
+  });
+
+  test('"ذهاب" opens the aya page at the typed aya of that sura; back on the sura page the field is empty', async ({ page, consoleLines }) => {
+    await openGroup(page, 'الفاتحة الى الأنفال');
+    await openSura(page, 'البقرة');
+    await ayaField(page).pressSequentially('7');
+    await ayaDialog(page).getByRole('button', { name: 'ذهاب' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    await expect(page).toHaveURL(/#\/subPage$/);
+    // The dialog is gone before the aya page arrives, so its title can take the focus.
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+    await expect(topPage(page).locator('.subtitle')).toContainText('البقرة');
+    const sent = consoleLines.indexOf('007');
+    expect(sent).toBeGreaterThanOrEqual(0);
+    expect(consoleLines.slice(sent + 1)).toContain('2');
+
+    await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'suraSubpage');
+    await openSura(page, 'البقرة');
+    await expect(ayaField(page)).toHaveValue('');
+  });
+
+  test('Enter in the field acts as "ذهاب"', async ({ page, consoleLines }) => {
+    await openGroup(page, 'العصر الى الناس');
+    await openSura(page, 'الناس');
+    await page.keyboard.type('3');
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    expect(consoleLines).toContain('003');
+  });
+
+  test('"ذهاب" with an empty field closes the dialog and stays on the sura page', async ({ page, consoleLines }) => {
+    await openGroup(page, 'الفاتحة الى الأنفال');
+    await openSura(page, 'النساء');
+    await ayaDialog(page).getByRole('button', { name: 'ذهاب' }).click();
+    await expect(ayaDialog(page)).toBeHidden();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'suraSubpage');
+    await expect(page.locator('.page-slot')).toHaveCount(2);
+    await expect(topPage(page).getByRole('button', { name: 'النساء', exact: true })).toBeFocused();
+    expect(consoleLines.some((l) => l.includes('not a whole number'))).toBe(true);
+  });
+
+  test('axe finds no violation on the sura page nor on its open dialog', async ({ page, consoleLines }) => {
+    await openGroup(page, 'الملك الى النبأ');
+    await expect(suraButtons(page)).toHaveCount(12);
+    await expectNoAxeViolations(page);
+    await openSura(page, 'الملك');
+    await ayaField(page).pressSequentially('12');
+    await expectNoAxeViolations(page);
+    expect(consoleLines).toContain('9');
+  });
+});

@@ -1,0 +1,75 @@
+import { useId } from 'react';
+import { flushSync } from 'react-dom';
+import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
+import { Button } from '../../ui/Button';
+import { Dialog } from '../../ui/Dialog';
+import type { SuraPageState } from './SuraPageState';
+
+export function SuraPage({ state }: { state: SuraPageState }) {
+  const fieldId = useId();
+  const sura = state.dialogSura;
+  const suraId = sura?.suraId ?? null;
+
+  const go = (id: string) => {
+    // While the modal is open the rest of the document is inert, so it must be
+    // closed on screen before the aya page is pushed: otherwise that page's
+    // title cannot take the focus and the screen reader is left on nothing.
+    flushSync(() => state.closeMyDialog());
+    state.go(id);
+  };
+
+  return (
+    <PageFrame state={state} title={state.pageTitle} bar={COMMON_BAR}>
+      <ul className="sura-grid" role="list" style={{ gridTemplateColumns: `repeat(${Math.max(1, state.gridColumns)}, 1fr)` }}>
+        {state.suraButtons.map((button, index) => (
+          <li key={`${index}-${button.suraId ?? ''}`} className="sura-cell" style={{ aspectRatio: String(state.cellAspect || 1) }}>
+            <Button
+              variant="flat"
+              className="sura-button"
+              disabled={button.suraId === null}
+              onClick={() => button.suraId !== null && state.showMyDialog(button.suraId)}
+            >
+              {button.label}
+            </Button>
+          </li>
+        ))}
+      </ul>
+      <Dialog open={sura !== null} onClose={() => state.closeMyDialog()} title={sura?.title} className="aya-dialog">
+        {suraId !== null && (
+          <>
+            <input
+              id={fieldId}
+              className="aya-input"
+              type="text"
+              dir="rtl"
+              inputMode="numeric"
+              pattern="[0-9]*"
+              enterKeyHint="go"
+              autoComplete="off"
+              maxLength={3}
+              value={state.ayaInput}
+              onChange={(event) => state.setAyaInput(event.target.value)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+                  event.preventDefault();
+                  go(suraId);
+                }
+              }}
+            />
+            <label htmlFor={fieldId} className="aya-help" dir="rtl">
+              من فضلك ادخل رقم الآية
+            </label>
+            <div className="dialog-actions">
+              <Button className="aya-action" onClick={() => state.closeMyDialog()}>
+                الغاء
+              </Button>
+              <Button className="aya-action" onClick={() => go(suraId)}>
+                ذهاب
+              </Button>
+            </div>
+          </>
+        )}
+      </Dialog>
+    </PageFrame>
+  );
+}

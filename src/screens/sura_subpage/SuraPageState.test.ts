@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import type { PageNavigator } from '../../app/PageState';
+import { fakePlatform, settle } from '../../platform/fakes';
+import { SuraPageState } from './SuraPageState';
+
+const NAMES = ['الفاتحة', 'البقرة', 'آل عمران', 'النساء', 'المائدة', 'الأنعام', 'الأعراف', 'الأنفال', 'التوبة', 'يونس', 'هود', 'يوسف'];
+
+/** A group file of n suras, numbered from 1, all titled alike. */
+function groupFile(n: number, title = 'من الفاتحة إلى الأنفال') {
+  return NAMES.slice(0, n).map((name, i) => ({ page_title: title, sura_name: name, sura_id: String(i + 1) }));
+}
+
+function openGroup(group: number, content: unknown) {
+  const platform = fakePlatform();
+  if (content !== undefined) platform.assets.set(`assets/data/sura_jsons/${group}.json`, content);
+  const pushes: { route: string; argument: unknown }[] = [];
+  const nav: PageNavigator = {
+    push(route: string, ...argument: unknown[]) {
+      pushes.push({ route, argument: argument[0] });
+    },
+    back() {},
+    replace() {},
+  };
+  const state = new SuraPageState({ platform, nav, argument: () => ({ suraGroup: group }) });
+  return { state, platform, pushes };
+}
+
+async function loadedGroup(content: unknown = groupFile(8)) {
+  const opened = openGroup(1, content);
+  await settle();
+  return opened;
+}
+
+describe('loading the group file', () => {
+  it.each([
+    { group: 1, count: 8, columns: 2, aspect: 2.0 },
+    { group: 4, count: 10, columns: 2, aspect: 2.0 },
+    { group: 7, count: 9, columns: 3, aspect: 1.1 },
+    { group: 12, count: 12, columns: 3, aspect: 1.1 },
+  ])('group $group with $count suras: $columns per row, cells $aspect', async ({ group, count, columns, aspect }) => {
+    const { state, platform } = openGroup(group, groupFile(count, `عنوان ${group}`));
+    // The first screen: nothing loaded yet.
+    expect([state.pageTitle, state.suraButtons, state.gridColumns, state.cellAspect]).toEqual(['', [], 0, 0]);
+    await settle();
+    expect(platform.assets.requests).toEqual([`assets/data/sura_jsons/${group}.json`]);
+    expect(state.gridColumns).toBe(columns);
+    expect(state.cellAspect).toBe(aspect);
+    expect(state.pageTitle).toBe(`عنوان ${group}`);
+    expect(state.suraTitles).toHaveLength(count);
+    expect(state.suraButtons.map((b) => b.label)).toEqual(NAMES.slice(0, count));
+  });
+
+  it('logs the group at every build, then the decoded list and the first title', async () => {
+    const { state, platform } = openGroup(3, groupFile(8, 'من الإسراء إلى النور'));
+    state.build();
+    await settle();
+    state.build();
+    expect(state.suraGroup).toBe(3);
+    expect(platform.lines).toEqual(['3', `*******_mySura: ${JSON.stringify(groupFile(8, 'من الإسراء إلى النور'))}`, 'من الإسراء إلى النور', '3']);
+  });
+
+  it.each([
+    { file: 'missing', content: undefined },
+    { file: 'not JSON', content: '[{"sura_name": "الفاتحة"' },
+    { file: 'an object, not an array', content: { sura_name: 'الفاتحة', sura_id: '1' } },
+    { file: 'an array of texts', content: ['الفاتحة', 'البقرة'] },
+  ])('a group file that is $file leaves an empty title and no buttons, and is logged', async ({ content }) => {
+    const { state, platform } = openGroup(1, content);
+    await settle();
+    expect(state.pageTitle).toBe('');
+    expect(state.suraButtons).toEqual([]);
+    expect(state.mySura).toBeNull();
+    expect(state.gridColumns).toBe(0);
+    expect(platform.lines).toHaveLength(1);
+  });
+
+  it('an entry without a name is named by its number; one without a usable id shows but cannot open; one with neither is left out', async () => {
+    const { state } = await loadedGroup([
+      { page_title: 'ع', sura_id: '2' },
+      { page_title: 'ع', sura_name: 'البقرة' },
+      { page_title: 'ع', sura_name: 'آل عمران', sura_id: 3 },
+      { page_title: 'ع', sura_name: 'النساء', sura_id: 'رابعة' },
+      { page_title: 'ع', sura_name: '  ' },
+      { sura_name: 'المائدة', sura_id: '5' },
+    ]);
+    expect(state.suraButtons).toEqual([
+      { label: 'سورة رقم 2', title: 'سورة رقم 2', suraId: '2' },
+      { label: 'البقرة', title: 'سورة البقرة', suraId: null },
+      { label: 'آل عمران', title: 'سورة آل عمران', suraId: null },
+      { label: 'النساء', title: 'سورة النساء', suraId: null },
+      { label: 'المائدة', title: 'سورة المائدة', suraId: '5' },
+    ]);
+    // Six entries: the layout counts the file, not the buttons; a missing title is an empty one.
+    expect(state.gridColumns).toBe(2);
+    expect(state.suraTitles).toEqual(['ع', 'ع', 'ع', 'ع', 'ع', '']);
+  });
+});
+
+describe('the aya-number dialog', () => {
+  it.each([
+    { typed: '7', suraId: '2', aya: '007' },
+    { typed: '07', suraId: '2', aya: '007' },
+    { typed: '42', suraId: '3', aya: '042' },
+    { typed: '120', suraId: '2', aya: '120' },
+    { typed: '0', suraId: '1', aya: '000' },
+    { typed: '5', suraId: '02', aya: '005' },
+  ])('"ذهاب" with "$typed" for sura "$suraId" opens aya "$aya" of sura "$suraId"', async ({ typed, suraId, aya }) => {
+    const { state, pushes, platform } = await loadedGroup([{ page_title: 'ع', sura_name: 'البقرة', sura_id: suraId }]);
+    state.showMyDialog(suraId);
+    state.setAyaInput(typed);
+    platform.lines.length = 0;
+    state.go(suraId);
+    expect(pushes).toEqual([{ route: 'subPage', argument: { ayaNumber: aya, suraNumber: suraId } }]);
+    expect(state.dialogSura).toBeNull();
+    expect(state.ayaInput).toBe('');
+    expect(platform.lines).toEqual([aya, suraId]);
+  });
+
+  it.each(['', 'abc', '1a', ' 7', '-1'])('"ذهاب" with "%s" closes the dialog, opens nothing and keeps the text', async (typed) => {
+    const { state, pushes, platform } = await loadedGroup();
+    state.showMyDialog('2');
+    state.setAyaInput(typed);
+    platform.lines.length = 0;
+    state.go('2');
+    expect(pushes).toEqual([]);
+    expect(state.dialogSura).toBeNull();
+    expect(state.ayaInput).toBe(typed);
+    // The failure is logged; the sura id line of the last step is not written.
+    expect(platform.lines).toHaveLength(1);
+    expect(platform.lines).not.toContain('2');
+  });
+
+  it('"الغاء" keeps the typed text for the next opening; after "ذهاب" the field is empty again', async () => {
+    const { state, pushes } = await loadedGroup();
+    state.showMyDialog('2');
+    expect(state.dialogSura).toEqual({ label: 'البقرة', title: 'سورة البقرة', suraId: '2' });
+    state.setAyaInput('25');
+    state.closeMyDialog();
+    expect(state.dialogSura).toBeNull();
+    state.showMyDialog('3');
+    expect(state.dialogSura?.title).toBe('سورة آل عمران');
+    expect(state.ayaInput).toBe('25');
+    state.go('3');
+    expect(pushes).toEqual([{ route: 'subPage', argument: { ayaNumber: '025', suraNumber: '3' } }]);
+    state.showMyDialog('3');
+    expect(state.ayaInput).toBe('');
+  });
+
+  it('the field takes at most three characters', async () => {
+    const { state } = await loadedGroup();
+    state.setAyaInput('1234');
+    expect(state.ayaInput).toBe('123');
+  });
+
+  it('a sura that cannot open (no usable id) opens no dialog', async () => {
+    const { state } = await loadedGroup([{ page_title: 'ع', sura_name: 'البقرة' }]);
+    state.showMyDialog('');
+    state.showMyDialog('undefined');
+    expect(state.dialogSura).toBeNull();
+  });
+});
