@@ -36,8 +36,16 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
     }
   }, [open]);
 
-  // A dialog still open when its page goes away must not leave the page inert.
-  useEffect(() => () => ref.current?.close(), []);
+  // A dialog removed while open must not leave the page inert, and the user's
+  // place goes back to the control that opened it.
+  useEffect(() => {
+    const dialog = ref.current;
+    return () => {
+      if (!dialog?.open) return;
+      dialog.close();
+      opener.current?.focus();
+    };
+  }, []);
 
   return (
     <dialog
