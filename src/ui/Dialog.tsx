@@ -51,7 +51,6 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
     <dialog
       ref={ref}
       className={`dialog${className ? ` ${className}` : ''}`}
-      dir="rtl"
       aria-labelledby={title ? titleId : undefined}
       aria-label={title ? undefined : label}
       onCancel={(event) => {
@@ -66,7 +65,7 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
       {open && (
         <div className="dialog-content">
           {title && (
-            <h2 id={titleId} className="dialog-title">
+            <h2 id={titleId} className="dialog-title" dir="rtl">
               {title}
             </h2>
           )}

@@ -1,0 +1,42 @@
+// Lookups in the sura catalogue, the tafseer files and the i'rab files.
+// Each is a linear scan in file order; the first match wins.
+
+import { type JsonRecord, isJsonInteger, isJsonString, stringField } from './json';
+
+export const NO_IRAB_MESSAGE = 'لا يوجد اعراب لهذه الايه';
+
+/** Catalogue record whose "sura_order" is the integer `sura`. */
+export function findSura(catalogue: readonly JsonRecord[], sura: number): JsonRecord {
+  const found = catalogue.find((r) => isJsonInteger(r['sura_order']) && r['sura_order'] === sura);
+  if (found === undefined) throw new Error(`sura catalogue: no record for sura ${sura}`);
+  return found;
+}
+
+/**
+ * Tafseer-file record of an aya. The keys are decimal strings without leading
+ * zeros, so a record written "05" or as the number 5 never matches aya 5.
+ */
+export function findAyaText(records: readonly JsonRecord[], sura: number, aya: number): JsonRecord {
+  const suraKey = String(sura);
+  const ayaKey = String(aya);
+  const found = records.find(
+    (r) => isJsonString(r['ayah']) && r['ayah'] === ayaKey && isJsonString(r['sura']) && r['sura'] === suraKey,
+  );
+  if (found === undefined) throw new Error(`tafseer file: no record for sura ${sura} aya ${aya}`);
+  return found;
+}
+
+export function findTafseer(records: readonly JsonRecord[], sura: number, aya: number): string {
+  return stringField(findAyaText(records, sura, aya), 'tafseer');
+}
+
+/** The i'rab text, or the no-i'rab message when the record's text is empty. */
+export function findIrab(records: readonly JsonRecord[], sura: number, aya: number): string {
+  const found = records.find(
+    (r) => isJsonInteger(r['aya']) && r['aya'] === aya && isJsonInteger(r['sora']) && r['sora'] === sura,
+  );
+  if (found === undefined) throw new Error(`i'rab file: no record for sura ${sura} aya ${aya}`);
+  const text = stringField(found, 'e3rab');
+  return text === '' ? NO_IRAB_MESSAGE : text;
+}
+

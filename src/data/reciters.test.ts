@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonRecord } from './json';
+import { DEFAULT_RECITER, localFolderPath, recordingLocation, standardLayout } from './reciters';
+
+const BASE = 'http://host/';
+
+const reciters: JsonRecord[] = [
+  { folder: 'DXomraHfs', file_name_format: 'zanbarud', tosura: '114', toaya: '6' },
+  { folder: 'F', file_name_format: 'zanbarud', tosura: '2', toaya: '100' },
+  { folder: 'Q', file_name_format: 'qmp3', tosura: '114', toaya: '6', url: 'http://q/QM' },
+  { folder: 'M', file_name_format: 'mp3', tosura: '50', toaya: '20' },
+  { folder: 'N', tosura: '50', toaya: '20' },
+  { folder: 'F', file_name_format: 'qmp3', tosura: '1', toaya: '1', url: 'http://never' },
+  { folder: 'NoTosura', file_name_format: 'mp3', toaya: '1' },
+  { folder: 'NumTosura', file_name_format: 'zanbarud', tosura: 114, toaya: '6' },
+  { folder: 'PaddedTosura', file_name_format: 'mp3', tosura: '002', toaya: '003' },
+  { folder: 'BadToaya', file_name_format: 'mp3', tosura: '3', toaya: 'x' },
+  { folder: 'NoUrl', file_name_format: 'qmp3', tosura: '114', toaya: '6' },
+];
+
+function locate(folder: string, sura: number, aya: number): { location: string; log: string[] } {
+  const log: string[] = [];
+  const location = recordingLocation(reciters, folder, BASE, sura, aya, (line) => log.push(line));
+  return { location, log };
+}
+
+describe('standardLayout', () => {
+  it.each([
+    ['DXomraHfs', 2, 5, 'http://host/DXomraHfs/S002/S002A005.mp3'],
+    ['F', 1, 3, 'http://host/F/S001/S001A003.mp3'],
+    ['F', 10, 99, 'http://host/F/S010/S010A099.mp3'],
+    ['F', 114, 100, 'http://host/F/S114/S114A100.mp3'],
+  ])('%s sura %i aya %i', (folder, sura, aya, expected) => {
+    expect(standardLayout(BASE, folder, sura, aya)).toBe(expected);
+  });
+});
+
+describe('recordingLocation', () => {
+  it.each([
+    // the default reciter always plays its own files
+    ['DXomraHfs', 1, 1, 'DXomraHfs/S001/S001A001.mp3'],
+    ['DXomraHfs', 114, 6, 'DXomraHfs/S114/S114A006.mp3'],
+    // "zanbarud" ending inside sura 2 at aya 100 (first match wins over the later "F")
+    ['F', 1, 3, 'F/S001/S001A003.mp3'],
+    ['F', 2, 100, 'F/S002/S002A100.mp3'],
+    ['F', 2, 101, 'DXomraHfs/S002/S002A101.mp3'],
+    ['F', 3, 1, 'DXomraHfs/S003/S003A001.mp3'],
+    // "qmp3": own layout except at sura "tosura"
+    ['Q', 113, 1, 'http://q/QM/113001.mp3'],
+    ['Q', 2, 5, 'http://q/QM/002005.mp3'],
+    ['Q', 114, 3, 'Q/S114/S114A003.mp3'],
+    ['Q', 114, 6, 'Q/S114/S114A006.mp3'],
+    ['Q', 114, 7, 'DXomraHfs/S114/S114A007.mp3'],
+    // any other format, or none: standard layout with its own folder before and after "tosura"
+    ['M', 49, 1, 'M/S049/S049A001.mp3'],
+    ['M', 50, 20, 'M/S050/S050A020.mp3'],
+    ['M', 50, 21, 'DXomraHfs/S050/S050A021.mp3'],
+    ['M', 51, 1, 'M/S051/S051A001.mp3'],
+    ['N', 51, 1, 'N/S051/S051A001.mp3'],
+    // leading zeros in "tosura"/"toaya" still read as numbers
+    ['PaddedTosura', 2, 3, 'PaddedTosura/S002/S002A003.mp3'],
+    ['PaddedTosura', 2, 4, 'DXomraHfs/S002/S002A004.mp3'],
+  ])('%s sura %i aya %i plays %s', (folder, sura, aya, expected) => {
+    const { location } = locate(folder, sura, aya);
+    expect(location).toBe(expected.startsWith('http') ? expected : BASE + expected);
+  });
+
+  it.each([
+    ['F', 3, 1, ['tosura: 2 sura: 3']],
+    ['F', 2, 101, ['toaya: 100 aya: 101']],
+    ['Q', 114, 7, ['toaya: 6 aya: 7']],
+    ['F', 2, 100, []],
+    ['Q', 113, 1, []],
+  ])('%s sura %i aya %i logs %j', (folder, sura, aya, lines) => {
+    expect(locate(folder, sura, aya).log).toEqual(lines);
+  });
+
+  it.each([
+    ['an unknown folder', 'Nobody', 1, 1, /no reciter with folder "Nobody"/],
+    ['a missing tosura', 'NoTosura', 1, 1, /"tosura" is missing/],
+    ['a tosura that is a JSON number', 'NumTosura', 1, 1, /"tosura" is the integer 114/],
+    ['a bad toaya at sura tosura', 'BadToaya', 3, 1, /not a whole number: "x"/],
+    ['a qmp3 reciter without url', 'NoUrl', 1, 1, /"url" is missing/],
+  ])('fails on %s', (_name, folder, sura, aya, message) => {
+    expect(() => locate(folder, sura, aya)).toThrow(message);
+  });
+
+  it('reads toaya only at sura tosura', () => {
+    expect(locate('BadToaya', 2, 1).location).toBe(BASE + 'BadToaya/S002/S002A001.mp3');
+  });
+
+  it('names the default reciter', () => {
+    expect(DEFAULT_RECITER).toBe('DXomraHfs');
+  });
+});
+
+it('builds the local sound folder path', () => {
+  expect(localFolderPath('/storage/emulated/0', 'DXomraHfs')).toBe('/storage/emulated/0/Zanbarud/Sound/DXomraHfs');
+});

@@ -1,0 +1,68 @@
+// Reciter list records and the location of an aya's recording.
+
+import { type JsonRecord, isJsonString, stringField } from './json';
+import { parseWhole, threeDigit } from './numbers';
+
+export const DEFAULT_RECITER = 'DXomraHfs';
+
+/** audioUrl + F/S002/S002A005.mp3: one folder per reciter, per sura, one file per aya. */
+export function standardLayout(audioUrl: string, folder: string, sura: number, aya: number): string {
+  const s3 = threeDigit(sura);
+  return `${audioUrl}${folder}/S${s3}/S${s3}A${threeDigit(aya)}.mp3`;
+}
+
+/** The "qmp3" layout: the reciter's own "url", a slash, then 002005.mp3. */
+export function qmp3Layout(reciter: JsonRecord, sura: number, aya: number): string {
+  return `${stringField(reciter, 'url')}/${threeDigit(sura)}${threeDigit(aya)}.mp3`;
+}
+
+export function findReciter(reciters: readonly JsonRecord[], folder: string): JsonRecord {
+  const found = reciters.find((r) => isJsonString(r['folder']) && r['folder'] === folder);
+  if (found === undefined) throw new Error(`reciter list: no reciter with folder ${JSON.stringify(folder)}`);
+  return found;
+}
+
+function decimalField(record: JsonRecord, key: string): number {
+  return parseWhole(stringField(record, key));
+}
+
+/**
+ * Where to play aya `aya` of sura `sura` for the chosen reciter. A reciter's
+ * own recordings reach up to aya "toaya" of sura "tosura"; past that point
+ * the default reciter plays. At sura "tosura" itself the standard layout is
+ * used whatever the reciter's file name format.
+ */
+export function recordingLocation(
+  reciters: readonly JsonRecord[],
+  qre2Folder: string,
+  audioUrl: string,
+  sura: number,
+  aya: number,
+  log: (line: string) => void,
+): string {
+  const reciter = findReciter(reciters, qre2Folder);
+  let location = standardLayout(audioUrl, qre2Folder, sura, aya);
+  const format = reciter['file_name_format'];
+  if (format === 'zanbarud') {
+    if (decimalField(reciter, 'tosura') < sura) {
+      location = standardLayout(audioUrl, DEFAULT_RECITER, sura, aya);
+      log(`tosura: ${stringField(reciter, 'tosura')} sura: ${sura}`);
+    }
+  } else if (format === 'qmp3') {
+    location = qmp3Layout(reciter, sura, aya);
+  }
+  if (decimalField(reciter, 'tosura') === sura) {
+    if (decimalField(reciter, 'toaya') < aya) {
+      location = standardLayout(audioUrl, DEFAULT_RECITER, sura, aya);
+      log(`toaya: ${stringField(reciter, 'toaya')} aya: ${aya}`);
+    } else {
+      location = standardLayout(audioUrl, qre2Folder, sura, aya);
+    }
+  }
+  return location;
+}
+
+/** The reciter's folder in the device's local sound folder. */
+export function localFolderPath(externalDir: string, folder: string): string {
+  return `${externalDir}/Zanbarud/Sound/${folder}`;
+}

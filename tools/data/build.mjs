@@ -1,0 +1,168 @@
+// npm run data:build: writes every file of public/assets/data.
+//
+// Real content comes from the quran-json package (sura names, ayat counts,
+// Uthmani aya texts, two translations of meanings); the rest is labelled
+// sample content (samples.mjs) or hand-written tables (source/). Files found
+// in tools/data/imported/ (written by the importer) replace the samples.
+// Usage: node tools/data/build.mjs [--out DIR]
+
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { DATA_OUT, GROUPS, IMPORTED_DIR, SOURCE_DIR, loadQuranJson, readJson, soundBase, writeJson } from './lib.mjs';
+import {
+  indexRecords,
+  introRecords,
+  irabRecords,
+  lessonRecords,
+  sampleTafseer,
+  shawahedRecords,
+} from './samples.mjs';
+
+/**
+ * @typedef {import("./lib.mjs").QuranChapter} QuranChapter
+ * @typedef {{ tafseerFolder: number, tafseerType: string, source?: string }} TafseerEntry
+ * @typedef {{ id: number, lines: string[] }} IndexEntry
+ * @typedef {Record<string, Array<[number, number]>>} TopicPlaces
+ */
+
+/** @param {string} name */
+function source(name) {
+  return readJson(join(SOURCE_DIR, name));
+}
+
+/**
+ * Tafseer records for every aya. A translation file must line up with the
+ * Arabic text aya by aya, or the build stops.
+ * @param {QuranChapter[]} quran
+ * @param {string} from "sample" or a quran-json file name
+ */
+function tafseerRecords(quran, from) {
+  const translated = from === 'sample' ? undefined : loadQuranJson(from);
+  return quran.flatMap((chapter, ci) =>
+    chapter.verses.map((v, vi) => {
+      let tafseer = sampleTafseer(v.id, chapter.name);
+      if (translated !== undefined) {
+        const t = translated[ci]?.verses[vi];
+        if (t === undefined || t.id !== v.id || typeof t.translation !== 'string') {
+          throw new Error(`${from}: no translation for aya ${chapter.id}:${v.id}`);
+        }
+        tafseer = t.translation;
+      }
+      return { sura: String(chapter.id), ayah: String(v.id), ayahtext: v.text, tafseer };
+    }),
+  );
+}
+
+/**
+ * Imported files replace the samples; an imported tafseer list entry
+ * renames or adds a tafseer.
+ * @param {string} importedDir
+ * @param {string} outDir
+ * @param {TafseerEntry[]} list
+ */
+function overlayImported(importedDir, outDir, list) {
+  let copied = 0;
+  for (const folder of ['tafseer_json', 'e3rab_jsons']) {
+    const from = join(importedDir, folder);
+    if (!existsSync(from)) continue;
+    for (const name of readdirSync(from).sort()) {
+      if (!name.endsWith('.json')) continue;
+      mkdirSync(join(outDir, folder), { recursive: true });
+      copyFileSync(join(from, name), join(outDir, folder, name));
+      copied += 1;
+    }
+  }
+  const listPath = join(importedDir, 'tafseerat.json');
+  if (!existsSync(listPath)) return { list, copied };
+  const merged = [...list];
+  for (const entry of /** @type {TafseerEntry[]} */ (readJson(listPath))) {
+    const at = merged.findIndex((e) => e.tafseerFolder === entry.tafseerFolder);
+    if (at === -1) merged.push(entry);
+    else merged[at] = entry;
+  }
+  return { list: merged, copied };
+}
+
+/** Empties the output folder but keeps its .keep marker. @param {string} dir */
+function clean(dir) {
+  mkdirSync(dir, { recursive: true });
+  for (const name of readdirSync(dir)) {
+    if (name !== '.keep') rmSync(join(dir, name), { recursive: true, force: true });
+  }
+}
+
+/**
+ * @param {{ outDir?: string, importedDir?: string, env?: NodeJS.ProcessEnv }} [options]
+ */
+export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env = process.env } = {}) {
+  const base = soundBase(env);
+  const quran = loadQuranJson('quran.json');
+  /** @param {string} name @param {unknown} value */
+  const write = (name, value) => writeJson(join(outDir, name), value);
+  clean(outDir);
+
+  write(
+    'sura_data.json',
+    quran.map((c) => ({ sura_order: c.id, sura_name: c.name, ayat: c.verses.length })),
+  );
+
+  const tafseers = /** @type {TafseerEntry[]} */ (source('tafseers.json'));
+  for (const t of tafseers) {
+    write(`tafseer_json/${t.tafseerFolder}.json`, tafseerRecords(quran, t.source ?? 'sample'));
+  }
+  const { list, copied } = overlayImported(importedDir, outDir, tafseers);
+  write(
+    'tafseerat.json',
+    list.map((t) => ({ tafseerType: t.tafseerType, tafseerFolder: t.tafseerFolder })),
+  );
+
+  for (const chapter of quran) {
+    if (!existsSync(join(importedDir, 'e3rab_jsons', `${chapter.id}.json`))) {
+      write(`e3rab_jsons/${chapter.id}.json`, irabRecords(chapter));
+    }
+    write(`shwahed/${chapter.id}.json`, shawahedRecords(chapter));
+  }
+
+  const places = /** @type {TopicPlaces} */ (source('topics.json'));
+  write('intro_soghra.json', introRecords(quran, places['intro_soghra'] ?? []));
+  write('intro_kobra.json', introRecords(quran, places['intro_kobra'] ?? []));
+  write(
+    'elzanbarud_elmo3alem.json',
+    lessonRecords(quran, places['elzanbarud_elmo3alem'] ?? [], `${base}lessons/taysir/`),
+  );
+  write('elgam3.json', lessonRecords(quran, places['elgam3'] ?? [], `${base}lessons/gam3/`));
+  write('osool.json', indexRecords(/** @type {IndexEntry[]} */ (source('osool.json')), `${base}lessons/osool/`));
+  write('zyadat.json', indexRecords(/** @type {IndexEntry[]} */ (source('zyadat.json')), `${base}lessons/zyadat/`));
+
+  const reciters = /** @type {Array<Record<string, string>>} */ (source('reciters.json'));
+  write(
+    'switch_n.json',
+    reciters.map((r) => (r['file_name_format'] === 'qmp3' ? { ...r, url: `${base}qmp3/${r['folder']}` } : r)),
+  );
+  write('rowah_list.json', source('narrators.json'));
+
+  for (const [i, [first, last]] of GROUPS.entries()) {
+    const group = i + 1;
+    const suras = quran.slice(first - 1, last);
+    const title = `من ${suras[0]?.name} إلى ${suras[suras.length - 1]?.name}`;
+    write(
+      `sura_jsons/${group}.json`,
+      suras.map((c) => ({ page_title: title, sura_name: c.name, sura_id: String(c.id) })),
+    );
+  }
+  return { imported: copied };
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const at = process.argv.indexOf('--out');
+  const outDir = at === -1 ? DATA_OUT : process.argv[at + 1];
+  if (outDir === undefined) {
+    console.error('usage: node tools/data/build.mjs [--out DIR]');
+    process.exit(2);
+  }
+  const started = performance.now();
+  const { imported } = buildData({ outDir });
+  const ms = Math.round(performance.now() - started);
+  console.log(`data:build: wrote ${outDir} in ${ms} ms${imported ? ` (${imported} imported files)` : ''}`);
+}
