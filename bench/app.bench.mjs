@@ -1,25 +1,13 @@
 // The app's own figures in real Chromium against the production build and the
 // local sound server: first-load size, first paint, the aya page's loads, and
 // the silence between ayat in continuous listening.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
 import { startAppServer } from '../tools/serve.mjs';
 
 const VIEWPORT = { width: 360, height: 780 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // next
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH');
-}
 
 /** @param {number[]} values @returns {number} */
 const median = (values) => {
@@ -74,6 +62,28 @@ async function openSura(page, url, group, sura) {
 
 /** @param {import('playwright-core').Page} page */
 const controls = (page) => page.locator('.page-slot:not([hidden]) .aya-controls');
+
+/** Fetching and decoding the aya text file, the largest asset a page reads. */
+/** @param {import('playwright-core').Browser} browser @param {string} url */
+async function tafseerDecode(browser, url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  await page.goto(url);
+  const times = [];
+  for (let i = 0; i < 5; i++) {
+    times.push(
+      await page.evaluate(async () => {
+        const start = performance.now();
+        const response = await fetch('assets/data/tafseer_json/1.json', { cache: 'no-store' });
+        const records = JSON.parse(await response.text());
+        if (!Array.isArray(records) || records.length !== 6236) throw new Error('unexpected file');
+        return performance.now() - start;
+      }),
+    );
+  }
+  await context.close();
+  return times;
+}
 
 /** @param {import('playwright-core').Browser} browser @param {string} url */
 async function ayaPage(browser, url) {
@@ -157,13 +167,15 @@ async function gaps(browser, latencyMs) {
 const server = await startAppServer({ port: 0, soundPort: 0, host: '127.0.0.1', soundHost: '127.0.0.1', log: () => {} });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'],
+  args: CHROMIUM_ARGS,
 });
 try {
   const js = firstLoadJs();
   console.log(`first-load JavaScript: ${js.files} file(s), ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gz / 1024).toFixed(1)} KB gzipped`);
   const paints = await firstPaint(browser, server.url);
   console.log(`home first contentful paint (median of 5): ${fmt(median(paints))} [${paints.map((t) => t.toFixed(0)).join(', ')}]`);
+  const decode = await tafseerDecode(browser, server.url);
+  console.log(`load and decode tafseer_json/1.json (median of 5): ${fmt(median(decode))}`);
   const aya = await ayaPage(browser, server.url);
   console.log(`"ذهاب" to aya text and tafseer (median of 5): ${fmt(median(aya.go))}`);
   console.log(`"التالي" to every text of the new aya (median of 20): ${fmt(median(aya.next))}`);

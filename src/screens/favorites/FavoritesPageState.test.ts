@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageNavigator } from '../../app/PageState';
+import { recordingNav } from '../../app/testing';
 import { fakePlatform, settle } from '../../platform/fakes';
 import { FavoritesPageState } from './FavoritesPageState';
 
@@ -11,14 +11,8 @@ function openFavorites(stored: Record<string, string | string[]> = {}, storeUnav
   const platform = fakePlatform();
   for (const [key, value] of Object.entries(stored)) platform.store.values.set(key, value);
   platform.storeUnavailable = storeUnavailable;
-  const pushes: { route: string; argument: unknown }[] = [];
-  const nav: PageNavigator = {
-    push(route: string, ...argument: unknown[]) {
-      pushes.push({ route, argument: argument[0] });
-    },
-    back() {},
-    replace() {},
-  };
+  const nav = recordingNav();
+  const pushes = nav.pushes;
   const state = new FavoritesPageState({ platform, nav, argument: () => undefined });
   return { state, platform, pushes };
 }

@@ -32,6 +32,19 @@ function useAnnouncement(state: SubPageState): string {
   return message;
 }
 
+/** "تم النسخ" with "رجوع", over a panel or over the page. */
+function CopyConfirmation({ state, open }: { state: SubPageState; open: boolean }) {
+  return (
+    <Dialog open={open} onClose={() => state.closeCopyConfirmation()} title="تم النسخ">
+      <div className="dialog-actions">
+        <Button className="confirm-back" onClick={() => state.closeCopyConfirmation()}>
+          رجوع
+        </Button>
+      </div>
+    </Dialog>
+  );
+}
+
 function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
   const lines = panel === 'ayaText' ? state.ayaTextPanel : panel === 'tafseer' ? state.tafseerPanel : panel === 'irab' ? state.irabPanel : null;
   return (
@@ -60,13 +73,7 @@ function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
           خروج
         </Button>
       </div>
-      <Dialog open={state.copyConfirmation} onClose={() => state.closeCopyConfirmation()} title="تم النسخ">
-        <div className="dialog-actions">
-          <Button className="confirm-back" onClick={() => state.closeCopyConfirmation()}>
-            رجوع
-          </Button>
-        </div>
-      </Dialog>
+      <CopyConfirmation state={state} open={state.copyConfirmation} />
     </Dialog>
   );
 }
@@ -152,13 +159,7 @@ export function SubPage({ state }: { state: SubPageState }) {
       </div>
       {state.openPanel && <Panel state={state} panel={state.openPanel} />}
       <FavoritesChooser state={state} />
-      <Dialog open={pageConfirmation} onClose={() => state.closeCopyConfirmation()} title="تم النسخ">
-        <div className="dialog-actions">
-          <Button className="confirm-back" onClick={() => state.closeCopyConfirmation()}>
-            رجوع
-          </Button>
-        </div>
-      </Dialog>
+      <CopyConfirmation state={state} open={pageConfirmation} />
       <LiveRegion text={message} />
     </PageFrame>
   );

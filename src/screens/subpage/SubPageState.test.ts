@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { PageNavigator } from '../../app/PageState';
+import { recordingNav } from '../../app/testing';
 import type { AyaSoraNumber } from '../../app/routes';
 import { copyDefaultShawahed } from '../../data/shawahed';
 import { globals, resetGlobals } from '../../globals';
@@ -46,27 +46,15 @@ const url = (s: string, a: string, folder = 'DXomraHfs') => `${SOUND}${folder}/S
 interface Opened {
   state: SubPageState;
   platform: FakePlatform;
-  pushes: string[];
 }
 
 async function openAya(argument: AyaSoraNumber, files: Record<string, unknown> = FILES): Promise<Opened> {
   const platform = fakePlatform(files);
-  const pushes: string[] = [];
-  const nav: PageNavigator = {
-    push(route: string, ..._argument: unknown[]) {
-      pushes.push(route);
-    },
-    back() {
-      pushes.push('back');
-    },
-    replace(route: string, ..._argument: unknown[]) {
-      pushes.push(`replace ${route}`);
-    },
-  };
+  const nav = recordingNav();
   const state = new SubPageState({ platform, nav, argument: () => argument });
   state.build(); // the first build follows creation, before any file arrives
   await settle();
-  return { state, platform, pushes };
+  return { state, platform };
 }
 
 const player = (o: Opened) => o.platform.players[0]!;
@@ -295,7 +283,7 @@ describe('playback', () => {
 
   it('on iOS play does not wait for the player', async () => {
     const platform = fakePlatform(FILES, { isIOS: () => true });
-    const state = new SubPageState({ platform, nav: { push() {}, back() {}, replace() {} }, argument: () => ({ ayaNumber: '002', suraNumber: '1' }) });
+    const state = new SubPageState({ platform, nav: recordingNav(), argument: () => ({ ayaNumber: '002', suraNumber: '1' }) });
     state.build();
     await settle();
     platform.players[0]!.play = () => new Promise(() => {}); // never answers

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PageNavigator } from '../../app/PageState';
+import { recordingNav } from '../../app/testing';
 import { fakePlatform, settle } from '../../platform/fakes';
 import { SuraPageState } from './SuraPageState';
 
@@ -13,14 +13,8 @@ function groupFile(n: number, title = 'من الفاتحة إلى الأنفال
 function openGroup(group: number, content: unknown) {
   const platform = fakePlatform();
   if (content !== undefined) platform.assets.set(`assets/data/sura_jsons/${group}.json`, content);
-  const pushes: { route: string; argument: unknown }[] = [];
-  const nav: PageNavigator = {
-    push(route: string, ...argument: unknown[]) {
-      pushes.push({ route, argument: argument[0] });
-    },
-    back() {},
-    replace() {},
-  };
+  const nav = recordingNav();
+  const pushes = nav.pushes;
   const state = new SuraPageState({ platform, nav, argument: () => ({ suraGroup: group }) });
   return { state, platform, pushes };
 }

@@ -1,0 +1,377 @@
+// The app's production server (`npm start`): serves the built app from dist/
+// and forwards /sound/ to the local sound server, so a phone on the same
+// network reaches both through one address.
+import { createServer, request as httpRequest, Agent } from 'node:http';
+import { realpath, stat, readFile } from 'node:fs/promises';
+import { networkInterfaces } from 'node:os';
+import { join, resolve, sep, extname, basename } from 'node:path';
+import { pipeline } from 'node:stream';
+import { pathToFileURL } from 'node:url';
+import { gzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import { contentSecurityPolicy } from './csp.mjs';
+import { startSoundServer, optionsFromCommandLine } from './sound/server.mjs';
+import { rawPath, strictPath } from './sound/paths.mjs';
+
+const gzipAsync = promisify(gzip);
+
+/**
+ * @typedef {object} AppServerOptions
+ * @property {number} [port] 0 picks a free port
+ * @property {string} [host]
+ * @property {string} [distDir] the built app
+ * @property {number} [soundPort] port of the sound server started here
+ * @property {string} [soundHost]
+ * @property {string} [soundDataDir] data the sound server reads; the build's copy by default
+ * @property {number} [latencyMs] sound server knob
+ * @property {import('./sound/server.mjs').FailMode | null} [fail] sound server knob
+ * @property {string | null} [failMatch] sound server knob
+ * @property {string} [soundTarget] forward /sound/ to this server instead of starting one
+ * @property {string} [audioUrl] the build's VITE_AUDIO_URL, for the media-src of the policy;
+ *   by default the environment's, else the origin the built index.html allows
+ * @property {(line: string) => void} [log]
+ */
+
+/**
+ * @typedef {object} AppServer
+ * @property {number} port
+ * @property {string} url
+ * @property {string} soundUrl where the sound server answers directly
+ * @property {import('./sound/server.mjs').SoundServer | null} sound null with soundTarget
+ * @property {() => Promise<void>} close
+ */
+
+/** @type {Record<string, string>} */
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+};
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.webmanifest', '.ico', '.txt']);
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
+const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade'];
+
+/** @param {string} path */
+function cacheControl(path) {
+  const name = basename(path);
+  if (name === 'index.html' || path === '/sw.js') return 'no-cache';
+  if (HASHED_ASSET.test(path)) return 'public, max-age=31536000, immutable';
+  if (path.startsWith('/assets/data/')) return 'public, max-age=300';
+  return 'public, max-age=3600';
+}
+
+/** @param {string | undefined} header */
+function acceptsGzip(header) {
+  if (!header) return false;
+  return header.split(',').some((part) => {
+    const [coding = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (!q || Number(q.slice(2)) > 0);
+  });
+}
+
+/**
+ * The sound origin that the build's own policy allows media from. The build
+ * may have read VITE_AUDIO_URL from a .env file that this process never saw,
+ * and the header must not be stricter than the meta tag.
+ * @param {string} root
+ * @returns {Promise<string | undefined>}
+ */
+async function builtSoundOrigin(root) {
+  try {
+    const html = await readFile(join(root, 'index.html'), 'utf8');
+    return /media-src 'self' (https?:\/\/[^;\s"']+)/.exec(html)?.[1];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * @param {AppServerOptions} [options]
+ * @returns {Promise<AppServer>}
+ */
+export async function startAppServer(options = {}) {
+  const {
+    port = 5173,
+    host = '0.0.0.0',
+    distDir = 'dist',
+    soundPort = 5174,
+    soundHost = '0.0.0.0',
+    latencyMs = 0,
+    fail = null,
+    failMatch = null,
+    soundTarget,
+    log = console.log,
+  } = options;
+  const soundDataDir = options.soundDataDir ?? join(distDir, 'assets', 'data');
+
+  let root;
+  try {
+    root = await realpath(resolve(distDir));
+  } catch {
+    throw new Error(`no built app in ${distDir}: run npm run build first`);
+  }
+
+  const audioUrl = options.audioUrl ?? (process.env.VITE_AUDIO_URL || (await builtSoundOrigin(root)));
+  const sound = soundTarget
+    ? null
+    : await startSoundServer({ port: soundPort, host: soundHost, dataDir: soundDataDir, latencyMs, fail, failMatch, log });
+  const target = new URL(soundTarget ?? sound?.url ?? '');
+  // A fresh connection per forwarded request: a reset then always means the
+  // sound server dropped that request, never a stale pooled socket.
+  const agent = new Agent({ keepAlive: false });
+
+  const security = {
+    'Content-Security-Policy': contentSecurityPolicy(audioUrl),
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
+  };
+  /** @type {Map<string, Buffer>} */
+  const gzipped = new Map();
+
+  /**
+   * @param {import('node:http').ServerResponse} res
+   * @param {number} status
+   * @param {string} text
+   */
+  const plain = (res, status, text, extra = {}) => {
+    res.writeHead(status, { ...security, 'Content-Type': 'text/plain; charset=utf-8', ...extra });
+    res.end(`${text}\n`);
+  };
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} rest the target below /sound, query included
+   */
+  const forward = (req, res, rest) => {
+    /** @type {import('node:http').OutgoingHttpHeaders} */
+    const headers = {};
+    for (const [name, value] of Object.entries(req.headers)) {
+      if (!HOP_BY_HOP.includes(name) && name !== 'host') headers[name] = value;
+    }
+    headers.host = target.host;
+    /** @param {import('node:http').IncomingMessage} answer */
+    const onAnswer = (answer) => {
+      /** @type {import('node:http').OutgoingHttpHeaders} */
+      const out = { ...security };
+      for (const [name, value] of Object.entries(answer.headers)) {
+        if (!HOP_BY_HOP.includes(name) && value !== undefined) out[name] = value;
+      }
+      res.writeHead(answer.statusCode ?? 502, out);
+      // A body cut short upstream is cut short here too.
+      pipeline(answer, res, (err) => {
+        if (err) res.destroy();
+      });
+    };
+    const path = rest.startsWith('/') ? rest : `/${rest}`;
+    let connected = false;
+    /** @type {import('node:http').ClientRequest} */
+    let upstream;
+    try {
+      upstream = httpRequest({ hostname: target.hostname, port: target.port, method: req.method, path, headers, agent }, onAnswer);
+    } catch {
+      // Node refuses to send some targets (raw blanks, control characters).
+      plain(res, 400, 'Bad request');
+      return;
+    }
+    upstream.on('socket', (socket) => socket.once('connect', () => (connected = true)));
+    upstream.on('error', (err) => {
+      if (res.headersSent) {
+        res.destroy();
+      } else if (connected) {
+        // The sound server dropped the connection: so do we.
+        res.destroy();
+      } else {
+        log(`app server: sound server unreachable: ${err.message}`);
+        plain(res, 502, 'Sound server unreachable');
+      }
+    });
+    res.on('close', () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
+    req.pipe(upstream);
+  };
+
+  /**
+   * The file to serve for a decoded path, inside root, or null.
+   * @param {string} path
+   */
+  const locate = async (path) => {
+    if (path.split('/').some((segment) => segment.startsWith('.'))) return null;
+    const wanted = path.endsWith('/') ? `${path}index.html` : path;
+    try {
+      const file = await realpath(join(root, wanted));
+      if (!file.startsWith(root + sep)) return null;
+      const info = await stat(file);
+      return info.isFile() ? { file, info, path: wanted } : null;
+    } catch {
+      return null;
+    }
+  };
+
+  const server = createServer(async (req, res) => {
+    try {
+      const raw = rawPath(req.url);
+      if (raw === '/sound' || raw.startsWith('/sound/')) {
+        forward(req, res, (req.url ?? '').slice('/sound'.length));
+        return;
+      }
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+        return;
+      }
+      const path = strictPath(req.url);
+      let found = path === null ? null : await locate(path);
+      // Hash routes make this rare, but a path without an extension is a page.
+      if (!found && path !== null && !basename(path).includes('.')) found = await locate('/index.html');
+      if (!found) {
+        plain(res, 404, 'Not found');
+        return;
+      }
+      await sendFile(req, res, found);
+    } catch (err) {
+      log(`app server: ${req.method} ${req.url}: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) plain(res, 500, 'Internal error');
+      else res.destroy();
+    }
+  });
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {{ file: string, info: import('node:fs').Stats, path: string }} found
+   */
+  const sendFile = async (req, res, { file, info, path }) => {
+    const ext = extname(file).toLowerCase();
+    const zip = COMPRESSIBLE.has(ext) && acceptsGzip(req.headers['accept-encoding']);
+    const tag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${zip ? '-gz' : ''}"`;
+    /** @type {import('node:http').OutgoingHttpHeaders} */
+    const headers = {
+      ...security,
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': cacheControl(path),
+      ETag: tag,
+    };
+    if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
+    if (req.headers['if-none-match'] === tag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    let body;
+    if (zip) {
+      const key = `${file}|${tag}`;
+      body = gzipped.get(key);
+      if (!body) {
+        body = await gzipAsync(await readFile(file));
+        if (gzipped.size >= 64) gzipped.clear();
+        gzipped.set(key, body);
+      }
+      headers['Content-Encoding'] = 'gzip';
+    } else {
+      body = await readFile(file);
+    }
+    headers['Content-Length'] = body.length;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+
+  try {
+    await new Promise((resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => {
+        server.off('error', reject);
+        resolveListen(undefined);
+      });
+    });
+  } catch (err) {
+    await sound?.close();
+    throw err;
+  }
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+
+  return {
+    port: actualPort,
+    url: `http://${shownHost}:${actualPort}/`,
+    soundUrl: target.href,
+    sound,
+    close: async () => {
+      await Promise.all([
+        new Promise((resolveClose) => {
+          server.close(() => resolveClose(undefined));
+          server.closeAllConnections();
+        }),
+        sound?.close(),
+      ]);
+      agent.destroy();
+    },
+  };
+}
+
+/** The machine's addresses on its networks, for opening the app on a phone. */
+function lanAddresses() {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a?.address ?? '');
+}
+
+async function main() {
+  const env = process.env;
+  const port = env.PORT ?? '5173';
+  let knobs;
+  try {
+    if (!/^\d+$/.test(port)) throw new Error(`bad PORT: ${port}`);
+    knobs = optionsFromCommandLine([], env);
+  } catch (err) {
+    console.error(`app server: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(2);
+  }
+  let app;
+  try {
+    app = await startAppServer({
+      port: Number(port),
+      soundPort: knobs.port,
+      latencyMs: knobs.latencyMs,
+      fail: knobs.fail,
+      failMatch: knobs.failMatch,
+      ...(knobs.dataDir ? { soundDataDir: knobs.dataDir } : {}),
+    });
+  } catch (err) {
+    const code = err instanceof Error && 'code' in err ? err.code : '';
+    const message = err instanceof Error ? err.message : String(err);
+    console.error(code === 'EADDRINUSE' ? `app server: ${message}; set PORT or SOUND_PORT to a free port` : `app server: ${message}`);
+    process.exit(1);
+  }
+  console.log('Zanbarud is ready:');
+  console.log(`  http://localhost:${app.port}/`);
+  for (const address of lanAddresses()) console.log(`  http://${address}:${app.port}/  (from a phone on this network)`);
+  console.log(`sound server: ${app.soundUrl} (forwarded at /sound/)`);
+  console.log('Press Ctrl-C to stop.');
+  const stop = () => {
+    app.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err) => {
+    console.error(`app server: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  });
+}

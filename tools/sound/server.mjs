@@ -1,0 +1,289 @@
+// Local sound server: answers the recording locations of the bundled data
+// with generated MP3 audio. `npm start` and the browser tests run it; the
+// latency and failure knobs let tests see how the app copes with a bad server.
+import { createServer } from 'node:http';
+import { pathToFileURL } from 'node:url';
+import { loadLayout, resolveRecording } from './layout.mjs';
+import { Mp3Cache } from './mp3.mjs';
+import { rawPath, strictPath } from './paths.mjs';
+
+/** @typedef {'500' | 'drop' | 'truncate'} FailMode */
+/** @typedef {{ method: string, path: string, status: number | null, range: string | null }} RequestEntry */
+
+/**
+ * @typedef {object} SoundServerOptions
+ * @property {number} [port] 0 picks a free port
+ * @property {string} [host]
+ * @property {string} [dataDir] folder of the bundled JSON data
+ * @property {number} [latencyMs] delay before every response
+ * @property {FailMode | null} [fail]
+ * @property {string | null} [failMatch] regular expression of the paths that fail; all when null
+ * @property {(line: string) => void} [log]
+ */
+
+/**
+ * @typedef {object} SoundServer
+ * @property {number} port
+ * @property {string} url base location, ending in "/"
+ * @property {RequestEntry[]} requests every request in arrival order
+ * @property {() => void} clearRequests
+ * @property {() => Promise<void>} close
+ */
+
+const FAIL_MODES = ['500', 'drop', 'truncate'];
+const MAX_LOGGED = 10_000;
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+};
+
+/**
+ * The byte range a Range header asks for, within a body of `size` bytes.
+ * null: answer the whole body (no header, or one we do not honour, such as
+ * several ranges or bad syntax); 'unsatisfiable': answer 416.
+ * @param {string | undefined} header
+ * @param {number} size
+ * @returns {{ start: number, end: number } | 'unsatisfiable' | null}
+ */
+export function parseRange(header, size) {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m) return null;
+  const [, a = '', b = ''] = m;
+  if (a === '' && b === '') return null;
+  if (a === '') {
+    const n = Number(b);
+    if (n === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(a);
+  if (b !== '' && Number(b) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: b === '' ? size - 1 : Math.min(Number(b), size - 1) };
+}
+
+/**
+ * @param {SoundServerOptions} [options]
+ * @returns {Promise<SoundServer>}
+ */
+export async function startSoundServer(options = {}) {
+  const {
+    port = 0,
+    host = '0.0.0.0',
+    dataDir = 'public/assets/data',
+    latencyMs = 0,
+    fail = null,
+    failMatch = null,
+    log = console.log,
+  } = options;
+  if (fail !== null && !FAIL_MODES.includes(fail)) throw new Error(`unknown fail mode: ${fail}`);
+  const failPattern = failMatch ? new RegExp(failMatch) : null;
+  const layout = await loadLayout(dataDir, log);
+  const cache = new Mp3Cache(300);
+  /** @type {RequestEntry[]} */
+  const requests = [];
+  /** @type {Set<NodeJS.Timeout>} */
+  const timers = new Set();
+
+  /** @param {number} ms */
+  const delay = (ms) =>
+    new Promise((resolve) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        resolve(undefined);
+      }, ms);
+      timers.add(t);
+    });
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err) => {
+      log(`sound server: ${req.method} ${req.url}: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) send(res, 500, { 'Content-Type': 'text/plain' }, Buffer.from('Internal error\n'), req.method ?? '');
+      else res.destroy();
+    });
+  });
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  const handle = async (req, res) => {
+    const method = req.method ?? '';
+    const path = strictPath(req.url);
+    /** @type {RequestEntry} */
+    const entry = { method, path: path ?? rawPath(req.url), status: null, range: req.headers.range ?? null };
+    requests.push(entry);
+    // A long `npm start` session must not grow without bound.
+    if (requests.length > MAX_LOGGED) requests.splice(0, requests.length - MAX_LOGGED);
+    /** @param {number} status @param {string} [note] */
+    const done = (status, note = '') => {
+      entry.status = status;
+      log(`${method} ${entry.path} ${status === 0 ? 'dropped' : status}${note}`);
+    };
+
+    if (latencyMs > 0) await delay(latencyMs);
+    if (res.destroyed) return;
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...CORS,
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': 'Range',
+        'Access-Control-Max-Age': '86400',
+        'Content-Length': '0',
+      });
+      res.end();
+      done(204);
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      send(res, 405, { Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain' }, Buffer.from('Method not allowed\n'), method);
+      done(405);
+      return;
+    }
+
+    const failing = fail !== null && (!failPattern || failPattern.test(entry.path));
+    if (failing && fail === 'drop') {
+      req.socket.destroy();
+      done(0);
+      return;
+    }
+    if (failing && fail === '500') {
+      send(res, 500, { 'Content-Type': 'text/plain' }, Buffer.from('Injected failure\n'), method);
+      done(500);
+      return;
+    }
+
+    const rec = path === null ? null : resolveRecording(layout, path);
+    if (path === null || !rec) {
+      send(res, 404, { 'Content-Type': 'text/plain' }, Buffer.from('Not found\n'), method, failing);
+      done(404, failing ? ' truncated' : '');
+      return;
+    }
+
+    const bytes = cache.get(path, rec);
+    const headers = {
+      'Content-Type': 'audio/mpeg',
+      'Accept-Ranges': 'bytes',
+      'Cache-Control': 'public, max-age=3600',
+    };
+    const range = parseRange(req.headers.range, bytes.length);
+    if (range === 'unsatisfiable') {
+      send(res, 416, { ...headers, 'Content-Range': `bytes */${bytes.length}` }, Buffer.alloc(0), method);
+      done(416);
+    } else if (range) {
+      const body = bytes.subarray(range.start, range.end + 1);
+      send(res, 206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${bytes.length}` }, body, method, failing);
+      done(206, failing ? ' truncated' : '');
+    } else {
+      send(res, 200, headers, bytes, method, failing);
+      done(200, failing ? ' truncated' : '');
+    }
+  };
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    port: actualPort,
+    url: `http://${shownHost}:${actualPort}/`,
+    requests,
+    clearRequests: () => {
+      requests.length = 0;
+    },
+    close: () =>
+      new Promise((resolve) => {
+        for (const t of timers) clearTimeout(t);
+        timers.clear();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/**
+ * Writes a complete response, or with `truncate` the headers with the full
+ * Content-Length, half of the body, and then the end of the connection.
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {Record<string, string>} headers
+ * @param {Buffer} body
+ * @param {string} method
+ * @param {boolean} [truncate]
+ */
+function send(res, status, headers, body, method, truncate = false) {
+  res.writeHead(status, { ...CORS, ...headers, 'Content-Length': String(body.length) });
+  if (method === 'HEAD') {
+    res.end();
+  } else if (truncate) {
+    res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.socket?.end());
+  } else {
+    res.end(body);
+  }
+}
+
+/**
+ * Knobs from the command line, falling back to the environment.
+ * @param {string[]} argv
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {SoundServerOptions}
+ */
+export function optionsFromCommandLine(argv, env) {
+  /** @param {string} name */
+  const flag = (name) => {
+    const i = argv.indexOf(name);
+    return i === -1 ? undefined : argv[i + 1];
+  };
+  const port = flag('--port') ?? env.SOUND_PORT ?? '5174';
+  const latency = flag('--latency') ?? env.SOUND_LATENCY_MS ?? '0';
+  const fail = flag('--fail') ?? env.SOUND_FAIL ?? '';
+  const failMatch = flag('--fail-match') ?? env.SOUND_FAIL_MATCH ?? '';
+  const dataDir = flag('--data') ?? env.SOUND_DATA_DIR;
+  if (!/^\d+$/.test(port)) throw new Error(`bad port: ${port}`);
+  if (!/^\d+$/.test(latency)) throw new Error(`bad latency: ${latency}`);
+  if (fail !== '' && !FAIL_MODES.includes(fail)) throw new Error(`bad fail mode: ${fail} (500, drop or truncate)`);
+  if (failMatch !== '') new RegExp(failMatch);
+  return {
+    port: Number(port),
+    latencyMs: Number(latency),
+    fail: fail === '' ? null : /** @type {FailMode} */ (fail),
+    failMatch: failMatch === '' ? null : failMatch,
+    ...(dataDir ? { dataDir } : {}),
+  };
+}
+
+async function main() {
+  let options;
+  try {
+    options = optionsFromCommandLine(process.argv.slice(2), process.env);
+  } catch (err) {
+    console.error(`sound server: ${err instanceof Error ? err.message : String(err)}`);
+    console.error('usage: node tools/sound/server.mjs [--port 5174] [--latency MS] [--fail 500|drop|truncate] [--fail-match REGEX] [--data DIR]');
+    process.exit(2);
+  }
+  const sound = await startSoundServer(options);
+  const knobs = [options.latencyMs ? `latency ${options.latencyMs} ms` : '', options.fail ? `fail ${options.fail}${options.failMatch ? ` on /${options.failMatch}/` : ''}` : '']
+    .filter(Boolean)
+    .join(', ');
+  console.log(`sound server ready at ${sound.url}${knobs ? ` (${knobs})` : ''}`);
+  const stop = () => {
+    sound.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err) => {
+    console.error(`sound server: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  });
+}
