@@ -109,7 +109,9 @@ async function ayaPage(browser, url) {
     await page.locator('.page-slot:not([hidden])').getByRole('button', { name: 'التالي', exact: true }).click();
     await page.waitForFunction((aya) => {
       const el = document.querySelector('.page-slot:not([hidden]) .aya-controls');
-      return ['data-aya-text', 'data-tafseer', 'data-irab', 'data-shawahed'].every((a) => el?.getAttribute(a) === String(aya));
+      return ['data-aya-text', 'data-tafseer', 'data-irab', 'data-shawahed'].every(
+        (a) => el?.getAttribute(a) === String(aya),
+      );
     }, before + 1);
     next.push((await page.evaluate(() => performance.now())) - start);
   }
@@ -121,7 +123,14 @@ async function ayaPage(browser, url) {
 /** @typedef {[string, number][]} MediaEvents */
 /** @param {import('playwright-core').Browser} browser @param {number} latencyMs */
 async function gaps(browser, latencyMs) {
-  const server = await startAppServer({ port: 0, soundPort: 0, host: '127.0.0.1', soundHost: '127.0.0.1', latencyMs, log: () => {} });
+  const server = await startAppServer({
+    port: 0,
+    soundPort: 0,
+    host: '127.0.0.1',
+    soundHost: '127.0.0.1',
+    latencyMs,
+    log: () => {},
+  });
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
     const page = await context.newPage();
@@ -147,7 +156,10 @@ async function gaps(browser, latencyMs) {
     /** @returns {MediaEvents} */
     const read = () => /** @type {{ mediaEvents: MediaEvents }} */ (/** @type {unknown} */ (window)).mediaEvents;
     await page.waitForFunction(
-      () => /** @type {{ mediaEvents: MediaEvents }} */ (/** @type {unknown} */ (window)).mediaEvents.filter((e) => e[0] === 'ended').length >= 6,
+      () =>
+        /** @type {{ mediaEvents: MediaEvents }} */ (/** @type {unknown} */ (window)).mediaEvents.filter(
+          (e) => e[0] === 'ended',
+        ).length >= 6,
       null,
       { timeout: 60_000 },
     );
@@ -164,16 +176,26 @@ async function gaps(browser, latencyMs) {
   }
 }
 
-const server = await startAppServer({ port: 0, soundPort: 0, host: '127.0.0.1', soundHost: '127.0.0.1', log: () => {} });
+const server = await startAppServer({
+  port: 0,
+  soundPort: 0,
+  host: '127.0.0.1',
+  soundHost: '127.0.0.1',
+  log: () => {},
+});
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: CHROMIUM_ARGS,
 });
 try {
   const js = firstLoadJs();
-  console.log(`first-load JavaScript: ${js.files} file(s), ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gz / 1024).toFixed(1)} KB gzipped`);
+  console.log(
+    `first-load JavaScript: ${js.files} file(s), ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gz / 1024).toFixed(1)} KB gzipped`,
+  );
   const paints = await firstPaint(browser, server.url);
-  console.log(`home first contentful paint (median of 5): ${fmt(median(paints))} [${paints.map((t) => t.toFixed(0)).join(', ')}]`);
+  console.log(
+    `home first contentful paint (median of 5): ${fmt(median(paints))} [${paints.map((t) => t.toFixed(0)).join(', ')}]`,
+  );
   const decode = await tafseerDecode(browser, server.url);
   console.log(`load and decode tafseer_json/1.json (median of 5): ${fmt(median(decode))}`);
   const aya = await ayaPage(browser, server.url);
@@ -181,7 +203,9 @@ try {
   console.log(`"التالي" to every text of the new aya (median of 20): ${fmt(median(aya.next))}`);
   for (const latency of [0, 300]) {
     const g = await gaps(browser, latency);
-    console.log(`silence between ayat, sound server +${latency} ms (median of ${g.length}): ${fmt(median(g))} [${g.map((t) => t.toFixed(0)).join(', ')}]`);
+    console.log(
+      `silence between ayat, sound server +${latency} ms (median of ${g.length}): ${fmt(median(g))} [${g.map((t) => t.toFixed(0)).join(', ')}]`,
+    );
   }
 } finally {
   await browser.close();

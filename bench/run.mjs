@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 let failed = 0;
-for (const file of readdirSync('bench').filter((f) => f.endsWith('.bench.mjs')).sort()) {
+for (const file of readdirSync('bench')
+  .filter((f) => f.endsWith('.bench.mjs'))
+  .sort()) {
   console.log(`\n== ${file}`);
   const run = spawnSync(process.execPath, [`bench/${file}`], { stdio: 'inherit' });
   if (run.status !== 0) failed++;

@@ -42,7 +42,10 @@ function coldGeneration(count = 20) {
 export async function runSoundBench() {
   const coldMs = coldGeneration();
   const dataDir = await mkdtemp(join(tmpdir(), 'sound-bench-'));
-  await writeFile(join(dataDir, 'switch_n.json'), JSON.stringify([{ folder: 'Bench', file_name_format: 'zanbarud', tosura: '114', toaya: '6' }]));
+  await writeFile(
+    join(dataDir, 'switch_n.json'),
+    JSON.stringify([{ folder: 'Bench', file_name_format: 'zanbarud', tosura: '114', toaya: '6' }]),
+  );
   await writeFile(join(dataDir, 'sura_data.json'), JSON.stringify([{ sura_order: 2, ayat: 286 }]));
   const server = await startSoundServer({ host: '127.0.0.1', dataDir, log: () => {} });
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });

@@ -62,7 +62,11 @@ test.describe('the aya page', () => {
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     await expectTitleLine(page, 'سورة  الكوثر ( 3 ) ');
     await expect(button(page, 'تشغيل')).toBeVisible({ timeout: 15_000 });
-    expect(requests).toEqual(['/sound/DXomraHfs/S108/S108A001.mp3', '/sound/DXomraHfs/S108/S108A002.mp3', '/sound/DXomraHfs/S108/S108A003.mp3']);
+    expect(requests).toEqual([
+      '/sound/DXomraHfs/S108/S108A001.mp3',
+      '/sound/DXomraHfs/S108/S108A002.mp3',
+      '/sound/DXomraHfs/S108/S108A003.mp3',
+    ]);
   });
 
   test('the back action during playback stops the sound', async ({ page, consoleLines }) => {
@@ -102,7 +106,10 @@ test.describe('text panels', () => {
   test('each panel copies exactly its text', async ({ page }) => {
     const aya = ayaData(2, 5);
     const shawahed = aya.shawahed
-      .map((r) => `\r\n  ${{ elsab3: 'شواهد السبع', elthalath: 'شواهد الثلاث', ershadat: 'ارشادات', twgeh: 'توجيهات', '3adAlay': '' }[r.type as string] ?? r.type}:${r.Contents}`)
+      .map(
+        (r) =>
+          `\r\n  ${{ elsab3: 'شواهد السبع', elthalath: 'شواهد الثلاث', ershadat: 'ارشادات', twgeh: 'توجيهات', '3adAlay': '' }[r.type as string] ?? r.type}:${r.Contents}`,
+      )
       .join('');
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
@@ -129,17 +136,23 @@ test.describe('text panels', () => {
     }
   });
 
-  test('without a share sheet the page share copies the aya, two blanks and the location, and says so', async ({ page }) => {
+  test('without a share sheet the page share copies the aya, two blanks and the location, and says so', async ({
+    page,
+  }) => {
     const aya = ayaData(2, 5);
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
     await button(page, 'مشاركة').click();
     await expect(page.getByRole('dialog', { name: 'تم النسخ' })).toBeVisible();
     const origin = new URL(page.url()).origin;
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${aya.text}  ${origin}/sound/DXomraHfs/S002/S002A005.mp3`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${aya.text}  ${origin}/sound/DXomraHfs/S002/S002A005.mp3`,
+    );
   });
 
-  test('with a share sheet the page hands over the aya, two blanks and the location; a panel its text alone', async ({ page }) => {
+  test('with a share sheet the page hands over the aya, two blanks and the location; a panel its text alone', async ({
+    page,
+  }) => {
     await page.addInitScript(() => {
       const shared: string[] = [];
       Object.defineProperty(window, 'sharedTexts', { value: shared });
@@ -221,7 +234,14 @@ test.describe('favourites from the aya page', () => {
 
 test.describe('a failing sound server', () => {
   test('a recording the server fails to deliver leaves the button on "تشغيل"', async ({ page, consoleLines }) => {
-    const server = await startAppServer({ port: 0, soundPort: 0, host: '127.0.0.1', soundHost: '127.0.0.1', fail: '500', log: () => {} });
+    const server = await startAppServer({
+      port: 0,
+      soundPort: 0,
+      host: '127.0.0.1',
+      soundHost: '127.0.0.1',
+      fail: '500',
+      log: () => {},
+    });
     try {
       await page.goto(server.url);
       await topPage(page).getByRole('button', { name: AL_BAQARA }).click();

@@ -18,7 +18,10 @@ async function store(page: Page, values: Record<string, string>) {
 }
 
 test.describe('favourites page', () => {
-  test('with nothing saved it shows the five default labels, full width, and no button opens a page', async ({ page, consoleLines }) => {
+  test('with nothing saved it shows the five default labels, full width, and no button opens a page', async ({
+    page,
+    consoleLines,
+  }) => {
     await page.goto('./');
     await openFavorites(page);
     const favorites = topPage(page);
@@ -36,7 +39,10 @@ test.describe('favourites page', () => {
     expect(consoleLines).toContain('null');
   });
 
-  test('a saved slot shows its label after a reload and reopens its aya; "الرجوع" comes back here', async ({ page, consoleLines }) => {
+  test('a saved slot shows its label after a reload and reopens its aya; "الرجوع" comes back here', async ({
+    page,
+    consoleLines,
+  }) => {
     await page.goto('./');
     await store(page, { favorite2: JSON.stringify(['2', '7', SAVED_LABEL]) });
     await page.reload();

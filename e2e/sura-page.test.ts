@@ -19,7 +19,10 @@ async function openSura(page: Page, name: string) {
 }
 
 test.describe('sura page', () => {
-  test('group 1 shows its title and its eight suras, two per row, over the common bottom bar', async ({ page, consoleLines }) => {
+  test('group 1 shows its title and its eight suras, two per row, over the common bottom bar', async ({
+    page,
+    consoleLines,
+  }) => {
     await openGroup(page, 'الفاتحة الى الأنفال');
     const sura = topPage(page);
     await expect(sura.getByRole('heading', { level: 1 })).toHaveText('من الفاتحة إلى الأنفال');
@@ -46,7 +49,10 @@ test.describe('sura page', () => {
     expect(consoleLines).toContain('12');
   });
 
-  test('a sura opens the modal dialog with the focus in a numeric field of three characters that survives "الغاء"', async ({ page, consoleLines }) => {
+  test('a sura opens the modal dialog with the focus in a numeric field of three characters that survives "الغاء"', async ({
+    page,
+    consoleLines,
+  }) => {
     await openGroup(page, 'الفاتحة الى الأنفال');
     await openSura(page, 'البقرة');
     await expect(ayaDialog(page)).toHaveAccessibleName('سورة البقرة');
@@ -76,7 +82,10 @@ test.describe('sura page', () => {
     expect(consoleLines.filter((l) => l === '007')).toEqual([]);
   });
 
-  test('"ذهاب" opens the aya page at the typed aya of that sura; back on the sura page the field is empty', async ({ page, consoleLines }) => {
+  test('"ذهاب" opens the aya page at the typed aya of that sura; back on the sura page the field is empty', async ({
+    page,
+    consoleLines,
+  }) => {
     await openGroup(page, 'الفاتحة الى الأنفال');
     await openSura(page, 'البقرة');
     await ayaField(page).pressSequentially('7');

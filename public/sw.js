@@ -123,8 +123,7 @@ async function navigate(event) {
     }
     return response;
   } catch (error) {
-    const cached =
-      (await caches.match(event.request, { ignoreSearch: true })) ?? (await caches.match(INDEX_URL));
+    const cached = (await caches.match(event.request, { ignoreSearch: true })) ?? (await caches.match(INDEX_URL));
     if (cached) return cached;
     throw error;
   }

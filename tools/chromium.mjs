@@ -16,4 +16,8 @@ export function chromiumPath() {
 }
 
 /** Flags for every run: sound without a gesture, and no background traffic to a closed network. */
-export const CHROMIUM_ARGS = ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update'];
+export const CHROMIUM_ARGS = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+];

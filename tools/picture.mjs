@@ -108,9 +108,12 @@ const quantise = (t) => Math.round(Math.min(1, Math.max(0, t)) * STEPS) / STEPS;
 
 /** Distance from (px, py) to the segment (ax, ay)-(bx, by). */
 function segmentDistance(
-  /** @type {number} */ px, /** @type {number} */ py,
-  /** @type {number} */ ax, /** @type {number} */ ay,
-  /** @type {number} */ bx, /** @type {number} */ by,
+  /** @type {number} */ px,
+  /** @type {number} */ py,
+  /** @type {number} */ ax,
+  /** @type {number} */ ay,
+  /** @type {number} */ bx,
+  /** @type {number} */ by,
 ) {
   const dx = bx - ax;
   const dy = by - ay;
@@ -154,8 +157,18 @@ function drawTile(size) {
 
   /** @type {[number, number, number, number][]} */
   const strong = [
-    ...closedPath([[-s, -s], [s, -s], [s, s], [-s, s]]),
-    ...closedPath([[r, 0], [0, r], [-r, 0], [0, -r]]),
+    ...closedPath([
+      [-s, -s],
+      [s, -s],
+      [s, s],
+      [-s, s],
+    ]),
+    ...closedPath([
+      [r, 0],
+      [0, r],
+      [-r, 0],
+      [0, -r],
+    ]),
   ];
   /** @type {[number, number, number, number][]} */
   const faint = [];
@@ -167,12 +180,14 @@ function drawTile(size) {
     faint.push([x * ring, y * ring, x * reach, y * reach]);
   }
   // Small star at the corner (drawn around each of the four corners).
-  const small = [
-    ...closedPath(polygon(4, q, 0)),
-    ...closedPath(polygon(4, q, Math.PI / 4)),
-  ];
+  const small = [...closedPath(polygon(4, q, 0)), ...closedPath(polygon(4, q, Math.PI / 4))];
   /** @type {[number, number][]} */
-  const corners = [[-h, -h], [h, -h], [h, h], [-h, h]];
+  const corners = [
+    [-h, -h],
+    [h, -h],
+    [h, h],
+    [-h, h],
+  ];
   for (const [cx, cy] of corners) {
     for (const [ax, ay, bx, by] of small) strong.push([ax + cx, ay + cy, bx + cx, by + cy]);
   }

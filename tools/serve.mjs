@@ -59,7 +59,16 @@ const TYPES = {
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.webmanifest', '.ico', '.txt']);
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
-const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade'];
+const HOP_BY_HOP = [
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+];
 
 /** @param {string} path */
 function cacheControl(path) {
@@ -125,7 +134,15 @@ export async function startAppServer(options = {}) {
   const audioUrl = options.audioUrl ?? (process.env.VITE_AUDIO_URL || (await builtSoundOrigin(root)));
   const sound = soundTarget
     ? null
-    : await startSoundServer({ port: soundPort, host: soundHost, dataDir: soundDataDir, latencyMs, fail, failMatch, log });
+    : await startSoundServer({
+        port: soundPort,
+        host: soundHost,
+        dataDir: soundDataDir,
+        latencyMs,
+        fail,
+        failMatch,
+        log,
+      });
   const target = new URL(soundTarget ?? sound?.url ?? '');
   // A fresh connection per forwarded request: a reset then always means the
   // sound server dropped that request, never a stale pooled socket.
@@ -180,7 +197,10 @@ export async function startAppServer(options = {}) {
     /** @type {import('node:http').ClientRequest} */
     let upstream;
     try {
-      upstream = httpRequest({ hostname: target.hostname, port: target.port, method: req.method, path, headers, agent }, onAnswer);
+      upstream = httpRequest(
+        { hostname: target.hostname, port: target.port, method: req.method, path, headers, agent },
+        onAnswer,
+      );
     } catch {
       // Node refuses to send some targets (raw blanks, control characters).
       plain(res, 400, 'Bad request');
@@ -354,7 +374,11 @@ async function main() {
   } catch (err) {
     const code = err instanceof Error && 'code' in err ? err.code : '';
     const message = err instanceof Error ? err.message : String(err);
-    console.error(code === 'EADDRINUSE' ? `app server: ${message}; set PORT or SOUND_PORT to a free port` : `app server: ${message}`);
+    console.error(
+      code === 'EADDRINUSE'
+        ? `app server: ${message}; set PORT or SOUND_PORT to a free port`
+        : `app server: ${message}`,
+    );
     process.exit(1);
   }
   console.log('Zanbarud is ready:');

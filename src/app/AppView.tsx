@@ -26,7 +26,13 @@ export function AppView({ stack }: { stack: NavigationStack }) {
   return (
     <>
       {pages.map((entry) => (
-        <div key={entry.id} data-page={entry.id} data-route={entry.route} className="page-slot" hidden={entry.id !== topId}>
+        <div
+          key={entry.id}
+          data-page={entry.id}
+          data-route={entry.route}
+          className="page-slot"
+          hidden={entry.id !== topId}
+        >
           <PageHost entry={entry} />
         </div>
       ))}

@@ -22,6 +22,11 @@ export function readFavorite(stored: readonly string[] | null): FavoriteRecord |
 }
 
 /** Sura name, "(", aya, ")-" for slots 1 and 2 or ") " for 3 to 5, then the first three words. */
-export function favoriteLabel(slot: FavoriteSlot, suraName: string, aya: string, words: readonly [string, string, string]): string {
+export function favoriteLabel(
+  slot: FavoriteSlot,
+  suraName: string,
+  aya: string,
+  words: readonly [string, string, string],
+): string {
   return `${suraName}(${aya}${slot <= 2 ? ')-' : ') '}${words.join(' ')}`;
 }

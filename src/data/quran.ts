@@ -39,4 +39,3 @@ export function findIrab(records: readonly JsonRecord[], sura: number, aya: numb
   const text = stringField(found, 'e3rab');
   return text === '' ? NO_IRAB_MESSAGE : text;
 }
-

@@ -10,14 +10,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:f
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DATA_OUT, GROUPS, IMPORTED_DIR, SOURCE_DIR, loadQuranJson, readJson, soundBase, writeJson } from './lib.mjs';
-import {
-  indexRecords,
-  introRecords,
-  irabRecords,
-  lessonRecords,
-  sampleTafseer,
-  shawahedRecords,
-} from './samples.mjs';
+import { indexRecords, introRecords, irabRecords, lessonRecords, sampleTafseer, shawahedRecords } from './samples.mjs';
 
 /**
  * @typedef {import("./lib.mjs").QuranChapter} QuranChapter

@@ -210,7 +210,11 @@ describe('the build', () => {
 
   it('copies imported files over the samples and merges the imported tafseer list', () => {
     const imported = tempDir('imported');
-    const irab = [{ sora: 108, aya: 1, e3rab: 'مستورد' }, { sora: 108, aya: 2, e3rab: '' }, { sora: 108, aya: 3, e3rab: '' }];
+    const irab = [
+      { sora: 108, aya: 1, e3rab: 'مستورد' },
+      { sora: 108, aya: 2, e3rab: '' },
+      { sora: 108, aya: 3, e3rab: '' },
+    ];
     const tafseer4 = load('tafseer_json/2.json').map((r) => ({ ...r, tafseer: 'مستورد' }));
     writeFiles(imported, {
       'e3rab_jsons/108.json': irab,

@@ -140,7 +140,8 @@ describe('checkDataDir on a broken data set', () => {
   });
 
   it('says nothing of records and keys that keep the rules', () => {
-    const clean = /^(tafseer_json\/1\.json: record #0|sura_jsons\/1\.json: record #0: (page_title|sura_name)|rowah_list\.json: record #0)/;
+    const clean =
+      /^(tafseer_json\/1\.json: record #0|sura_jsons\/1\.json: record #0: (page_title|sura_name)|rowah_list\.json: record #0)/;
     expect(problems.filter((p) => clean.test(p))).toEqual([]);
   });
 

@@ -153,7 +153,7 @@ export function planImport(dumpText, kind, outDir) {
       return { files: [], errors, notes };
     }
   }
-  const known = [...(/** @type {TafseerEntry[]} */ (readJson(join(SOURCE_DIR, 'tafseers.json')))), ...imported];
+  const known = [.../** @type {TafseerEntry[]} */ (readJson(join(SOURCE_DIR, 'tafseers.json'))), ...imported];
   if (kind.name !== undefined) {
     const list = imported.filter((e) => e.tafseerFolder !== kind.number);
     list.push({ tafseerFolder: kind.number, tafseerType: kind.name });

@@ -13,15 +13,18 @@ describe('rules shared with the app', () => {
     expect(threeDigit(n)).toBe(appThreeDigit(n));
   });
 
-  it.each(['0', '5', '05', '286', '', ' 5', '-1', '1.0', '٥'])('DIGITS accepts %j exactly when the app reads it', (text) => {
-    let readable = true;
-    try {
-      parseWhole(text);
-    } catch {
-      readable = false;
-    }
-    expect(DIGITS.test(text)).toBe(readable);
-  });
+  it.each(['0', '5', '05', '286', '', ' 5', '-1', '1.0', '٥'])(
+    'DIGITS accepts %j exactly when the app reads it',
+    (text) => {
+      let readable = true;
+      try {
+        parseWhole(text);
+      } catch {
+        readable = false;
+      }
+      expect(DIGITS.test(text)).toBe(readable);
+    },
+  );
 
   it.each([
     ['0', true],

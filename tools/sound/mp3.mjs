@@ -23,12 +23,7 @@ const BELL = [
   [5.4, 0.15, 9],
 ];
 // Harmonic weights of the ayat's soft tones; each reciter folder gets one.
-const TONES = [
-  [1],
-  [1, 0.25],
-  [1, 0, 0.2],
-  [1, 0.3, 0.12, 0.05],
-];
+const TONES = [[1], [1, 0.25], [1, 0, 0.2], [1, 0.3, 0.12, 0.05]];
 const TOPIC_BASE = { AddonS: 196, AddonK: 164.81, lessons: 220 };
 const AMPLITUDE = 0.3;
 const LEAD_SECONDS = 0.1;
@@ -89,7 +84,8 @@ export function melody(rec) {
  */
 export function synthesize(rec) {
   const notes = melody(rec);
-  const partials = rec.kind === 'aya' ? (TONES[hash(rec.folder) % TONES.length] ?? [1]).map((w, i) => [i + 1, w, 0]) : BELL;
+  const partials =
+    rec.kind === 'aya' ? (TONES[hash(rec.folder) % TONES.length] ?? [1]).map((w, i) => [i + 1, w, 0]) : BELL;
   const norm = partials.reduce((sum, p) => sum + (p[1] ?? 0), 0);
   const seconds = LEAD_SECONDS * 2 + notes.reduce((sum, n) => sum + n.seconds, 0) + GAP_SECONDS * (notes.length - 1);
   const mix = new Float64Array(Math.round(seconds * SAMPLE_RATE));
@@ -117,7 +113,8 @@ export function synthesize(rec) {
       }
     }
     // Cosine fades at both ends keep the notes free of clicks.
-    for (let i = 0; i < Math.min(attack, length); i++) mix[start + i] = (mix[start + i] ?? 0) * (0.5 - 0.5 * Math.cos((Math.PI * i) / attack));
+    for (let i = 0; i < Math.min(attack, length); i++)
+      mix[start + i] = (mix[start + i] ?? 0) * (0.5 - 0.5 * Math.cos((Math.PI * i) / attack));
     for (let i = Math.max(0, length - release); i < length; i++) {
       mix[start + i] = (mix[start + i] ?? 0) * (0.5 - 0.5 * Math.cos((Math.PI * (length - i)) / release));
     }

@@ -37,7 +37,9 @@ async function writeDist() {
     'assets/index-Zz_9-yQ0.css': 'body{margin:0}',
     'assets/images/islam.png': 'png',
     'assets/data/sura_data.json': JSON.stringify([{ sura_order: 1, ayat: 7 }]),
-    'assets/data/switch_n.json': JSON.stringify([{ folder: 'DXomraHfs', file_name_format: 'zanbarud', tosura: '114', toaya: '6' }]),
+    'assets/data/switch_n.json': JSON.stringify([
+      { folder: 'DXomraHfs', file_name_format: 'zanbarud', tosura: '114', toaya: '6' },
+    ]),
     '.hidden': SECRET,
   };
   for (const [name, text] of Object.entries(files)) await writeFile(join(dist, name), text);
@@ -47,7 +49,15 @@ async function writeDist() {
 
 beforeAll(async () => {
   await writeDist();
-  app = await startAppServer({ port: 0, host: '127.0.0.1', soundPort: 0, soundHost: '127.0.0.1', distDir: dist, audioUrl: '/sound/', log: quiet });
+  app = await startAppServer({
+    port: 0,
+    host: '127.0.0.1',
+    soundPort: 0,
+    soundHost: '127.0.0.1',
+    distDir: dist,
+    audioUrl: '/sound/',
+    log: quiet,
+  });
 });
 
 afterAll(async () => {
@@ -55,7 +65,8 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const get = (path: string, headers: Record<string, string> = {}, method = 'GET') => http(app.url.replace(/\/$/, path), { headers, method });
+const get = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
+  http(app.url.replace(/\/$/, path), { headers, method });
 
 describe('static files', () => {
   it.each([
@@ -174,7 +185,13 @@ describe('security headers', () => {
     const meta = contentSecurityPolicy('https://sound.example.org/z/', { meta: true });
     await writeFile(join(built, 'index.html'), `<meta http-equiv="Content-Security-Policy" content="${meta}">`);
     vi.stubEnv('VITE_AUDIO_URL', '');
-    const other = await startAppServer({ port: 0, host: '127.0.0.1', distDir: built, soundTarget: app.soundUrl, log: quiet });
+    const other = await startAppServer({
+      port: 0,
+      host: '127.0.0.1',
+      distDir: built,
+      soundTarget: app.soundUrl,
+      log: quiet,
+    });
     vi.unstubAllEnvs();
     try {
       const res = await http(other.url);
@@ -221,7 +238,16 @@ describe('/sound/ forwarding', () => {
     ['drop', async (url: string) => expect(http(url)).rejects.toThrow()],
     ['truncate', async (url: string) => expect((await http(url)).complete).toBe(false)],
   ] as const)('passes an injected %s failure on to the client', async (fail, check) => {
-    const failing = await startAppServer({ port: 0, host: '127.0.0.1', soundPort: 0, soundHost: '127.0.0.1', distDir: dist, fail, failMatch: 'S001A001', log: quiet });
+    const failing = await startAppServer({
+      port: 0,
+      host: '127.0.0.1',
+      soundPort: 0,
+      soundHost: '127.0.0.1',
+      distDir: dist,
+      fail,
+      failMatch: 'S001A001',
+      log: quiet,
+    });
     try {
       expect((await http(`${failing.url}sound/DXomraHfs/S001/S001A002.mp3`)).status).toBe(200);
       await check(`${failing.url}sound${path}`);
@@ -237,7 +263,14 @@ describe('/sound/ forwarding', () => {
     const port = typeof address === 'object' && address ? address.port : 0;
     await new Promise((resolve) => probe.close(resolve));
     const lines: string[] = [];
-    const orphan = await startAppServer({ port: 0, host: '127.0.0.1', distDir: dist, soundTarget: `http://127.0.0.1:${port}/`, audioUrl: '/sound/', log: (l) => lines.push(l) });
+    const orphan = await startAppServer({
+      port: 0,
+      host: '127.0.0.1',
+      distDir: dist,
+      soundTarget: `http://127.0.0.1:${port}/`,
+      audioUrl: '/sound/',
+      log: (l) => lines.push(l),
+    });
     try {
       const res = await http(orphan.url.replace(/\/$/, `/sound${path}`), { headers: { Range: 'bytes=0-1' } });
       expect(res.status).toBe(502);
@@ -252,7 +285,9 @@ describe('/sound/ forwarding', () => {
 
 describe('start and stop', () => {
   it('refuses to start without a build', async () => {
-    await expect(startAppServer({ port: 0, distDir: join(root, 'nothing'), log: quiet })).rejects.toThrow(/npm run build/);
+    await expect(startAppServer({ port: 0, distDir: join(root, 'nothing'), log: quiet })).rejects.toThrow(
+      /npm run build/,
+    );
   });
 
   it('prints its addresses, serves, and exits 0 on SIGINT', async () => {

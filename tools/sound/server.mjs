@@ -98,7 +98,8 @@ export async function startSoundServer(options = {}) {
   const server = createServer((req, res) => {
     handle(req, res).catch((err) => {
       log(`sound server: ${req.method} ${req.url}: ${err instanceof Error ? err.message : String(err)}`);
-      if (!res.headersSent) send(res, 500, { 'Content-Type': 'text/plain' }, Buffer.from('Internal error\n'), req.method ?? '');
+      if (!res.headersSent)
+        send(res, 500, { 'Content-Type': 'text/plain' }, Buffer.from('Internal error\n'), req.method ?? '');
       else res.destroy();
     });
   });
@@ -137,7 +138,13 @@ export async function startSoundServer(options = {}) {
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {
-      send(res, 405, { Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain' }, Buffer.from('Method not allowed\n'), method);
+      send(
+        res,
+        405,
+        { Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain' },
+        Buffer.from('Method not allowed\n'),
+        method,
+      );
       done(405);
       return;
     }
@@ -173,7 +180,14 @@ export async function startSoundServer(options = {}) {
       done(416);
     } else if (range) {
       const body = bytes.subarray(range.start, range.end + 1);
-      send(res, 206, { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${bytes.length}` }, body, method, failing);
+      send(
+        res,
+        206,
+        { ...headers, 'Content-Range': `bytes ${range.start}-${range.end}/${bytes.length}` },
+        body,
+        method,
+        failing,
+      );
       done(206, failing ? ' truncated' : '');
     } else {
       send(res, 200, headers, bytes, method, failing);
@@ -266,11 +280,16 @@ async function main() {
     options = optionsFromCommandLine(process.argv.slice(2), process.env);
   } catch (err) {
     console.error(`sound server: ${err instanceof Error ? err.message : String(err)}`);
-    console.error('usage: node tools/sound/server.mjs [--port 5174] [--latency MS] [--fail 500|drop|truncate] [--fail-match REGEX] [--data DIR]');
+    console.error(
+      'usage: node tools/sound/server.mjs [--port 5174] [--latency MS] [--fail 500|drop|truncate] [--fail-match REGEX] [--data DIR]',
+    );
     process.exit(2);
   }
   const sound = await startSoundServer(options);
-  const knobs = [options.latencyMs ? `latency ${options.latencyMs} ms` : '', options.fail ? `fail ${options.fail}${options.failMatch ? ` on /${options.failMatch}/` : ''}` : '']
+  const knobs = [
+    options.latencyMs ? `latency ${options.latencyMs} ms` : '',
+    options.fail ? `fail ${options.fail}${options.failMatch ? ` on /${options.failMatch}/` : ''}` : '',
+  ]
     .filter(Boolean)
     .join(', ');
   console.log(`sound server ready at ${sound.url}${knobs ? ` (${knobs})` : ''}`);

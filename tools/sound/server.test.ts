@@ -30,7 +30,9 @@ async function writeFixture(dir: string) {
       { sura_order: 2, aya_number: 6, ayah_index: '2', mp3: '../up.mp3' },
     ],
     'osool.json': [{ id: 7, name: 'x', url: '/sound/lessons/osool/7.mp3' }],
-    'elzanbarud_elmo3alem.json': [{ sura: 2, aya: 5, id: 3, url: 'http://192.168.1.9:5173/sound/lessons/elzanbarud/3.mp3' }],
+    'elzanbarud_elmo3alem.json': [
+      { sura: 2, aya: 5, id: 3, url: 'http://192.168.1.9:5173/sound/lessons/elzanbarud/3.mp3' },
+    ],
     'elgam3.json': { not: 'an array' },
   };
   for (const [name, value] of Object.entries(files)) await writeFile(join(dir, name), JSON.stringify(value));
@@ -119,7 +121,11 @@ describe('layout', () => {
 
   it('starts with an empty layout when the data folder is missing', async () => {
     const lines: string[] = [];
-    const empty = await startSoundServer({ host: '127.0.0.1', dataDir: join(dir, 'missing'), log: (l) => lines.push(l) });
+    const empty = await startSoundServer({
+      host: '127.0.0.1',
+      dataDir: join(dir, 'missing'),
+      log: (l) => lines.push(l),
+    });
     try {
       expect((await http(`${empty.url}DXomraHfs/S001/S001A001.mp3`)).status).toBe(404);
       expect(lines.filter((l) => l.includes('cannot read'))).toHaveLength(8);
@@ -143,7 +149,10 @@ describe('recordings', () => {
   });
 
   it('plays a different melody for every two neighbouring ayat of a long sura', () => {
-    const tune = (aya: number) => melody({ kind: 'aya', folder: 'DXomraHfs', sura: 2, aya }).map((n) => n.freq.toFixed(1)).join(' ');
+    const tune = (aya: number) =>
+      melody({ kind: 'aya', folder: 'DXomraHfs', sura: 2, aya })
+        .map((n) => n.freq.toFixed(1))
+        .join(' ');
     for (let aya = 1; aya < 286; aya++) expect(tune(aya + 1), `ayat ${aya} and ${aya + 1}`).not.toBe(tune(aya));
   });
 
@@ -189,11 +198,14 @@ describe('HTTP', () => {
     expect(res.headers['content-range']).toBe(`bytes */${full.length}`);
   });
 
-  it.each([['bytes=5-2'], ['bytes=0-1,5-9'], ['items=0-1'], ['bytes=-']])('ignores the range %s and sends it all', async (range) => {
-    const res = await http(server.url + path, { headers: { Range: range } });
-    expect(res.status).toBe(200);
-    expect(res.body.equals(full)).toBe(true);
-  });
+  it.each([['bytes=5-2'], ['bytes=0-1,5-9'], ['items=0-1'], ['bytes=-']])(
+    'ignores the range %s and sends it all',
+    async (range) => {
+      const res = await http(server.url + path, { headers: { Range: range } });
+      expect(res.status).toBe(200);
+      expect(res.body.equals(full)).toBe(true);
+    },
+  );
 
   it('answers HEAD with the headers of GET and no body', async () => {
     const res = await http(server.url + path, { method: 'HEAD' });
@@ -206,7 +218,11 @@ describe('HTTP', () => {
   it('allows cross-origin range reads in the preflight', async () => {
     const res = await http(server.url + path, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://192.168.1.9:5173', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'range' },
+      headers: {
+        Origin: 'http://192.168.1.9:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'range',
+      },
     });
     expect(res.status).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
@@ -278,7 +294,8 @@ describe('test knobs', () => {
       expect(res.status).toBe(status);
       expect(res.complete).toBe(false);
       expect(res.body.length).toBeLessThan(Number(res.headers['content-length']));
-    }));
+    }),
+  );
 
   it('holds every response back by the latency, and close ends held requests', async () => {
     const s = await startSoundServer({ host: '127.0.0.1', dataDir: dir, log: quiet, latencyMs: 60_000 });
@@ -298,21 +315,27 @@ describe('test knobs', () => {
 describe('command line', () => {
   it.each([
     [[], {}, { port: 5174, latencyMs: 0, fail: null, failMatch: null }],
-    [['--port', '0', '--latency', '300', '--fail', 'drop', '--fail-match', 'S00[12]'], {}, { port: 0, latencyMs: 300, fail: 'drop', failMatch: 'S00[12]' }],
-    [[], { SOUND_PORT: '6000', SOUND_LATENCY_MS: '20', SOUND_FAIL: 'truncate' }, { port: 6000, latencyMs: 20, fail: 'truncate', failMatch: null }],
+    [
+      ['--port', '0', '--latency', '300', '--fail', 'drop', '--fail-match', 'S00[12]'],
+      {},
+      { port: 0, latencyMs: 300, fail: 'drop', failMatch: 'S00[12]' },
+    ],
+    [
+      [],
+      { SOUND_PORT: '6000', SOUND_LATENCY_MS: '20', SOUND_FAIL: 'truncate' },
+      { port: 6000, latencyMs: 20, fail: 'truncate', failMatch: null },
+    ],
     [['--port', '7000'], { SOUND_PORT: '6000' }, { port: 7000, latencyMs: 0, fail: null, failMatch: null }],
   ])('reads %j with env %j', (argv, env, expected) => {
     expect(optionsFromCommandLine(argv, env)).toEqual(expected);
   });
 
-  it.each([
-    [['--port', 'x']],
-    [['--latency', '-5']],
-    [['--fail', 'boom']],
-    [['--fail-match', '(']],
-  ])('rejects %j', (argv) => {
-    expect(() => optionsFromCommandLine(argv, {})).toThrow();
-  });
+  it.each([[['--port', 'x']], [['--latency', '-5']], [['--fail', 'boom']], [['--fail-match', '(']]])(
+    'rejects %j',
+    (argv) => {
+      expect(() => optionsFromCommandLine(argv, {})).toThrow();
+    },
+  );
 
   it('prints its address, serves, and exits 0 on SIGTERM', async () => {
     const script = fileURLToPath(new URL('./server.mjs', import.meta.url));

@@ -12,19 +12,25 @@ export interface Answer {
 }
 
 /** One request on its own connection; rejects when no response arrives. */
-export function http(url: string, options: { method?: string; headers?: Record<string, string> } = {}): Promise<Answer> {
+export function http(
+  url: string,
+  options: { method?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
   const { hostname, port } = new URL(url);
   // The path is sent exactly as given, so encoded and raw dots reach the server.
   const path = url.slice(url.indexOf('/', url.indexOf('//') + 2));
   return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path, method: options.method ?? 'GET', headers: options.headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      const finish = (complete: boolean) =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks), complete });
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => finish(true));
-      res.on('error', () => finish(false));
-    });
+    const req = request(
+      { hostname, port, path, method: options.method ?? 'GET', headers: options.headers, agent: false },
+      (res) => {
+        const chunks: Buffer[] = [];
+        const finish = (complete: boolean) =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks), complete });
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => finish(true));
+        res.on('error', () => finish(false));
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -63,7 +69,11 @@ export function startScript(
   args: string[],
   options: { cwd: string; env: NodeJS.ProcessEnv; ready: RegExp },
 ): Promise<{ child: ChildProcess; match: RegExpExecArray; exited: Promise<number | null> }> {
-  const child = spawn(process.execPath, [script, ...args], { cwd: options.cwd, env: options.env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [script, ...args], {
+    cwd: options.cwd,
+    env: options.env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     let out = '';

@@ -5,7 +5,13 @@ import { FavoritesPageState } from './FavoritesPageState';
 
 const DEFAULTS = ['المفضلة الأولى', 'المفضلة الثانية', 'المفضلة الثالثة', 'المفضلة الرابعة', 'المفضلة الخامسة'];
 
-const PLAYS = ['playFirstfavorite', 'playSecondfavorite', 'playThirdfavorite', 'playFourthfavorite', 'playFifthfavorite'] as const;
+const PLAYS = [
+  'playFirstfavorite',
+  'playSecondfavorite',
+  'playThirdfavorite',
+  'playFourthfavorite',
+  'playFifthfavorite',
+] as const;
 
 function openFavorites(stored: Record<string, string | string[]> = {}, storeUnavailable = false) {
   const platform = fakePlatform();

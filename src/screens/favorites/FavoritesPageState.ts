@@ -36,7 +36,9 @@ export class FavoritesPageState extends PageState<'favorites'> {
     return this.run(async () => {
       const store = await this.platform.obtainStore();
       this.log(JSON.stringify(store.getStringList(FAVORITE_KEYS[0])));
-      const labels = FAVORITE_KEYS.map((key, i) => this.storedSlot(store, key)?.label ?? FAVORITES_PAGE_DEFAULTS[i] ?? '');
+      const labels = FAVORITE_KEYS.map(
+        (key, i) => this.storedSlot(store, key)?.label ?? FAVORITES_PAGE_DEFAULTS[i] ?? '',
+      );
       this.setState(() => (this.favoriteLabels = labels));
     });
   }

@@ -46,7 +46,14 @@ function CopyConfirmation({ state, open }: { state: SubPageState; open: boolean 
 }
 
 function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
-  const lines = panel === 'ayaText' ? state.ayaTextPanel : panel === 'tafseer' ? state.tafseerPanel : panel === 'irab' ? state.irabPanel : null;
+  const lines =
+    panel === 'ayaText'
+      ? state.ayaTextPanel
+      : panel === 'tafseer'
+        ? state.tafseerPanel
+        : panel === 'irab'
+          ? state.irabPanel
+          : null;
   return (
     <Dialog open onClose={() => state.closePanel()} title={PANEL_TITLES[panel]} label="الشواهد" className="panel">
       <div className="panel-content">
@@ -78,11 +85,23 @@ function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
   );
 }
 
-const SAVES = ['saveFirstFavorite', 'saveSecondFavorite', 'saveThirdFavorite', 'saveForthFavorite', 'saveFifthFavorite'] as const;
+const SAVES = [
+  'saveFirstFavorite',
+  'saveSecondFavorite',
+  'saveThirdFavorite',
+  'saveForthFavorite',
+  'saveFifthFavorite',
+] as const;
 
 function FavoritesChooser({ state }: { state: SubPageState }) {
   return (
-    <Dialog open={state.chooserOpen} onClose={() => state.closeFavoritesChooser()} title="من فضلك اختر المفضلة" closeOnOutside className="chooser">
+    <Dialog
+      open={state.chooserOpen}
+      onClose={() => state.closeFavoritesChooser()}
+      title="من فضلك اختر المفضلة"
+      closeOnOutside
+      className="chooser"
+    >
       <div className="chooser-slots">
         {state.favoriteLabels.map((label, i) => (
           <Button key={i} className="chooser-slot" onClick={() => void state[SAVES[i] ?? 'saveFirstFavorite']()}>
@@ -102,7 +121,14 @@ export function SubPage({ state }: { state: SubPageState }) {
   // The copy confirmation without a panel comes from the page's own share.
   const pageConfirmation = state.copyConfirmation && state.openPanel === null;
   return (
-    <PageFrame state={state} title="زنبرود" titleSize="short" subtitle={state.titleLine} bar={COMMON_BAR} barStyle="light">
+    <PageFrame
+      state={state}
+      title="زنبرود"
+      titleSize="short"
+      subtitle={state.titleLine}
+      bar={COMMON_BAR}
+      barStyle="light"
+    >
       <div
         className="aya-controls"
         data-aya-text={state.lookedUp.ayaText}

@@ -17,7 +17,8 @@ const ayaText = (s: number, a: number) => `نص-${s}-${a} ثانية ثالثة 
 function tafseerFile(label: string) {
   const records = [];
   for (const { sura_order: s } of SURAS) {
-    for (let a = 1; a <= 10; a++) records.push({ sura: String(s), ayah: String(a), ayahtext: ayaText(s, a), tafseer: `${label} ${s}:${a}` });
+    for (let a = 1; a <= 10; a++)
+      records.push({ sura: String(s), ayah: String(a), ayahtext: ayaText(s, a), tafseer: `${label} ${s}:${a}` });
   }
   return records;
 }
@@ -37,7 +38,15 @@ const FILES = {
     { sura: '2', aya: '5', type: 'twgeh', Contents: 'الثاني' },
   ],
   'assets/data/switch_n.json': [
-    { folder: 'DXomraHfs', shikh: 'x', khatma: 'x', text: 'x', file_name_format: 'zanbarud', tosura: '114', toaya: '6' },
+    {
+      folder: 'DXomraHfs',
+      shikh: 'x',
+      khatma: 'x',
+      text: 'x',
+      file_name_format: 'zanbarud',
+      tosura: '114',
+      toaya: '6',
+    },
   ],
 };
 
@@ -131,13 +140,24 @@ describe('moving between ayat', () => {
     o.platform.assets.requests.length = 0;
     o.state.playNext();
     await settle();
-    expect(o.state).toMatchObject({ ayaValue: 5, ayaLabel: '5', tafseerText: 'تفسير 2:5', irabText: 'اعراب 2:5', ayaText: ayaText(2, 5) });
+    expect(o.state).toMatchObject({
+      ayaValue: 5,
+      ayaLabel: '5',
+      tafseerText: 'تفسير 2:5',
+      irabText: 'اعراب 2:5',
+      ayaText: ayaText(2, 5),
+    });
     expect(o.state.showShawahed).toBe(true);
     expect(o.state.recordingUrl).toBe(url('002', '005'));
     // "التالي" starts neither the catalogue nor the i'rab load: the tafseer load brings
     // the catalogue, and the catalogue the i'rab.
     expect(o.platform.assets.requests).toEqual(
-      expect.arrayContaining(['assets/data/tafseer_json/1.json', 'assets/data/sura_data.json', 'assets/data/e3rab_jsons/2.json', 'assets/data/shwahed/2.json']),
+      expect.arrayContaining([
+        'assets/data/tafseer_json/1.json',
+        'assets/data/sura_data.json',
+        'assets/data/e3rab_jsons/2.json',
+        'assets/data/shwahed/2.json',
+      ]),
     );
     expect(player(o).calls).toEqual(['stop']);
     expect(o.state.playLabel).toBe(PLAY);
@@ -158,7 +178,7 @@ describe('moving between ayat', () => {
     expect(o.state.announcement).toBe(announcement);
   });
 
-  it('a lookup that finds nothing empties its panel but keeps the previous aya\'s texts', async () => {
+  it("a lookup that finds nothing empties its panel but keeps the previous aya's texts", async () => {
     // The files cover ayat 1 to 10 of sura 2 only.
     const o = await openAya({ ayaNumber: '010', suraNumber: '2' });
     o.state.playNext();
@@ -238,10 +258,35 @@ describe('playback', () => {
   });
 
   it.each([
-    ['a duration of zero is ignored', [['d', 90], ['d', 0]], 90, 0],
+    [
+      'a duration of zero is ignored',
+      [
+        ['d', 90],
+        ['d', 0],
+      ],
+      90,
+      0,
+    ],
     ['a negative duration is ignored', [['d', -1]], 0, 0],
-    ['a position past the known length moves the end to the previous position + 10 s', [['d', 90], ['p', 89], ['p', 95]], 99, 95],
-    ['a position inside the length changes only the position', [['d', 90], ['p', 30]], 90, 30],
+    [
+      'a position past the known length moves the end to the previous position + 10 s',
+      [
+        ['d', 90],
+        ['p', 89],
+        ['p', 95],
+      ],
+      99,
+      95,
+    ],
+    [
+      'a position inside the length changes only the position',
+      [
+        ['d', 90],
+        ['p', 30],
+      ],
+      90,
+      30,
+    ],
   ] as const)('%s', async (_name, events, duration, position) => {
     const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
     for (const [kind, value] of events) {
@@ -267,7 +312,13 @@ describe('playback', () => {
     await o.state.play();
     player(o).emitDuration(3);
     player(o).emitError('MEDIA_ERR_SRC_NOT_SUPPORTED');
-    expect(o.state).toMatchObject({ isPlaying: false, playLabel: PLAY, playerState: 'stopped', duration: 0, position: 0 });
+    expect(o.state).toMatchObject({
+      isPlaying: false,
+      playLabel: PLAY,
+      playerState: 'stopped',
+      duration: 0,
+      position: 0,
+    });
     expect(o.platform.lines).toContain('AAAA audioPlayer error : MEDIA_ERR_SRC_NOT_SUPPORTED');
     // The next press plays again instead of pausing.
     await o.state.play();
@@ -283,7 +334,11 @@ describe('playback', () => {
 
   it('on iOS play does not wait for the player', async () => {
     const platform = fakePlatform(FILES, { isIOS: () => true });
-    const state = new SubPageState({ platform, nav: recordingNav(), argument: () => ({ ayaNumber: '002', suraNumber: '1' }) });
+    const state = new SubPageState({
+      platform,
+      nav: recordingNav(),
+      argument: () => ({ ayaNumber: '002', suraNumber: '1' }),
+    });
     state.build();
     await settle();
     platform.players[0]!.play = () => new Promise(() => {}); // never answers
@@ -310,7 +365,7 @@ describe('playback', () => {
 });
 
 describe('panels and sharing', () => {
-  it('copy puts exactly the holder\'s text on the clipboard and confirms', async () => {
+  it("copy puts exactly the holder's text on the clipboard and confirms", async () => {
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
     o.state.openShawahedPanel();
     await o.state.copyPanel('shawahed');
@@ -341,7 +396,13 @@ describe('favourites', () => {
 
   it('before any save the chooser shows the five default labels', async () => {
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
-    expect(o.state.favoriteLabels).toEqual(['المفضلة الأولي', 'المفضلة الثانية', 'المفضلة الثالثة', 'المفضلة الرابعة', 'المفضلة الخامسة']);
+    expect(o.state.favoriteLabels).toEqual([
+      'المفضلة الأولي',
+      'المفضلة الثانية',
+      'المفضلة الثالثة',
+      'المفضلة الرابعة',
+      'المفضلة الخامسة',
+    ]);
   });
 
   it.each([
@@ -367,7 +428,10 @@ describe('favourites', () => {
   });
 
   it('a single-word aya gives a label ending in the word and four blanks', async () => {
-    const files = { ...FILES, 'assets/data/tafseer_json/1.json': [{ sura: '1', ayah: '1', ayahtext: 'كلمة', tafseer: 't' }] };
+    const files = {
+      ...FILES,
+      'assets/data/tafseer_json/1.json': [{ sura: '1', ayah: '1', ayahtext: 'كلمة', tafseer: 't' }],
+    };
     const o = await openAya({ ayaNumber: '001', suraNumber: '1' }, files);
     await o.state.saveFifthFavorite();
     expect(stored(o, 5)?.[2]).toBe('الفاتحة(1) كلمة    ');

@@ -472,7 +472,9 @@ export class SubPageState extends PageState<'subPage'> {
 
   async getFavorites(): Promise<void> {
     const store = await this.platform.obtainStore();
-    const labels = FAVORITE_KEYS.map((key, i) => readFavorite(store.getStringList(key))?.label ?? DEFAULT_FAVORITE_LABELS[i] ?? '');
+    const labels = FAVORITE_KEYS.map(
+      (key, i) => readFavorite(store.getStringList(key))?.label ?? DEFAULT_FAVORITE_LABELS[i] ?? '',
+    );
     this.setState(() => (this.favoriteLabels = labels));
   }
 

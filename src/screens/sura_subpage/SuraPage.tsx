@@ -20,9 +20,17 @@ export function SuraPage({ state }: { state: SuraPageState }) {
 
   return (
     <PageFrame state={state} title={state.pageTitle} bar={COMMON_BAR}>
-      <ul className="sura-grid" role="list" style={{ gridTemplateColumns: `repeat(${Math.max(1, state.gridColumns)}, 1fr)` }}>
+      <ul
+        className="sura-grid"
+        role="list"
+        style={{ gridTemplateColumns: `repeat(${Math.max(1, state.gridColumns)}, 1fr)` }}
+      >
         {state.suraButtons.map((button, index) => (
-          <li key={`${index}-${button.suraId ?? ''}`} className="sura-cell" style={{ aspectRatio: String(state.cellAspect || 1) }}>
+          <li
+            key={`${index}-${button.suraId ?? ''}`}
+            className="sura-cell"
+            style={{ aspectRatio: String(state.cellAspect || 1) }}
+          >
             <Button
               variant="flat"
               className="sura-button"

@@ -3,7 +3,20 @@ import { recordingNav } from '../../app/testing';
 import { fakePlatform, settle } from '../../platform/fakes';
 import { SuraPageState } from './SuraPageState';
 
-const NAMES = ['الفاتحة', 'البقرة', 'آل عمران', 'النساء', 'المائدة', 'الأنعام', 'الأعراف', 'الأنفال', 'التوبة', 'يونس', 'هود', 'يوسف'];
+const NAMES = [
+  'الفاتحة',
+  'البقرة',
+  'آل عمران',
+  'النساء',
+  'المائدة',
+  'الأنعام',
+  'الأعراف',
+  'الأنفال',
+  'التوبة',
+  'يونس',
+  'هود',
+  'يوسف',
+];
 
 /** A group file of n suras, numbered from 1, all titled alike. */
 function groupFile(n: number, title = 'من الفاتحة إلى الأنفال') {
@@ -50,7 +63,12 @@ describe('loading the group file', () => {
     await settle();
     state.build();
     expect(state.suraGroup).toBe(3);
-    expect(platform.lines).toEqual(['3', `*******_mySura: ${JSON.stringify(groupFile(8, 'من الإسراء إلى النور'))}`, 'من الإسراء إلى النور', '3']);
+    expect(platform.lines).toEqual([
+      '3',
+      `*******_mySura: ${JSON.stringify(groupFile(8, 'من الإسراء إلى النور'))}`,
+      'من الإسراء إلى النور',
+      '3',
+    ]);
   });
 
   it.each([
@@ -110,19 +128,22 @@ describe('the aya-number dialog', () => {
     expect(platform.lines).toEqual([aya, suraId]);
   });
 
-  it.each(['', 'abc', '1a', ' 7', '-1'])('"ذهاب" with "%s" closes the dialog, opens nothing and keeps the text', async (typed) => {
-    const { state, pushes, platform } = await loadedGroup();
-    state.showMyDialog('2');
-    state.setAyaInput(typed);
-    platform.lines.length = 0;
-    state.go('2');
-    expect(pushes).toEqual([]);
-    expect(state.dialogSura).toBeNull();
-    expect(state.ayaInput).toBe(typed);
-    // The failure is logged; the sura id line of the last step is not written.
-    expect(platform.lines).toHaveLength(1);
-    expect(platform.lines).not.toContain('2');
-  });
+  it.each(['', 'abc', '1a', ' 7', '-1'])(
+    '"ذهاب" with "%s" closes the dialog, opens nothing and keeps the text',
+    async (typed) => {
+      const { state, pushes, platform } = await loadedGroup();
+      state.showMyDialog('2');
+      state.setAyaInput(typed);
+      platform.lines.length = 0;
+      state.go('2');
+      expect(pushes).toEqual([]);
+      expect(state.dialogSura).toBeNull();
+      expect(state.ayaInput).toBe(typed);
+      // The failure is logged; the sura id line of the last step is not written.
+      expect(platform.lines).toHaveLength(1);
+      expect(platform.lines).not.toContain('2');
+    },
+  );
 
   it('"الغاء" keeps the typed text for the next opening; after "ذهاب" the field is empty again', async () => {
     const { state, pushes } = await loadedGroup();
