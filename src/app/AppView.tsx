@@ -1,5 +1,39 @@
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { Component, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Entry, NavigationStack } from './navigation';
+
+/**
+ * A page whose drawing fails (bad data that got past a reader) is logged and
+ * replaced by a way back; the rest of the app and its stored data are untouched.
+ */
+class PageBoundary extends Component<{ entry: Entry; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    console.log(`page ${this.props.entry.route} failed to draw: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    const { state } = this.props.entry;
+    return (
+      <div className="page">
+        <header className="title-bar">
+          <button type="button" className="back-link" dir="rtl" onClick={() => state.nav.back()}>
+            الرجوع
+          </button>
+          <h1 className="title title-page" dir="rtl" tabIndex={-1} data-page-title="">
+            زنبرود
+          </h1>
+        </header>
+        <main className="page-body" />
+      </div>
+    );
+  }
+}
 
 function PageHost({ entry }: { entry: Entry }) {
   useSyncExternalStore(entry.state.subscribe, entry.state.snapshot);
@@ -33,7 +67,9 @@ export function AppView({ stack }: { stack: NavigationStack }) {
           className="page-slot"
           hidden={entry.id !== topId}
         >
-          <PageHost entry={entry} />
+          <PageBoundary entry={entry}>
+            <PageHost entry={entry} />
+          </PageBoundary>
         </div>
       ))}
     </>
