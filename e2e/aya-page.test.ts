@@ -10,6 +10,9 @@ test.describe('the aya page', () => {
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
     await expect(topPage(page).locator('h1')).toHaveText('زنبرود');
+    // The title takes the focus and is read with the line under it.
+    await expect(topPage(page).locator('h1')).toBeFocused();
+    await expect(topPage(page).locator('h1')).toHaveAccessibleDescription('سورة البقرة ( 5 )');
     // No topic links yet and the aya has shawahed: the play row, slider, moves and the study buttons.
     const names = await topPage(page).locator('.aya-controls').getByRole('button').allInnerTexts();
     expect(names).toEqual([
@@ -50,7 +53,7 @@ test.describe('the aya page', () => {
     await button(page, 'التالي').click();
     await expectTitleLine(page, 'سورة  البقرة ( 6 ) ');
     await expect(button(page, 'تشغيل')).toBeVisible();
-    await expect(topPage(page).getByRole('status')).toHaveText('الآية 6');
+    await expect(topPage(page).getByRole('status')).toHaveText('سورة البقرة، الآية 6');
     expect(consoleLines).toContain('Current player state: stopped');
     expect(requests).toEqual(['/sound/DXomraHfs/S002/S002A005.mp3']);
   });

@@ -13,7 +13,9 @@ class PageBoundary extends Component<{ entry: Entry; children: ReactNode }, { fa
   }
 
   override componentDidCatch(error: unknown) {
-    console.log(`page ${this.props.entry.route} failed to draw: ${error instanceof Error ? error.message : String(error)}`);
+    console.log(
+      `page ${this.props.entry.route} failed to draw: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 
   override render() {

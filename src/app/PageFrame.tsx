@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import type { PageState } from './PageState';
 import type { RouteWithoutArgument } from './routes';
 
@@ -42,6 +42,7 @@ export function PageFrame({
   titleSize = 'page',
   children,
 }: FrameProps) {
+  const subtitleId = useId();
   return (
     <div className="page">
       <header className="title-bar">
@@ -51,11 +52,18 @@ export function PageFrame({
           </button>
         )}
         <div className="titles">
-          <h1 className={`title title-${titleSize}`} dir="rtl" tabIndex={-1} data-page-title="">
+          {/* The line under the title is read with it when the title takes the focus. */}
+          <h1
+            className={`title title-${titleSize}`}
+            dir="rtl"
+            tabIndex={-1}
+            data-page-title=""
+            aria-describedby={subtitle !== undefined ? subtitleId : undefined}
+          >
             {title}
           </h1>
           {subtitle !== undefined && (
-            <p className="subtitle" dir="rtl">
+            <p id={subtitleId} className="subtitle" dir="rtl">
               {subtitle}
             </p>
           )}

@@ -21,14 +21,14 @@ const PANEL_TITLES: Record<PanelKind, string | undefined> = {
 function useAnnouncement(state: SubPageState): string {
   const [message, setMessage] = useState('');
   const seen = useRef({ id: state.announcementId, aya: state.ayaLabel, play: state.playLabel });
-  const { announcementId, announcement, ayaLabel, playLabel } = state;
+  const { announcementId, announcement, ayaLabel, playLabel, suraName } = state;
   useEffect(() => {
     const before = seen.current;
     seen.current = { id: announcementId, aya: ayaLabel, play: playLabel };
     if (announcementId !== before.id) setMessage(announcement);
-    else if (ayaLabel !== before.aya && ayaLabel !== '') setMessage(`الآية ${ayaLabel}`);
+    else if (ayaLabel !== before.aya && ayaLabel !== '') setMessage(`سورة ${suraName}، الآية ${ayaLabel}`);
     else if (playLabel !== before.play) setMessage(playLabel);
-  }, [announcementId, announcement, ayaLabel, playLabel]);
+  }, [announcementId, announcement, ayaLabel, playLabel, suraName]);
   return message;
 }
 
