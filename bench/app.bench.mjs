@@ -40,10 +40,16 @@ async function firstPaint(browser, url) {
     await page.goto(url);
     await page.getByRole('button', { name: 'العصر الى الناس' }).waitFor();
     times.push(
-      await page.evaluate(() => {
-        const paint = performance.getEntriesByName('first-contentful-paint')[0];
-        return paint ? paint.startTime : NaN;
-      }),
+      await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            // The entry can land a frame after the buttons are on screen.
+            new PerformanceObserver((list) => {
+              const paint = list.getEntriesByName('first-contentful-paint')[0];
+              if (paint) resolve(paint.startTime);
+            }).observe({ type: 'paint', buffered: true });
+          }),
+      ),
     );
     await context.close();
   }
