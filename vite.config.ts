@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicy } from './tools/csp.mjs';
+import { startSoundServer } from './tools/sound/server.mjs';
 
 /** The same policy the app server sends as a header, for static hosts that send none. */
 function cspMetaTag(audioUrl: string): Plugin {
@@ -14,13 +15,25 @@ function cspMetaTag(audioUrl: string): Plugin {
   };
 }
 
+/** The dev server brings its own local sound server, which `/sound/` is forwarded to. */
+function localSoundServer(port: number): Plugin {
+  return {
+    name: 'local-sound-server',
+    apply: 'serve',
+    async configureServer(server) {
+      const sound = await startSoundServer({ port, host: '127.0.0.1', dataDir: 'public/assets/data', log: () => {} });
+      server.httpServer?.once('close', () => void sound.close());
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const audioUrl = env.VITE_AUDIO_URL || '/sound/';
-  const soundPort = process.env.SOUND_PORT || '5174';
+  const soundPort = Number(process.env.SOUND_PORT || 5174);
   return {
     base: './',
-    plugins: [react(), cspMetaTag(audioUrl)],
+    plugins: [react(), cspMetaTag(audioUrl), localSoundServer(soundPort)],
     build: {
       target: 'es2022',
       modulePreload: { polyfill: false },
