@@ -2,7 +2,10 @@ import { expect, test, topPage } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('once opened, the installed app opens again without a network, with the sura lists it has read', async ({ page, context }) => {
+test('once opened, the installed app opens again without a network, with the sura lists it has read', async ({
+  page,
+  context,
+}) => {
   await page.goto('./');
   await expect(topPage(page).getByRole('button', { name: 'الفاتحة الى الأنفال' })).toBeVisible();
   await page.evaluate(async () => {
