@@ -72,6 +72,23 @@ test.describe('the aya page', () => {
     ]);
   });
 
+  test('"التالي" pressed while a play is on its way wins: nothing starts', async ({ page }) => {
+    const requests = recordingRequests(page);
+    await openAya(page, AL_BAQARA, 'البقرة', '5');
+    await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
+    // The reciter list arrives late, as on a slow phone network.
+    await page.route('**/assets/data/switch_n.json', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await button(page, 'تشغيل').click();
+    await button(page, 'التالي').click();
+    await expectTitleLine(page, 'سورة  البقرة ( 6 ) ');
+    await page.waitForTimeout(1200);
+    expect(requests).toEqual([]);
+    await expect(button(page, 'تشغيل')).toBeVisible();
+  });
+
   test('the back action during playback stops the sound', async ({ page, consoleLines }) => {
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await button(page, 'تشغيل').click();
@@ -137,6 +154,26 @@ test.describe('text panels', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await expect(button(page, opener)).toBeFocused();
     }
+  });
+
+  test('without the Clipboard API (plain http on a phone) a panel still copies its text', async ({ page, context }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
+    });
+    const aya = ayaData(2, 5);
+    await openAya(page, AL_BAQARA, 'البقرة', '5');
+    await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
+    await button(page, 'التفسير').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'نسخ' }).click();
+    const confirmation = page.getByRole('dialog', { name: 'تم النسخ' });
+    await expect(confirmation).toBeVisible();
+    // Escape closes the confirmation only; the panel stays.
+    await page.keyboard.press('Escape');
+    await expect(confirmation).toBeHidden();
+    await expect(page.getByRole('dialog', { name: 'التفسير' })).toBeVisible();
+    const reader = await context.newPage();
+    await reader.goto('./');
+    expect(await reader.evaluate(() => navigator.clipboard.readText())).toBe(aya.tafseer);
   });
 
   test('without a share sheet the page share copies the aya, two blanks and the location, and says so', async ({

@@ -6,23 +6,24 @@ import { test as base, expect, type Page } from '@playwright/test';
  * error, and keeps the app's console lines for its assertions.
  */
 export const test = base.extend<{ consoleLines: string[] }>({
-  consoleLines: async ({ page }, use) => {
-    const lines: string[] = [];
-    const errors: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
-    page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (event) => {
-        console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      const errors: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          console.error(`CSP violation: ${event.violatedDirective} ${event.blockedURI}`);
+        });
       });
-    });
-    await use(lines);
-    errors.push(...lines.filter((line) => line.startsWith('CSP violation')));
-    expect(errors).toEqual([]);
-  },
-  page: async ({ page }, use) => {
-    await use(page);
-  },
+      await use(lines);
+      errors.push(...lines.filter((line) => line.startsWith('CSP violation')));
+      expect(errors).toEqual([]);
+    },
+    // Every test gets the guard, whether or not it reads the lines.
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -26,10 +26,29 @@ export class FakeAssets implements AssetReader {
     return this;
   }
 
-  loadString(path: string): Promise<string> {
+  private readonly held = new Map<string, Promise<void>>();
+
+  /** Holds back every answer for `path` until the returned function is called. */
+  hold(path: string): () => void {
+    let release = () => {};
+    this.held.set(
+      path,
+      new Promise<void>((resolve) => {
+        release = () => {
+          this.held.delete(path);
+          resolve();
+        };
+      }),
+    );
+    return release;
+  }
+
+  async loadString(path: string): Promise<string> {
     this.requests.push(path);
+    await this.held.get(path);
     const text = this.files.get(path);
-    return text === undefined ? Promise.reject(new Error(`${path}: not found`)) : Promise.resolve(text);
+    if (text === undefined) throw new Error(`${path}: not found`);
+    return text;
   }
 }
 

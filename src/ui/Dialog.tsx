@@ -1,5 +1,24 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 
+// Safari does not focus a button on a tap, so the opener is also known from
+// the last control pressed.
+let lastPressed: HTMLElement | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target.closest<HTMLElement>('button, input, a') : null;
+      if (target) lastPressed = target;
+    },
+    true,
+  );
+}
+
+function openerOf(active: Element | null): HTMLElement | null {
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return lastPressed;
+}
+
 interface DialogProps {
   readonly open: boolean;
   /** Closes the dialog: "خروج", "الغاء", Escape, or a touch outside where allowed. */
@@ -27,7 +46,7 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
     const dialog = ref.current;
     if (!dialog) return;
     if (open && !dialog.open) {
-      opener.current = document.activeElement as HTMLElement | null;
+      opener.current = openerOf(document.activeElement);
       dialog.showModal();
     } else if (!open && dialog.open) {
       dialog.close();
@@ -54,7 +73,9 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
       aria-labelledby={title ? titleId : undefined}
       aria-label={title ? undefined : label}
       onCancel={(event) => {
-        // Escape (or the back gesture on some phones) closes through the page's own state.
+        // Escape (or the back gesture on some phones) closes through the page's
+        // own state, and only the dialog it was meant for, not the one below.
+        if (event.target !== event.currentTarget) return;
         event.preventDefault();
         onClose();
       }}

@@ -16,27 +16,31 @@ export function browserClipboard(log: Log): Clipboard {
           log(`clipboard write failed: ${String(error)}`);
         }
       }
-      return copyBySelection(text, log);
+      return copyByCommand(text, log);
     },
   };
 }
 
-function copyBySelection(text: string, log: Log): boolean {
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.setAttribute('aria-hidden', 'true');
-  area.className = 'offscreen';
-  const focused = document.activeElement as HTMLElement | null;
-  document.body.append(area);
-  area.select();
-  let copied = false;
+/**
+ * Answers the copy command's own event with the text, so no selection is
+ * needed: with a modal dialog open the rest of the page is inert, and a text
+ * box outside the dialog could not be selected.
+ */
+function copyByCommand(text: string, log: Log): boolean {
+  let delivered = false;
+  const onCopy = (event: ClipboardEvent) => {
+    if (!event.clipboardData) return;
+    event.clipboardData.setData('text/plain', text);
+    event.preventDefault();
+    delivered = true;
+  };
+  document.addEventListener('copy', onCopy, true);
   try {
-    copied = document.execCommand('copy');
+    return document.execCommand('copy') && delivered;
   } catch (error) {
     log(`clipboard copy failed: ${String(error)}`);
+    return false;
+  } finally {
+    document.removeEventListener('copy', onCopy, true);
   }
-  area.remove();
-  focused?.focus();
-  return copied;
 }

@@ -18,17 +18,19 @@ const PANEL_TITLES: Record<PanelKind, string | undefined> = {
  * number in the title, or the play button's new label. So a user who pressed
  * "التالي" hears the new aya without looking.
  */
-function useAnnouncement(state: SubPageState): string {
-  const [message, setMessage] = useState('');
+function useAnnouncement(state: SubPageState): { text: string; id: number } {
+  const [message, setMessage] = useState({ text: '', id: 0 });
   const seen = useRef({ id: state.announcementId, aya: state.ayaLabel, play: state.playLabel });
-  const { announcementId, announcement, ayaLabel, playLabel, suraName } = state;
+  const { announcementId, announcement, ayaLabel, playLabel, suraName, advancing } = state;
   useEffect(() => {
     const before = seen.current;
     seen.current = { id: announcementId, aya: ayaLabel, play: playLabel };
-    if (announcementId !== before.id) setMessage(announcement);
-    else if (ayaLabel !== before.aya && ayaLabel !== '') setMessage(`سورة ${suraName}، الآية ${ayaLabel}`);
-    else if (playLabel !== before.play) setMessage(playLabel);
-  }, [announcementId, announcement, ayaLabel, playLabel, suraName]);
+    const say = (text: string) => setMessage((m) => ({ text, id: m.id + 1 }));
+    if (announcementId !== before.id) say(announcement);
+    else if (ayaLabel !== before.aya && ayaLabel !== '') say(`سورة ${suraName}، الآية ${ayaLabel}`);
+    // Between two ayat of continuous listening the label flips for a moment: not worth saying.
+    else if (playLabel !== before.play && !advancing) say(playLabel);
+  }, [announcementId, announcement, ayaLabel, playLabel, suraName, advancing]);
   return message;
 }
 
@@ -186,7 +188,7 @@ export function SubPage({ state }: { state: SubPageState }) {
       {state.openPanel && <Panel state={state} panel={state.openPanel} />}
       <FavoritesChooser state={state} />
       <CopyConfirmation state={state} open={pageConfirmation} />
-      <LiveRegion text={message} />
+      <LiveRegion text={message.text} id={message.id} />
     </PageFrame>
   );
 }

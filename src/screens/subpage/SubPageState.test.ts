@@ -137,7 +137,6 @@ describe('opening the aya page', () => {
 describe('moving between ayat', () => {
   it('"التالي" reloads tafseer, catalogue, i\'rab, aya text and shawahed for the next aya, and stops', async () => {
     const o = await openAya({ ayaNumber: '004', suraNumber: '2' });
-    o.platform.assets.requests.length = 0;
     o.state.playNext();
     await settle();
     expect(o.state).toMatchObject({
@@ -149,18 +148,27 @@ describe('moving between ayat', () => {
     });
     expect(o.state.showShawahed).toBe(true);
     expect(o.state.recordingUrl).toBe(url('002', '005'));
-    // "التالي" starts neither the catalogue nor the i'rab load: the tafseer load brings
-    // the catalogue, and the catalogue the i'rab.
-    expect(o.platform.assets.requests).toEqual(
-      expect.arrayContaining([
-        'assets/data/tafseer_json/1.json',
-        'assets/data/sura_data.json',
-        'assets/data/e3rab_jsons/2.json',
-        'assets/data/shwahed/2.json',
-      ]),
-    );
     expect(player(o).calls).toEqual(['stop']);
     expect(o.state.playLabel).toBe(PLAY);
+  });
+
+  it("the refresh chain: a move starts the catalogue and i'rab loads only once its tafseer has arrived", async () => {
+    globals.tafseerFolder = 3;
+    const o = await openAya({ ayaNumber: '004', suraNumber: '2' });
+    const requests = o.platform.assets.requests;
+    requests.length = 0;
+    const release = o.platform.assets.hold('assets/data/tafseer_json/3.json');
+    o.state.playNext();
+    await settle();
+    expect(requests).toEqual([
+      'assets/data/tafseer_json/3.json',
+      'assets/data/tafseer_json/1.json',
+      'assets/data/shwahed/2.json',
+    ]);
+    release();
+    await settle();
+    expect(requests.slice(3)).toEqual(['assets/data/e3rab_jsons/2.json', 'assets/data/sura_data.json']);
+    expect(o.state).toMatchObject({ tafseerText: 'ترجمة 2:5', irabText: 'اعراب 2:5' });
   });
 
   it.each([
@@ -217,10 +225,44 @@ describe('playback', () => {
   it('a reciter list without the chosen folder plays nothing and keeps "تشغيل"', async () => {
     globals.qre2Folder = 'Unknown';
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
-    await o.state.play().catch(() => {});
+    await o.state.play();
     o.state.continuePlaying();
     await settle();
     expect(player(o).played).toEqual([]);
+    expect(o.state.playLabel).toBe(PLAY);
+    expect(o.platform.lines).toContain('reciter list: no reciter with folder "Unknown"');
+  });
+
+  it.each([
+    ['"إيقاف"', (s: SubPageState) => void s.stop()],
+    ['"التالي"', (s: SubPageState) => s.playNext()],
+    ['"السابق"', (s: SubPageState) => s.playPrevoius()],
+    ['leaving the page', (s: SubPageState) => s.leave()],
+  ])('%s while a play is on its way: nothing plays', async (_name, act) => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    const release = o.platform.assets.hold('assets/data/switch_n.json');
+    const playing = o.state.play();
+    await settle();
+    act(o.state);
+    await settle();
+    release();
+    await playing;
+    await settle();
+    expect(player(o).played).toEqual([]);
+    expect(o.state).toMatchObject({ isPlaying: false, playLabel: PLAY });
+  });
+
+  it('"إيقاف" between two ayat of continuous listening: the next aya does not start', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    o.state.continuePlaying();
+    await settle();
+    const release = o.platform.assets.hold('assets/data/switch_n.json');
+    player(o).emitCompletion(); // the next play now waits for the reciter list
+    await settle();
+    await o.state.stop();
+    release();
+    await settle();
+    expect(player(o).played).toEqual([url('001', '001')]);
     expect(o.state.playLabel).toBe(PLAY);
   });
 
@@ -330,6 +372,21 @@ describe('playback', () => {
     player(o).playResult = 0;
     await o.state.play();
     expect(o.state).toMatchObject({ isPlaying: false, playLabel: PLAY });
+  });
+
+  it('on iOS a refused play request brings the label back to "تشغيل"', async () => {
+    const platform = fakePlatform(FILES, { isIOS: () => true });
+    const state = new SubPageState({
+      platform,
+      nav: recordingNav(),
+      argument: () => ({ ayaNumber: '002', suraNumber: '1' }),
+    });
+    state.build();
+    await settle();
+    platform.players[0]!.playResult = 0;
+    await state.play();
+    await settle();
+    expect(state).toMatchObject({ isPlaying: false, playLabel: PLAY });
   });
 
   it('on iOS play does not wait for the player', async () => {
@@ -444,6 +501,16 @@ describe('favourites', () => {
     await o.state.getFavorites();
     expect(o.state.favoriteLabels[0]).toBe('المفضلة الأولي');
     expect(stored(o, 1)).toEqual(['2', '5']);
+  });
+
+  it('a store that cannot be obtained stops the save quietly: the chooser stays open', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    o.state.openFavoritesChooser();
+    await settle();
+    o.platform.storeUnavailable = true;
+    await o.state.saveFirstFavorite();
+    expect(o.state.chooserOpen).toBe(true);
+    expect(o.platform.lines).toContain('store unavailable');
   });
 
   it('a write that fails keeps the chooser open and the labels as they were', async () => {

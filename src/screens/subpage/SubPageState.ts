@@ -49,6 +49,10 @@ export class SubPageState extends PageState<'subPage'> {
   position = 0;
   playerState: PlayerState | null = null;
   readonly player: AudioPlayer;
+  /** Counts play requests and stops; a play that finds it changed has been overtaken. */
+  private playRequest = 0;
+  /** Continuous listening is moving on to the next aya. */
+  advancing = false;
 
   // What the screen shows
   tafseerNumber: number | null = null;
@@ -250,8 +254,12 @@ export class SubPageState extends PageState<'subPage'> {
     this.player.onError((m) => this.onPlayerError(m));
   }
 
-  /** The play/pause toggle. */
-  async play(): Promise<void> {
+  /** The play/pause toggle. A failure is logged; nothing plays and the labels stay. */
+  play(): Promise<void> {
+    return this.run(() => this.playOrPause());
+  }
+
+  private async playOrPause(): Promise<void> {
     if (this.isPlaying) {
       await this.player.pause();
       this.setState(() => {
@@ -260,8 +268,11 @@ export class SubPageState extends PageState<'subPage'> {
       });
       return;
     }
+    // A stop, a move or leaving the page while this play is on its way wins over it.
+    const request = ++this.playRequest;
     const ios = this.platform.device.isIOS();
     this.reciters = parseRecords(await this.platform.assets.loadString(RECITER_LIST));
+    if (request !== this.playRequest) return;
     const location = recordingLocation(
       this.reciters,
       globals.qre2Folder,
@@ -271,16 +282,19 @@ export class SubPageState extends PageState<'subPage'> {
       (line) => this.log(line),
     );
     if (ios) {
-      // Safari keeps the play request pending until the sound starts; the page
-      // does not wait for it, and a failure arrives through the error event.
-      void this.player.play(location);
+      // Safari keeps the play request pending until the sound starts, so the
+      // page does not wait for it; a refusal (no user gesture any more) comes
+      // without an error event, so its result still resets the label.
+      void this.player.play(location).then((code) => {
+        if (code !== 1 && request === this.playRequest) this.playFailed(location);
+      });
       this.log(location);
     } else {
       this.log(`start play file ${location}`);
       const code = await this.player.play(location);
+      if (request !== this.playRequest) return;
       if (code !== 1) {
-        // Nothing plays: the label must not say otherwise.
-        this.log(`play failed ${location}`);
+        this.playFailed(location);
         return;
       }
       this.log('play success');
@@ -288,17 +302,32 @@ export class SubPageState extends PageState<'subPage'> {
     this.setState(() => {
       this.isPlaying = true;
       this.isStopped = false;
+      this.advancing = false;
       this.playLabel = PAUSE;
       this.ayaLabel = String(this.ayaValue);
     });
   }
 
-  async stop(): Promise<void> {
-    await this.player.stop();
+  /** Nothing plays: the label must not say otherwise. */
+  private playFailed(location: string): void {
+    this.log(`play failed ${location}`);
     this.setState(() => {
       this.isPlaying = false;
-      this.isStopped = true;
+      this.advancing = false;
       this.playLabel = PLAY;
+    });
+  }
+
+  stop(): Promise<void> {
+    this.playRequest++;
+    return this.run(async () => {
+      await this.player.stop();
+      this.setState(() => {
+        this.isPlaying = false;
+        this.isStopped = true;
+        this.advancing = false;
+        this.playLabel = PLAY;
+      });
     });
   }
 
@@ -380,6 +409,7 @@ export class SubPageState extends PageState<'subPage'> {
         this.start(() => this.stop());
       } else if (!this.isStopped) {
         this.ayaValue += 1;
+        this.advancing = true;
         this.start(() => this.play());
       } else {
         this.start(() => this.stop());
@@ -395,6 +425,7 @@ export class SubPageState extends PageState<'subPage'> {
       this.position = 0;
       // A failed playback must not leave the button saying that something plays.
       this.isPlaying = false;
+      this.advancing = false;
       this.playLabel = PLAY;
     });
   }
@@ -440,42 +471,46 @@ export class SubPageState extends PageState<'subPage'> {
     }
   }
 
-  async copyPanel(panel: PanelKind): Promise<void> {
-    if (await this.platform.clipboard.setText(this.panelText(panel))) {
-      this.setState(() => (this.copyConfirmation = true));
-    } else {
-      this.log('copy failed');
-    }
+  copyPanel(panel: PanelKind): Promise<void> {
+    const text = this.panelText(panel);
+    return this.run(async () => {
+      if (await this.platform.clipboard.setText(text)) this.setState(() => (this.copyConfirmation = true));
+      else this.log('copy failed');
+    });
   }
 
   sharePanel(panel: PanelKind): Promise<void> {
-    return this.shareText_(this.panelText(panel));
+    return this.share(this.panelText(panel));
   }
 
   /** The page's "مشاركة": the aya, two blanks, the recording's location. */
   sharePage(): Promise<void> {
-    return this.shareText_(this.shareText);
+    return this.share(this.shareText);
   }
 
   closeCopyConfirmation(): void {
     this.setState(() => (this.copyConfirmation = false));
   }
 
-  private async shareText_(text: string): Promise<void> {
-    const outcome = await this.platform.shareSheet.share(text, null);
-    // Without a share sheet the text went to the clipboard: say so.
-    if (outcome === 'copied') this.setState(() => (this.copyConfirmation = true));
-    else if (outcome === 'failed') this.log('share failed');
+  private share(text: string): Promise<void> {
+    return this.run(async () => {
+      const outcome = await this.platform.shareSheet.share(text, null);
+      // Without a share sheet the text went to the clipboard: say so.
+      if (outcome === 'copied') this.setState(() => (this.copyConfirmation = true));
+      else if (outcome === 'failed') this.log('share failed');
+    });
   }
 
   // ---- Favourites ----
 
-  async getFavorites(): Promise<void> {
-    const store = await this.platform.obtainStore();
-    const labels = FAVORITE_KEYS.map(
-      (key, i) => readFavorite(store.getStringList(key))?.label ?? DEFAULT_FAVORITE_LABELS[i] ?? '',
-    );
-    this.setState(() => (this.favoriteLabels = labels));
+  getFavorites(): Promise<void> {
+    return this.run(async () => {
+      const store = await this.platform.obtainStore();
+      const labels = FAVORITE_KEYS.map(
+        (key, i) => readFavorite(store.getStringList(key))?.label ?? DEFAULT_FAVORITE_LABELS[i] ?? '',
+      );
+      this.setState(() => (this.favoriteLabels = labels));
+    });
   }
 
   openFavoritesChooser(): void {
@@ -503,7 +538,12 @@ export class SubPageState extends PageState<'subPage'> {
     return this.saveFavorite(5);
   }
 
-  private async saveFavorite(slot: FavoriteSlot): Promise<void> {
+  /** A store that cannot be obtained stops the save: nothing written, the chooser stays open. */
+  private saveFavorite(slot: FavoriteSlot): Promise<void> {
+    return this.run(() => this.writeFavorite(slot));
+  }
+
+  private async writeFavorite(slot: FavoriteSlot): Promise<void> {
     // The label's words must be the saved aya's: both loads finish first.
     await Promise.all([this.run(() => this._loadAyaText()), this.run(() => this._loadTafseerData())]);
     const store = await this.platform.obtainStore();
