@@ -4,6 +4,7 @@ import type { AyaSoraNumber } from '../../app/routes';
 import { copyDefaultShawahed } from '../../data/shawahed';
 import { globals, resetGlobals } from '../../globals';
 import { fakePlatform, settle, type FakePlatform } from '../../platform/fakes';
+import type { DeviceChecks } from '../../platform/types';
 import { PAUSE, PLAY, SubPageState } from './SubPageState';
 
 const SOUND = 'http://sound.test/';
@@ -57,8 +58,12 @@ interface Opened {
   platform: FakePlatform;
 }
 
-async function openAya(argument: AyaSoraNumber, files: Record<string, unknown> = FILES): Promise<Opened> {
-  const platform = fakePlatform(files);
+async function openAya(
+  argument: AyaSoraNumber,
+  files: Record<string, unknown> = FILES,
+  device: Partial<DeviceChecks> = {},
+): Promise<Opened> {
+  const platform = fakePlatform(files, device);
   const nav = recordingNav();
   const state = new SubPageState({ platform, nav, argument: () => argument });
   state.build(); // the first build follows creation, before any file arrives
@@ -375,32 +380,18 @@ describe('playback', () => {
   });
 
   it('on iOS a refused play request brings the label back to "تشغيل"', async () => {
-    const platform = fakePlatform(FILES, { isIOS: () => true });
-    const state = new SubPageState({
-      platform,
-      nav: recordingNav(),
-      argument: () => ({ ayaNumber: '002', suraNumber: '1' }),
-    });
-    state.build();
+    const o = await openAya({ ayaNumber: '002', suraNumber: '1' }, FILES, { isIOS: () => true });
+    player(o).playResult = 0;
+    await o.state.play();
     await settle();
-    platform.players[0]!.playResult = 0;
-    await state.play();
-    await settle();
-    expect(state).toMatchObject({ isPlaying: false, playLabel: PLAY });
+    expect(o.state).toMatchObject({ isPlaying: false, playLabel: PLAY });
   });
 
   it('on iOS play does not wait for the player', async () => {
-    const platform = fakePlatform(FILES, { isIOS: () => true });
-    const state = new SubPageState({
-      platform,
-      nav: recordingNav(),
-      argument: () => ({ ayaNumber: '002', suraNumber: '1' }),
-    });
-    state.build();
-    await settle();
-    platform.players[0]!.play = () => new Promise(() => {}); // never answers
-    await state.play();
-    expect(state.playLabel).toBe(PAUSE);
+    const o = await openAya({ ayaNumber: '002', suraNumber: '1' }, FILES, { isIOS: () => true });
+    player(o).play = () => new Promise(() => {}); // never answers
+    await o.state.play();
+    expect(o.state.playLabel).toBe(PAUSE);
   });
 
   it('leaving the page stops playback first; removing it releases the player', async () => {
