@@ -298,3 +298,21 @@ test.describe('a failing sound server', () => {
     }
   });
 });
+
+test.describe('on an iPhone', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1',
+  });
+
+  test('play does not wait for the request, and the recording still plays through', async ({ page, consoleLines }) => {
+    const requests = recordingRequests(page);
+    await openAya(page, AL_KAWTHAR, 'الكوثر', '1');
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await expect.poll(() => consoleLines.includes('Current play completed ')).toBe(true);
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    expect(requests).toEqual(['/sound/DXomraHfs/S108/S108A001.mp3']);
+    expect(consoleLines).not.toContain('play success');
+  });
+});
