@@ -6,7 +6,7 @@ import { realpath, stat, readFile } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import { join, resolve, sep, extname, basename } from 'node:path';
 import { pipeline } from 'node:stream';
-import { pathToFileURL } from 'node:url';
+import { closeOnSignal, isMain, runServer } from './cli.mjs';
 import { gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { contentSecurityPolicy } from './csp.mjs';
@@ -386,16 +386,7 @@ async function main() {
   for (const address of lanAddresses()) console.log(`  http://${address}:${app.port}/  (from a phone on this network)`);
   console.log(`sound server: ${app.soundUrl} (forwarded at /sound/)`);
   console.log('Press Ctrl-C to stop.');
-  const stop = () => {
-    app.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignal(() => app.close());
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((err) => {
-    console.error(`app server: ${err instanceof Error ? err.message : String(err)}`);
-    process.exit(1);
-  });
-}
+if (isMain(import.meta.url)) runServer('app server', main);

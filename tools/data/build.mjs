@@ -8,7 +8,7 @@
 
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { isMain } from '../cli.mjs';
 import { DATA_OUT, GROUPS, IMPORTED_DIR, SOURCE_DIR, loadQuranJson, readJson, soundBase, writeJson } from './lib.mjs';
 import { indexRecords, introRecords, irabRecords, lessonRecords, sampleTafseer, shawahedRecords } from './samples.mjs';
 
@@ -147,7 +147,7 @@ export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env =
   return { imported: copied };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+if (isMain(import.meta.url)) {
   const at = process.argv.indexOf('--out');
   const outDir = at === -1 ? DATA_OUT : process.argv[at + 1];
   if (outDir === undefined) {

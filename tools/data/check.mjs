@@ -8,7 +8,7 @@
 
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { isMain } from '../cli.mjs';
 import { CANONICAL, DATA_OUT, DEFAULT_RECITER, DIGITS, GROUPS } from './lib.mjs';
 
 /**
@@ -526,7 +526,7 @@ export function checkDataDir(dir) {
   return problems;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+if (isMain(import.meta.url)) {
   const dir = process.argv[2] ?? DATA_OUT;
   const problems = checkDataDir(dir);
   for (const p of problems) console.log(p);

@@ -2,7 +2,7 @@
 // with generated MP3 audio. `npm start` and the browser tests run it; the
 // latency and failure knobs let tests see how the app copes with a bad server.
 import { createServer } from 'node:http';
-import { pathToFileURL } from 'node:url';
+import { closeOnSignal, isMain, runServer } from '../cli.mjs';
 import { loadLayout, resolveRecording } from './layout.mjs';
 import { Mp3Cache } from './mp3.mjs';
 import { rawPath, strictPath } from './paths.mjs';
@@ -293,16 +293,7 @@ async function main() {
     .filter(Boolean)
     .join(', ');
   console.log(`sound server ready at ${sound.url}${knobs ? ` (${knobs})` : ''}`);
-  const stop = () => {
-    sound.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  closeOnSignal(() => sound.close());
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((err) => {
-    console.error(`sound server: ${err instanceof Error ? err.message : String(err)}`);
-    process.exit(1);
-  });
-}
+if (isMain(import.meta.url)) runServer('sound server', main);
