@@ -55,6 +55,9 @@ export function AppView({ stack }: { stack: NavigationStack }) {
   useLayoutEffect(() => {
     if (shownId.current === topId) return;
     shownId.current = topId;
+    // A modal left open on a page now covered would keep the new page inert
+    // (a dialog that navigates, say); it closes, and its page hears of it.
+    document.querySelectorAll<HTMLDialogElement>('.page-slot[hidden] dialog[open]').forEach((d) => d.close());
     // Say where the user now is: the new top page's title takes the focus.
     document.querySelector<HTMLElement>(`[data-page="${topId}"] [data-page-title]`)?.focus();
   }, [topId]);

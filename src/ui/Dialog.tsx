@@ -79,6 +79,10 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
         event.preventDefault();
         onClose();
       }}
+      onClose={(event) => {
+        // Closed from outside the page's state (its page was covered): tell the page.
+        if (event.target === event.currentTarget && open) onClose();
+      }}
       onClick={(event) => {
         if (closeOnOutside && event.target === event.currentTarget) onClose();
       }}

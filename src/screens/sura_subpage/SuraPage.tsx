@@ -1,5 +1,4 @@
 import { useId } from 'react';
-import { flushSync } from 'react-dom';
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
@@ -9,14 +8,6 @@ export function SuraPage({ state }: { state: SuraPageState }) {
   const fieldId = useId();
   const sura = state.dialogSura;
   const suraId = sura?.suraId ?? null;
-
-  const go = (id: string) => {
-    // While the modal is open the rest of the document is inert, so it must be
-    // closed on screen before the aya page is pushed: otherwise that page's
-    // title cannot take the focus and the screen reader is left on nothing.
-    flushSync(() => state.closeMyDialog());
-    state.go(id);
-  };
 
   return (
     <PageFrame state={state} title={state.pageTitle} bar={COMMON_BAR}>
@@ -60,7 +51,7 @@ export function SuraPage({ state }: { state: SuraPageState }) {
               onKeyDown={(event) => {
                 if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
                   event.preventDefault();
-                  go(suraId);
+                  state.go(suraId);
                 }
               }}
             />
@@ -71,7 +62,7 @@ export function SuraPage({ state }: { state: SuraPageState }) {
               <Button className="aya-action" onClick={() => state.closeMyDialog()}>
                 الغاء
               </Button>
-              <Button className="aya-action" onClick={() => go(suraId)}>
+              <Button className="aya-action" onClick={() => state.go(suraId)}>
                 ذهاب
               </Button>
             </div>
