@@ -5,7 +5,10 @@ import type { Entry, NavigationStack } from './navigation';
  * A page whose drawing fails (bad data that got past a reader) is logged and
  * replaced by a way back; the rest of the app and its stored data are untouched.
  */
-class PageBoundary extends Component<{ entry: Entry; children: ReactNode }, { failed: boolean }> {
+class PageBoundary extends Component<
+  { entry: Entry; log: (line: string) => void; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -13,7 +16,7 @@ class PageBoundary extends Component<{ entry: Entry; children: ReactNode }, { fa
   }
 
   override componentDidCatch(error: unknown) {
-    console.log(
+    this.props.log(
       `page ${this.props.entry.route} failed to draw: ${error instanceof Error ? error.message : String(error)}`,
     );
   }
@@ -72,7 +75,7 @@ export function AppView({ stack }: { stack: NavigationStack }) {
           className="page-slot"
           hidden={entry.id !== topId}
         >
-          <PageBoundary entry={entry}>
+          <PageBoundary entry={entry} log={stack.platform.log}>
             <PageHost entry={entry} />
           </PageBoundary>
         </div>

@@ -47,7 +47,7 @@ export class NavigationStack implements PageNavigator {
 
   constructor(
     private readonly routes: RouteTable,
-    private readonly platform: Platform,
+    readonly platform: Platform,
     private readonly history: HistoryLike | null = null,
   ) {}
 
