@@ -13,6 +13,7 @@ describe('getQare2', () => {
   it.each([
     ['nothing stored', null, 'DXomraHfs'],
     ['a stored folder', 'Husary', 'Husary'],
+    ["a folder that no reciter has is still the user's choice", 'NoSuchReciter', 'NoSuchReciter'],
   ])('%s', async (_name, stored, expected) => {
     const platform = fakePlatform();
     if (stored !== null) platform.store.values.set('Qare2', stored);
@@ -56,15 +57,37 @@ describe('getShwahed', () => {
     expect(globals.myshawahed.every((c) => c.selected === 'true')).toBe(true);
   });
 
-  it('a text that is not JSON stops the load there: earlier records stay, no defaults', async () => {
+  it.each<[string, string[]]>([
+    [
+      'a text that is not JSON among good ones',
+      [...chooserTexts(['true', 'false', 'true', 'true', 'true']).slice(0, 2), '{"type": "ershadat",'],
+    ],
+    ['a number', ['2']],
+    ['a word', ['not json']],
+    ['a record without texts', ['{"type":1,"value":2,"selected":"true"}']],
+  ])(
+    'regression: an unreadable shawahed list (%s) gave a page without shawahed; now the five defaults, the stored value untouched',
+    async (_name, texts) => {
+      const platform = fakePlatform();
+      platform.store.values.set('shawahed_setting', texts);
+      await getShwahed(platform.obtainStore, platform.log);
+      expect(globals.myshawahed.map((c) => c.type)).toEqual(DEFAULT_TYPES);
+      expect(globals.myshawahed.every((c) => c.selected === 'true')).toBe(true);
+      // The stored value is the user's; it is left as it was.
+      expect(platform.store.getStringList('shawahed_setting')).toEqual(texts);
+      expect(platform.lines).toEqual([
+        `shawahed_setting: stored value cannot be read, default used: ${JSON.stringify(texts)}`,
+      ]);
+    },
+  );
+
+  it('a store that cannot be obtained gives the defaults for the run', async () => {
     const platform = fakePlatform();
-    const texts = chooserTexts(['true', 'true', 'true', 'true', 'true']);
-    texts[2] = '{"type": "ershadat",';
-    platform.store.values.set('shawahed_setting', texts);
-    await expect(getShwahed(platform.obtainStore, platform.log)).rejects.toThrow();
-    expect(globals.myshawahed.map((c) => c.type)).toEqual(['elsab3', 'elthalath']);
-    // The stored value is the user's; it is left as it was.
-    expect(platform.store.getStringList('shawahed_setting')).toEqual(texts);
+    platform.storeUnavailable = true;
+    await getShwahed(platform.obtainStore, platform.log);
+    await getQare2(platform.obtainStore, platform.log);
+    expect(globals.myshawahed.map((c) => c.type)).toEqual(DEFAULT_TYPES);
+    expect(globals.qre2Folder).toBe('DXomraHfs');
   });
 
   it('drops unknown members and treats a selected that is not the text "true" as off', async () => {

@@ -1,7 +1,8 @@
 // The settings every page shares for the whole run.
 import { DEFAULT_RECITER } from './data/reciters';
-import { DEFAULT_SHAWAHED, type ShawahedCategory } from './data/shawahed';
+import type { ShawahedCategory } from './data/shawahed';
 import type { Log, ObtainStore } from './platform/types';
+import { settingsStore } from './settings/store';
 
 /** The sound server's base, set for a deployment at build time (see README). */
 export const AUDIO_URL_SETTING: string = withSlash(import.meta.env.VITE_AUDIO_URL || '/sound/');
@@ -29,38 +30,21 @@ export function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-/** Loads "Qare2" into `qre2Folder`. */
+/** Loads "Qare2" into `qre2Folder`; nothing readable stored leaves it as it is. */
 export async function getQare2(obtainStore: ObtainStore, log: Log): Promise<void> {
-  const store = await obtainStore();
-  const stored = store.getString('Qare2');
-  if (stored !== null) globals.qre2Folder = stored;
-  log(`*******_myQare2: ${globals.qre2Folder} ${String(stored)}`);
+  const entry = await settingsStore({ obtainStore, log }).readEntry('Qare2');
+  if (entry.state === 'stored') globals.qre2Folder = entry.value;
+  log(`*******_myQare2: ${globals.qre2Folder} ${String(entry.raw)}`);
 }
 
 /**
- * Loads "shawahed_setting" into `myshawahed`, or fills the defaults. Both paths
- * add only to an empty list, so a second run never duplicates categories.
+ * Loads "shawahed_setting" into `myshawahed`, or the defaults when nothing
+ * readable is stored. Only an empty list is filled, so a second run never
+ * duplicates categories and keeps what the chooser changed in this run.
  */
 export async function getShwahed(obtainStore: ObtainStore, log: Log): Promise<void> {
-  const store = await obtainStore();
-  const stored = store.getStringList('shawahed_setting');
-  if (stored !== null && stored.length > 0) {
-    if (globals.myshawahed.length > 0) return;
-    for (const text of stored) {
-      // A text that is not JSON stops here; the records before it stay.
-      const element: unknown = (JSON.parse(`[${text}]`) as unknown[])[0];
-      if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-        throw new Error(`shawahed_setting: not a category: ${text}`);
-      }
-      const member = (key: string) => {
-        const value = (element as Record<string, unknown>)[key];
-        // A member that is not a text is kept as the empty text: never "true", never a type.
-        return typeof value === 'string' ? value : '';
-      };
-      globals.myshawahed.push({ type: member('type'), value: member('value'), selected: member('selected') });
-    }
-    log(`*******_myshawahed: ${JSON.stringify(globals.myshawahed)}`);
-    return;
-  }
-  if (globals.myshawahed.length === 0) globals.myshawahed.push(...DEFAULT_SHAWAHED.map((c) => ({ ...c })));
+  const entry = await settingsStore({ obtainStore, log }).readEntry('shawahed_setting');
+  if (globals.myshawahed.length > 0) return;
+  globals.myshawahed.push(...entry.value);
+  if (entry.state === 'stored') log(`*******_myshawahed: ${JSON.stringify(globals.myshawahed)}`);
 }

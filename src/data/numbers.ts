@@ -34,3 +34,13 @@ export function plainForm(text: string): string {
 export function formatThreeDigit(text: string): string {
   return threeDigit(parseWhole(text));
 }
+
+/** `parseWhole` for a text that may not be a number: `null` then. */
+export function wholeOrNull(text: string | undefined): number | null {
+  if (text === undefined) return null;
+  try {
+    return parseWhole(text);
+  } catch {
+    return null;
+  }
+}

@@ -5,6 +5,13 @@ import { type JsonRecord, isJsonInteger, isJsonString, stringField } from './jso
 
 export const NO_IRAB_MESSAGE = 'لا يوجد اعراب لهذه الايه';
 
+/** The catalogue holds the 114 suras, numbered 1 to 114. */
+export const SURA_COUNT = 114;
+
+export function isSuraNumber(n: number): boolean {
+  return Number.isSafeInteger(n) && n >= 1 && n <= SURA_COUNT;
+}
+
 /** Catalogue record whose "sura_order" is the integer `sura`. */
 export function findSura(catalogue: readonly JsonRecord[], sura: number): JsonRecord {
   const found = catalogue.find((r) => isJsonInteger(r['sura_order']) && r['sura_order'] === sura);

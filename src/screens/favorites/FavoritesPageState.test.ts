@@ -75,6 +75,11 @@ describe('the favourites page', () => {
     { name: 'a text, not a list', value: '["2","7","البقرة"' },
     { name: 'a list of two texts', value: ['2', '7'] },
     { name: 'an empty list', value: [] },
+    { name: 'a sura not in the catalogue', value: ['300', '1', 'x'] },
+    { name: 'a sura that is no number', value: ['سورة', '7', 'محفوظة'] },
+    { name: 'an aya that is empty', value: ['2', '', 'محفوظة'] },
+    { name: 'an aya that is no whole number', value: ['2', '7.5', 'محفوظة'] },
+    { name: 'an empty label', value: ['2', '7', ''] },
   ])('a slot holding $name counts as empty, opens nothing and stays in the store as it was', async ({ value }) => {
     const { state, pushes, platform } = openFavorites({ favorite2: value });
     await settle();
@@ -82,20 +87,6 @@ describe('the favourites page', () => {
     await state.playSecondfavorite();
     expect(pushes).toEqual([]);
     expect(platform.store.values.get('favorite2')).toEqual(value);
-  });
-
-  it.each([
-    ['سورة', '7'],
-    ['2', ''],
-    ['2', '7.5'],
-  ])('a slot whose numbers are ("%s", "%s") shows its label but opens nothing, and is logged', async (sura, aya) => {
-    const { state, pushes, platform } = openFavorites({ favorite4: [sura, aya, 'محفوظة'] });
-    await settle();
-    expect(state.favoriteLabels[3]).toBe('محفوظة');
-    platform.lines.length = 0;
-    await state.playFourthfavorite();
-    expect(pushes).toEqual([]);
-    expect(platform.lines).toHaveLength(1);
   });
 
   it('when the store cannot be obtained the labels stay empty and the buttons do nothing', async () => {
