@@ -1,5 +1,6 @@
-import { Component, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Entry, NavigationStack } from './navigation';
+import { PageSlotContext } from './slot';
 
 /**
  * A page whose drawing fails (bad data that got past a reader) is logged and
@@ -46,39 +47,142 @@ function PageHost({ entry }: { entry: Entry }) {
   return entry.render();
 }
 
+/** What the app view remembers of one page while it lives. */
+interface SlotMemory {
+  /** Pushed after the first screen: its title owes the focus on arrival. */
+  owesFocus: boolean;
+  /** The control the user last focused or pressed outside a dialog: where "back" returns. */
+  returnTo: HTMLElement | null;
+  /** Scroll offsets of the page's scrolled boxes, lost while the page is hidden. */
+  readonly scroll: Map<Element, { top: number; left: number }>;
+  wasCovered: boolean;
+}
+
+const CONTROL = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+function PageSlotView({
+  entry,
+  top,
+  memory,
+  log,
+}: {
+  entry: Entry;
+  top: boolean;
+  memory: SlotMemory;
+  log: (line: string) => void;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const remember = (event: Event) => {
+      const target = event.target instanceof Element ? event.target.closest<HTMLElement>(CONTROL) : null;
+      // A control inside a dialog is gone with it: its opener (already
+      // remembered) is where the user comes back to.
+      if (target && !target.closest('dialog')) memory.returnTo = target;
+    };
+    const scrolled = (event: Event) => {
+      const box = event.target;
+      if (box instanceof Element) memory.scroll.set(box, { top: box.scrollTop, left: box.scrollLeft });
+    };
+    element.addEventListener('focusin', remember);
+    // Safari does not focus a tapped button; the press still counts.
+    element.addEventListener('click', remember, true);
+    element.addEventListener('scroll', scrolled, true);
+    return () => {
+      element.removeEventListener('focusin', remember);
+      element.removeEventListener('click', remember, true);
+      element.removeEventListener('scroll', scrolled, true);
+    };
+  }, [memory]);
+
+  // Runs before the new top page's own effects (siblings in stack order), so a
+  // dialog closed here cannot pull the focus back after the new title took it.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    if (!top) {
+      memory.wasCovered = true;
+      // A modal left open on a page now covered would keep the new page inert
+      // (a dialog that navigates, say); it closes, and its page hears of it.
+      element.querySelectorAll<HTMLDialogElement>('dialog[open]').forEach((d) => d.close());
+      return;
+    }
+    if (!memory.wasCovered) return;
+    memory.wasCovered = false;
+    for (const [box, offset] of memory.scroll) {
+      if (box.isConnected) box.scrollTo(offset.left, offset.top);
+      else memory.scroll.delete(box);
+    }
+    const back = memory.returnTo;
+    if (back && back.isConnected && element.contains(back) && !(back as HTMLButtonElement).disabled) {
+      back.focus();
+    } else {
+      element.querySelector<HTMLElement>('[data-page-title]')?.focus();
+    }
+  }, [top, memory]);
+
+  const slot = useMemo(
+    () => ({
+      top,
+      takeArrivalFocus: () => {
+        if (!top || !memory.owesFocus) return false;
+        memory.owesFocus = false;
+        return true;
+      },
+    }),
+    [top, memory],
+  );
+
+  return (
+    <div ref={ref} data-page={entry.id} data-route={entry.route} className="page-slot" hidden={!top}>
+      <PageSlotContext.Provider value={slot}>
+        <PageBoundary entry={entry} log={log}>
+          <PageHost entry={entry} />
+        </PageBoundary>
+      </PageSlotContext.Provider>
+    </div>
+  );
+}
+
 /**
  * Draws every page of the stack; only the top one is shown. Covered pages stay
- * mounted, so they keep their state, but are hidden from screen readers.
+ * mounted, so they keep their state, but are hidden from screen readers. A
+ * pushed page's title takes the focus (once it has its text); going back
+ * returns the focus to the control the user left by, and the scroll position.
  */
 export function AppView({ stack }: { stack: NavigationStack }) {
   const pages = useSyncExternalStore(stack.subscribe, stack.snapshot);
   const topId = pages[pages.length - 1]?.id;
-  const shownId = useRef(topId);
+  const memories = useRef(new Map<number, SlotMemory>());
+  // The pages on the first screen are where the user starts: the browser reads the document.
+  const firstScreen = useRef(true);
+  useEffect(() => {
+    firstScreen.current = false;
+  }, []);
 
-  useLayoutEffect(() => {
-    if (shownId.current === topId) return;
-    shownId.current = topId;
-    // A modal left open on a page now covered would keep the new page inert
-    // (a dialog that navigates, say); it closes, and its page hears of it.
-    document.querySelectorAll<HTMLDialogElement>('.page-slot[hidden] dialog[open]').forEach((d) => d.close());
-    // Say where the user now is: the new top page's title takes the focus.
-    document.querySelector<HTMLElement>(`[data-page="${topId}"] [data-page-title]`)?.focus();
-  }, [topId]);
+  const live = new Set(pages.map((entry) => entry.id));
+  for (const id of memories.current.keys()) if (!live.has(id)) memories.current.delete(id);
+  const memoryOf = (id: number): SlotMemory => {
+    let memory = memories.current.get(id);
+    if (!memory) {
+      memory = { owesFocus: !firstScreen.current, returnTo: null, scroll: new Map(), wasCovered: false };
+      memories.current.set(id, memory);
+    }
+    return memory;
+  };
 
   return (
     <>
       {pages.map((entry) => (
-        <div
+        <PageSlotView
           key={entry.id}
-          data-page={entry.id}
-          data-route={entry.route}
-          className="page-slot"
-          hidden={entry.id !== topId}
-        >
-          <PageBoundary entry={entry} log={stack.platform.log}>
-            <PageHost entry={entry} />
-          </PageBoundary>
-        </div>
+          entry={entry}
+          top={entry.id === topId}
+          memory={memoryOf(entry.id)}
+          log={stack.platform.log}
+        />
       ))}
     </>
   );

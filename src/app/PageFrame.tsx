@@ -1,6 +1,7 @@
-import { useId, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { PageState } from './PageState';
 import type { RouteWithoutArgument } from './routes';
+import { documentTitleOf, usePageSlot } from './slot';
 
 export interface BarItem {
   readonly label: string;
@@ -27,6 +28,18 @@ interface FrameProps {
   /** The home screen's bar has outlined buttons. */
   readonly barButtons?: 'flat' | 'outlined';
   readonly titleSize?: 'short' | 'page';
+  /**
+   * The page's name in the document title, before " - زنبرود" (the aya page:
+   * "سورة البقرة ( 5 )"). By default the title; "زنبرود" alone for none.
+   */
+  readonly documentTitle?: string;
+  /**
+   * The title's text is still loading. A pushed page's title takes the focus
+   * only once it holds its text, so a screen reader never says an empty
+   * heading; a page whose load failed (not pending, no title) gives the focus
+   * to "الرجوع".
+   */
+  readonly titlePending?: boolean;
   readonly children: ReactNode;
 }
 
@@ -40,20 +53,38 @@ export function PageFrame({
   barStyle = 'picture',
   barButtons = 'flat',
   titleSize = 'page',
+  documentTitle,
+  titlePending = false,
   children,
 }: FrameProps) {
   const subtitleId = useId();
+  const slot = usePageSlot();
+  const titleRef = useRef<HTMLHeadingElement>(null);
+  const backRef = useRef<HTMLButtonElement>(null);
+  const shownTitle = documentTitleOf(documentTitle ?? title);
+
+  useLayoutEffect(() => {
+    if (slot.top) document.title = shownTitle;
+  }, [slot.top, shownTitle]);
+
+  const hasTitle = title.trim() !== '';
+  useLayoutEffect(() => {
+    if (!slot.top || titlePending || !slot.takeArrivalFocus()) return;
+    (hasTitle ? titleRef.current : (backRef.current ?? titleRef.current))?.focus();
+  }, [slot, titlePending, hasTitle]);
+
   return (
     <div className="page">
       <header className="title-bar">
         {back && (
-          <button type="button" className="back-link" dir="rtl" onClick={() => state.nav.back()}>
+          <button ref={backRef} type="button" className="back-link" dir="rtl" onClick={() => state.nav.back()}>
             الرجوع
           </button>
         )}
         <div className="titles">
           {/* The line under the title is read with it when the title takes the focus. */}
           <h1
+            ref={titleRef}
             className={`title title-${titleSize}`}
             dir="rtl"
             tabIndex={-1}

@@ -10,7 +10,7 @@ export function SuraPage({ state }: { state: SuraPageState }) {
   const suraId = sura?.suraId ?? null;
 
   return (
-    <PageFrame state={state} title={state.pageTitle} bar={COMMON_BAR}>
+    <PageFrame state={state} title={state.pageTitle} titlePending={state.loading} bar={COMMON_BAR}>
       <ul
         className="sura-grid"
         role="list"

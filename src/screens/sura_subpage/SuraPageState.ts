@@ -44,6 +44,8 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   ayaInput = '';
   /** The sura whose aya-number dialog is open, or null when it is closed. */
   dialogSura: SuraButton | null = null;
+  /** The group file could not be read: the page stays without suras. */
+  loadFailed = false;
 
   constructor(...args: ConstructorParameters<typeof PageState<'suraSubpage'>>) {
     super(...args);
@@ -53,6 +55,11 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   override build(): void {
     this.takeArgument();
     this.log(String(this.suraGroup));
+  }
+
+  /** The group file is still on its way. */
+  get loading(): boolean {
+    return this.mySura === null && !this.loadFailed;
   }
 
   /** The first entry's title; empty until the file is loaded. */
@@ -67,8 +74,13 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   async _loadIntroData(): Promise<void> {
     // The group comes from the argument before the file is chosen, even if no build has run yet.
     this.takeArgument();
-    const text = await this.platform.assets.loadString(suraGroupPath(this.suraGroup));
-    const entries = parseRecords(text);
+    let entries: JsonRecord[];
+    try {
+      entries = parseRecords(await this.platform.assets.loadString(suraGroupPath(this.suraGroup)));
+    } catch (error) {
+      this.setState(() => (this.loadFailed = true));
+      throw error;
+    }
     this.setState(() => {
       this.mySura = entries;
       this.log(`*******_mySura: ${JSON.stringify(entries)}`);

@@ -1,0 +1,43 @@
+import { expect, test, topPage } from './fixtures';
+import { startScreenReader } from './screenReader';
+
+test.describe('what a screen reader hears on arrival', () => {
+  test('a group press is heard as the sura page title with its text, once, and the tab names the page', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    const reader = await startScreenReader(page);
+    await reader.clear();
+    await topPage(page).getByRole('button', { name: 'الفاتحة الى الأنفال' }).click();
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+    await expect(page).toHaveTitle('من الفاتحة إلى الأنفال - زنبرود');
+    const heard = await reader.phrases();
+    // The press itself, then the new page: never an empty heading.
+    expect(heard.filter((p) => p.startsWith('heading'))).toEqual(['heading, من الفاتحة إلى الأنفال, level 1']);
+    expect(heard.join(' | ').split('من الفاتحة إلى الأنفال')).toHaveLength(2);
+  });
+
+  test.describe('the document title names the page on top', () => {
+    for (const { name, open, title } of [
+      { name: 'home', open: [], title: 'زنبرود' },
+      { name: 'sura page', open: ['العصر الى الناس'], title: 'من العصر إلى الناس - زنبرود' },
+      { name: 'favourites', open: ['المفضلات'], title: 'المفضلات - زنبرود' },
+      { name: 'favourites above a sura page', open: ['الملك الى النبأ', 'المفضلات'], title: 'المفضلات - زنبرود' },
+    ]) {
+      test(`${name}: "${title}", and back to the page below its own again`, async ({ page }) => {
+        await page.goto('./');
+        const titles = ['زنبرود'];
+        for (const label of open) {
+          await topPage(page).getByRole('button', { name: label, exact: true }).click();
+          await expect(topPage(page).getByRole('heading', { level: 1 })).not.toHaveText('');
+          titles.push(await page.title());
+        }
+        await expect(page).toHaveTitle(title);
+        for (const below of titles.slice(0, -1).reverse()) {
+          await page.goBack();
+          await expect(page).toHaveTitle(below);
+        }
+      });
+    }
+  });
+});
