@@ -1,5 +1,5 @@
 import { startAppServer } from '../tools/serve.mjs';
-import { ayaData, button, expectTitleLine, openAya, recordingRequests } from './aya';
+import { ayaData, button, expectTitleLine, openAya, recordingRequests, sounding, watchMedia } from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 
 const AL_BAQARA = 'الفاتحة الى الأنفال';
@@ -45,7 +45,8 @@ test.describe('the aya page', () => {
     await expect(button(page, 'تشغيل')).toBeVisible();
   });
 
-  test('"التالي" moves to the next aya and stops without playing it', async ({ page, consoleLines }) => {
+  test('"التالي" moves to the next aya and stops without playing it', async ({ page }) => {
+    await watchMedia(page);
     const requests = recordingRequests(page);
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await button(page, 'تشغيل').click();
@@ -54,7 +55,7 @@ test.describe('the aya page', () => {
     await expectTitleLine(page, 'سورة  البقرة ( 6 ) ');
     await expect(button(page, 'تشغيل')).toBeVisible();
     await expect(topPage(page).getByRole('status')).toHaveText('سورة البقرة، الآية 6');
-    expect(consoleLines).toContain('Current player state: stopped');
+    await expect.poll(() => sounding(page)).toBe(false);
     expect(requests).toEqual(['/sound/DXomraHfs/S002/S002A005.mp3']);
   });
 
@@ -89,25 +90,27 @@ test.describe('the aya page', () => {
     await expect(button(page, 'تشغيل')).toBeVisible();
   });
 
-  test('the back action during playback stops the sound', async ({ page, consoleLines }) => {
+  test('the back action during playback stops the sound', async ({ page }) => {
+    await watchMedia(page);
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await button(page, 'تشغيل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await expect.poll(() => sounding(page)).toBe(true);
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', 'suraSubpage');
-    await expect.poll(() => consoleLines.includes('Current player state: stopped')).toBe(true);
-    const positions = consoleLines.filter((l) => l.startsWith('Current position:')).length;
+    await expect.poll(() => sounding(page)).toBe(false);
     await page.waitForTimeout(1200);
-    expect(consoleLines.filter((l) => l.startsWith('Current position:')).length).toBe(positions);
+    expect(await sounding(page)).toBe(false);
   });
 
-  test('a bottom-bar button stops playback; back returns to the aya, stopped', async ({ page, consoleLines }) => {
+  test('a bottom-bar button stops playback; back returns to the aya, stopped', async ({ page }) => {
+    await watchMedia(page);
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await button(page, 'تشغيل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     await button(page, 'الرئيسية').click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
-    await expect.poll(() => consoleLines.includes('Current player state: stopped')).toBe(true);
+    await expect.poll(() => sounding(page)).toBe(false);
     await page.goBack();
     await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
     await expect(button(page, 'تشغيل')).toBeVisible();

@@ -54,3 +54,30 @@ export function recordingRequests(page: Page): string[] {
 export function button(page: Page, name: string) {
   return topPage(page).getByRole('button', { name, exact: true });
 }
+
+type MediaWindow = Window & { mediaElements: HTMLMediaElement[] };
+
+/** Keeps every media element the page plays, so a test can see whether sound goes on. */
+export async function watchMedia(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    Object.defineProperty(window, 'mediaElements', { value: seen });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** Whether a watched media element is playing a recording now. */
+export function sounding(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (window as unknown as MediaWindow).mediaElements.some((e) => !e.paused && e.getAttribute('src') !== null),
+  );
+}
+
+/** The last media element the page played: for a pause from outside the page. */
+export function pauseFromOutside(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as MediaWindow).mediaElements.at(-1)?.pause());
+}

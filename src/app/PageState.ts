@@ -28,6 +28,8 @@ export abstract class PageState<R extends RouteName = RouteName> {
   protected readonly platform: Platform;
   private readonly listeners = new Set<Listener>();
   private version = 0;
+  /** Tasks started and not yet ended. */
+  private readonly tasks = new Set<Promise<void>>();
 
   constructor(protected readonly context: PageContext<R>) {
     this.nav = context.nav;
@@ -76,7 +78,14 @@ export abstract class PageState<R extends RouteName = RouteName> {
 
   /** Starts a load without waiting for it; its failure goes to the log, never to the view. */
   protected start(task: () => Promise<unknown>): void {
-    void this.run(task);
+    const running = this.run(task);
+    this.tasks.add(running);
+    void running.then(() => this.tasks.delete(running));
+  }
+
+  /** Resolves once every task started so far, and every task those started, has ended. */
+  async whenIdle(): Promise<void> {
+    while (this.tasks.size > 0) await Promise.all([...this.tasks]);
   }
 
   /** Runs a task to its end; a failure is logged and resolves, so a waiting caller goes on. */

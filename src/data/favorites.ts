@@ -1,5 +1,6 @@
-// The five favourite slots: what a stored slot holds and how its label reads.
-
+// The five favourite slots: what a stored slot holds, how its label reads, and
+// what a slot never saved is called on each page that lists them.
+import type { KeyValueStore } from '../platform/types';
 import { wholeOrNull } from './numbers';
 import { isSuraNumber } from './quran';
 
@@ -8,6 +9,24 @@ export type FavoriteSlot = 1 | 2 | 3 | 4 | 5;
 export const FAVORITE_KEYS = ['favorite1', 'favorite2', 'favorite3', 'favorite4', 'favorite5'] as const;
 
 export type FavoriteKey = (typeof FAVORITE_KEYS)[number];
+
+/** The aya page's chooser names a slot never saved so (slot 1 ends in ي there). */
+export const CHOOSER_DEFAULT_LABELS = [
+  'المفضلة الأولي',
+  'المفضلة الثانية',
+  'المفضلة الثالثة',
+  'المفضلة الرابعة',
+  'المفضلة الخامسة',
+] as const;
+
+/** The favourites page's spelling (slot 1 ends in ى). */
+export const FAVORITES_PAGE_DEFAULT_LABELS = [
+  'المفضلة الأولى',
+  'المفضلة الثانية',
+  'المفضلة الثالثة',
+  'المفضلة الرابعة',
+  'المفضلة الخامسة',
+] as const;
 
 export interface FavoriteRecord {
   readonly sura: string;
@@ -31,6 +50,23 @@ export function readFavorite(stored: readonly string[] | null): FavoriteRecord |
 /** The stored form: sura, aya, label. */
 export function favoriteTexts(record: FavoriteRecord): string[] {
   return [record.sura, record.aya, record.label];
+}
+
+/** The slot stored under `key`, or null; a value that is not one is logged and left as it is. */
+export function storedFavorite(
+  store: KeyValueStore,
+  key: FavoriteKey,
+  log: (line: string) => void,
+): FavoriteRecord | null {
+  const stored = store.getStringList(key);
+  const record = readFavorite(stored);
+  if (stored !== null && record === null) log(`${key}: not a list of three texts`);
+  return record;
+}
+
+/** The five slots' labels, each slot never saved under its default. */
+export function slotLabels(store: KeyValueStore, defaults: readonly string[], log: (line: string) => void): string[] {
+  return FAVORITE_KEYS.map((key, i) => storedFavorite(store, key, log)?.label ?? defaults[i] ?? '');
 }
 
 /** Sura name, "(", aya, ")-" for slots 1 and 2 or ") " for 3 to 5, then the first three words. */

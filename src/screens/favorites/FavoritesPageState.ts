@@ -1,18 +1,12 @@
 import { PageState } from '../../app/PageState';
-import { FAVORITE_KEYS, readFavorite, type FavoriteRecord } from '../../data/favorites';
+import {
+  FAVORITE_KEYS,
+  FAVORITES_PAGE_DEFAULT_LABELS,
+  slotLabels,
+  storedFavorite,
+  type FavoriteKey,
+} from '../../data/favorites';
 import { formatThreeDigit } from '../../data/numbers';
-import type { KeyValueStore } from '../../platform/types';
-
-/** This page's own defaults (slot 1 ends in ى here, unlike the aya page's chooser). */
-export const FAVORITES_PAGE_DEFAULTS = [
-  'المفضلة الأولى',
-  'المفضلة الثانية',
-  'المفضلة الثالثة',
-  'المفضلة الرابعة',
-  'المفضلة الخامسة',
-] as const;
-
-type FavoriteKey = (typeof FAVORITE_KEYS)[number];
 
 export class FavoritesPageState extends PageState<'favorites'> {
   /** Empty until the store has been read. */
@@ -29,16 +23,14 @@ export class FavoritesPageState extends PageState<'favorites'> {
    * then still opens what the slot holds, since playing reads the store itself.
    */
   buttonLabel(index: number): string {
-    return this.favoriteLabels[index] || (FAVORITES_PAGE_DEFAULTS[index] ?? '');
+    return this.favoriteLabels[index] || (FAVORITES_PAGE_DEFAULT_LABELS[index] ?? '');
   }
 
   getFavorites(): Promise<void> {
     return this.run(async () => {
       const store = await this.platform.obtainStore();
       this.log(JSON.stringify(store.getStringList(FAVORITE_KEYS[0])));
-      const labels = FAVORITE_KEYS.map(
-        (key, i) => this.storedSlot(store, key)?.label ?? FAVORITES_PAGE_DEFAULTS[i] ?? '',
-      );
+      const labels = slotLabels(store, FAVORITES_PAGE_DEFAULT_LABELS, (line) => this.log(line));
       this.setState(() => (this.favoriteLabels = labels));
     });
   }
@@ -67,7 +59,7 @@ export class FavoritesPageState extends PageState<'favorites'> {
   private playFavorite(key: FavoriteKey): Promise<void> {
     return this.run(async () => {
       const store = await this.platform.obtainStore();
-      const record = this.storedSlot(store, key);
+      const record = storedFavorite(store, key, (line) => this.log(line));
       if (!record) return;
       const suraNumber = this.format(record.sura);
       const ayaNumber = this.format(record.aya);
@@ -75,13 +67,5 @@ export class FavoritesPageState extends PageState<'favorites'> {
       this.log(ayaNumber);
       this.nav.push('subPage', { ayaNumber, suraNumber });
     });
-  }
-
-  /** The slot's record, or null; a value that is not one is reported and left in the store as it is. */
-  private storedSlot(store: KeyValueStore, key: FavoriteKey): FavoriteRecord | null {
-    const stored = store.getStringList(key);
-    const record = readFavorite(stored);
-    if (stored !== null && record === null) this.log(`${key}: not a list of three texts`);
-    return record;
   }
 }

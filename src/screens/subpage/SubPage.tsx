@@ -1,38 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
 import { LiveRegion } from '../../ui/LiveRegion';
 import { Slider } from '../../ui/Slider';
-import type { PanelKind, SubPageState } from './SubPageState';
-
-const PANEL_TITLES: Record<PanelKind, string | undefined> = {
-  ayaText: 'نص الآية',
-  tafseer: 'التفسير',
-  irab: 'الإعراب',
-  shawahed: undefined,
-};
-
-/**
- * What the polite live region says: the state's own announcements, a new aya
- * number in the title, or the play button's new label. So a user who pressed
- * "التالي" hears the new aya without looking.
- */
-function useAnnouncement(state: SubPageState): { text: string; id: number } {
-  const [message, setMessage] = useState({ text: '', id: 0 });
-  const seen = useRef({ id: state.announcementId, aya: state.ayaLabel, play: state.playLabel });
-  const { announcementId, announcement, ayaLabel, playLabel, suraName, advancing } = state;
-  useEffect(() => {
-    const before = seen.current;
-    seen.current = { id: announcementId, aya: ayaLabel, play: playLabel };
-    const say = (text: string) => setMessage((m) => ({ text, id: m.id + 1 }));
-    if (announcementId !== before.id) say(announcement);
-    else if (ayaLabel !== before.aya && ayaLabel !== '') say(`سورة ${suraName}، الآية ${ayaLabel}`);
-    // Between two ayat of continuous listening the label flips for a moment: not worth saying.
-    else if (playLabel !== before.play && !advancing) say(playLabel);
-  }, [announcementId, announcement, ayaLabel, playLabel, suraName, advancing]);
-  return message;
-}
+import { PANEL_TITLES, type PanelKind, type SubPageState } from './SubPageState';
 
 /** "تم النسخ" with "رجوع", over a panel or over the page. */
 function CopyConfirmation({ state, open }: { state: SubPageState; open: boolean }) {
@@ -48,14 +19,7 @@ function CopyConfirmation({ state, open }: { state: SubPageState; open: boolean 
 }
 
 function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
-  const lines =
-    panel === 'ayaText'
-      ? state.ayaTextPanel
-      : panel === 'tafseer'
-        ? state.tafseerPanel
-        : panel === 'irab'
-          ? state.irabPanel
-          : null;
+  const lines = state.panelLines(panel);
   return (
     <Dialog open onClose={() => state.closePanel()} title={PANEL_TITLES[panel]} label="الشواهد" className="panel">
       <div className="panel-content">
@@ -119,9 +83,6 @@ function FavoritesChooser({ state }: { state: SubPageState }) {
 }
 
 export function SubPage({ state }: { state: SubPageState }) {
-  const message = useAnnouncement(state);
-  // The copy confirmation without a panel comes from the page's own share.
-  const pageConfirmation = state.copyConfirmation && state.openPanel === null;
   return (
     <PageFrame
       state={state}
@@ -187,8 +148,8 @@ export function SubPage({ state }: { state: SubPageState }) {
       </div>
       {state.openPanel && <Panel state={state} panel={state.openPanel} />}
       <FavoritesChooser state={state} />
-      <CopyConfirmation state={state} open={pageConfirmation} />
-      <LiveRegion text={message.text} id={message.id} />
+      <CopyConfirmation state={state} open={state.pageConfirmation} />
+      <LiveRegion text={state.announcement} id={state.announcementId} />
     </PageFrame>
   );
 }

@@ -3,7 +3,7 @@ import { recordingNav } from '../../app/testing';
 import type { AyaSoraNumber } from '../../app/routes';
 import { copyDefaultShawahed } from '../../data/shawahed';
 import { globals, resetGlobals } from '../../globals';
-import { fakePlatform, settle, type FakePlatform } from '../../platform/fakes';
+import { fakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { DeviceChecks } from '../../platform/types';
 import { PAUSE, PLAY, SubPageState } from './SubPageState';
 
@@ -67,9 +67,12 @@ async function openAya(
   const nav = recordingNav();
   const state = new SubPageState({ platform, nav, argument: () => argument });
   state.build(); // the first build follows creation, before any file arrives
-  await settle();
+  await state.whenIdle();
   return { state, platform };
 }
+
+/** Every load and player request started so far has ended. */
+const settled = (o: Opened) => o.state.whenIdle();
 
 const player = (o: Opened) => o.platform.players[0]!;
 
@@ -133,7 +136,7 @@ describe('opening the aya page', () => {
     globals.tafseerFolder = 3;
     expect(o.state.tafseerText).toBe('تفسير 2:3');
     o.state.playNext();
-    await settle();
+    await settled(o);
     expect(o.state.tafseerText).toBe('ترجمة 2:4');
     expect(o.platform.assets.requests).toContain('assets/data/tafseer_json/3.json');
   });
@@ -143,7 +146,7 @@ describe('moving between ayat', () => {
   it('"التالي" reloads tafseer, catalogue, i\'rab, aya text and shawahed for the next aya, and stops', async () => {
     const o = await openAya({ ayaNumber: '004', suraNumber: '2' });
     o.state.playNext();
-    await settle();
+    await settled(o);
     expect(o.state).toMatchObject({
       ayaValue: 5,
       ayaLabel: '5',
@@ -164,14 +167,13 @@ describe('moving between ayat', () => {
     requests.length = 0;
     const release = o.platform.assets.hold('assets/data/tafseer_json/3.json');
     o.state.playNext();
-    await settle();
     expect(requests).toEqual([
       'assets/data/tafseer_json/3.json',
       'assets/data/tafseer_json/1.json',
       'assets/data/shwahed/2.json',
     ]);
     release();
-    await settle();
+    await settled(o);
     expect(requests.slice(3)).toEqual(['assets/data/e3rab_jsons/2.json', 'assets/data/sura_data.json']);
     expect(o.state).toMatchObject({ tafseerText: 'ترجمة 2:5', irabText: 'اعراب 2:5' });
   });
@@ -179,12 +181,18 @@ describe('moving between ayat', () => {
   it.each([
     ['"السابق" on aya 1 stays on aya 1', { ayaNumber: '001', suraNumber: '1' }, 'previous', 1, 'هذه أول آية في السورة'],
     ['"التالي" on the last aya stays on it', { ayaNumber: '007', suraNumber: '1' }, 'next', 7, 'هذه آخر آية في السورة'],
-    ['"السابق" moves back one aya', { ayaNumber: '004', suraNumber: '1' }, 'previous', 3, ''],
+    [
+      '"السابق" moves back one aya and says where it is',
+      { ayaNumber: '004', suraNumber: '1' },
+      'previous',
+      3,
+      'سورة الفاتحة، الآية 3',
+    ],
   ] as const)('%s', async (_name, argument, move, aya, announcement) => {
     const o = await openAya(argument);
     if (move === 'next') o.state.playNext();
     else o.state.playPrevoius();
-    await settle();
+    await settled(o);
     expect(o.state.ayaValue).toBe(aya);
     expect(o.state.tafseerText).toBe(`تفسير 1:${aya}`);
     expect(o.state.ayaTextPanel).toEqual([ayaText(1, aya)]);
@@ -195,13 +203,13 @@ describe('moving between ayat', () => {
     // The files cover ayat 1 to 10 of sura 2 only.
     const o = await openAya({ ayaNumber: '010', suraNumber: '2' });
     o.state.playNext();
-    await settle();
+    await settled(o);
     expect(o.state.ayaValue).toBe(11);
     expect(o.state).toMatchObject({ tafseerText: 'تفسير 2:10', ayaText: ayaText(2, 10), irabText: 'اعراب 2:10' });
     expect([o.state.tafseerPanel, o.state.ayaTextPanel, o.state.irabPanel]).toEqual([[], [], []]);
     // Steps before the failing lookup did apply.
     expect(o.state.recordingUrl).toBe(url('002', '011'));
-    expect(o.platform.lines.some((l) => l.includes('11'))).toBe(true);
+    expect(o.platform.lines).toContain('************************ayaaaaa011');
   });
 
   it('a missing file changes nothing and is only logged', async () => {
@@ -232,7 +240,7 @@ describe('playback', () => {
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
     await o.state.play();
     o.state.continuePlaying();
-    await settle();
+    await settled(o);
     expect(player(o).played).toEqual([]);
     expect(o.state.playLabel).toBe(PLAY);
     expect(o.platform.lines).toContain('reciter list: no reciter with folder "Unknown"');
@@ -247,12 +255,10 @@ describe('playback', () => {
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
     const release = o.platform.assets.hold('assets/data/switch_n.json');
     const playing = o.state.play();
-    await settle();
     act(o.state);
-    await settle();
     release();
     await playing;
-    await settle();
+    await settled(o);
     expect(player(o).played).toEqual([]);
     expect(o.state).toMatchObject({ isPlaying: false, playLabel: PLAY });
   });
@@ -260,13 +266,12 @@ describe('playback', () => {
   it('"إيقاف" between two ayat of continuous listening: the next aya does not start', async () => {
     const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
     o.state.continuePlaying();
-    await settle();
+    await settled(o);
     const release = o.platform.assets.hold('assets/data/switch_n.json');
     player(o).emitCompletion(); // the next play now waits for the reciter list
-    await settle();
     await o.state.stop();
     release();
-    await settle();
+    await settled(o);
     expect(player(o).played).toEqual([url('001', '001')]);
     expect(o.state.playLabel).toBe(PLAY);
   });
@@ -274,11 +279,11 @@ describe('playback', () => {
   it('continuous listening over a sura of seven ayat plays 1 to 7 and stops after the last', async () => {
     const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
     o.state.continuePlaying();
-    await settle();
+    await settled(o);
     for (let i = 0; i < 7; i++) {
       expect(o.state.playLabel).toBe(PAUSE);
       player(o).emitCompletion();
-      await settle();
+      await settled(o);
     }
     expect(player(o).played).toEqual(['001', '002', '003', '004', '005', '006', '007'].map((a) => url('001', a)));
     expect(player(o).calls.at(-1)).toBe('stop');
@@ -290,17 +295,17 @@ describe('playback', () => {
   it('"إيقاف" during continuous listening: the next completion starts nothing; play resumes from the current aya', async () => {
     const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
     o.state.continuePlaying();
-    await settle();
+    await settled(o);
     player(o).emitCompletion();
-    await settle();
+    await settled(o);
     await o.state.stop();
     player(o).emitCompletion();
-    await settle();
+    await settled(o);
     expect(player(o).played).toHaveLength(2);
     expect(o.state.playLabel).toBe(PLAY);
     await o.state.play();
     player(o).emitCompletion();
-    await settle();
+    await settled(o);
     expect(player(o).played.slice(2)).toEqual([url('001', '002'), url('001', '003')]);
   });
 
@@ -349,7 +354,7 @@ describe('playback', () => {
     await o.state.play();
     await o.state.stop();
     player(o).emitPosition(3);
-    await settle();
+    await settled(o);
     expect(player(o).calls.filter((c) => c === 'stop')).toHaveLength(2);
     expect(o.state.playLabel).toBe(PLAY);
   });
@@ -383,7 +388,7 @@ describe('playback', () => {
     const o = await openAya({ ayaNumber: '002', suraNumber: '1' }, FILES, { isIOS: () => true });
     player(o).playResult = 0;
     await o.state.play();
-    await settle();
+    await settled(o);
     expect(o.state).toMatchObject({ isPlaying: false, playLabel: PLAY });
   });
 
@@ -398,7 +403,7 @@ describe('playback', () => {
     const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
     await o.state.play();
     o.state.leave();
-    await settle();
+    await settled(o);
     o.state.dispose();
     expect(player(o).calls.slice(1)).toEqual(['stop', 'release']);
     expect(o.state.playLabel).toBe(PLAY);
@@ -407,7 +412,7 @@ describe('playback', () => {
   it('the slider seeks to whole seconds', async () => {
     const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
     o.state.slide(42.7);
-    await settle();
+    await settled(o);
     expect(player(o).calls).toEqual(['seek 42']);
   });
 });
@@ -497,7 +502,7 @@ describe('favourites', () => {
   it('a store that cannot be obtained stops the save quietly: the chooser stays open', async () => {
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
     o.state.openFavoritesChooser();
-    await settle();
+    await settled(o);
     o.platform.storeUnavailable = true;
     await o.state.saveFirstFavorite();
     expect(o.state.chooserOpen).toBe(true);

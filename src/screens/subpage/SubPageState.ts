@@ -1,6 +1,13 @@
 import { PageState, type PageContext } from '../../app/PageState';
 import type { AyaSoraNumber } from '../../app/routes';
-import { favoriteLabel, FAVORITE_KEYS, readFavorite, type FavoriteSlot } from '../../data/favorites';
+import {
+  CHOOSER_DEFAULT_LABELS,
+  favoriteLabel,
+  FAVORITE_KEYS,
+  readFavorite,
+  slotLabels,
+  type FavoriteSlot,
+} from '../../data/favorites';
 import { integerField, parseRecords, stringField, type JsonRecord } from '../../data/json';
 import { parseWhole, threeDigit } from '../../data/numbers';
 import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, tafseerPath } from '../../data/paths';
@@ -8,21 +15,24 @@ import { findAyaText, findIrab, findSura, findTafseer } from '../../data/quran';
 import { recordingLocation, standardLayout } from '../../data/reciters';
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
 import { globals } from '../../globals';
-import type { AudioPlayer, PlayerState } from '../../platform/types';
+import { PlaybackController } from '../../playback/controller';
+import { PAUSE, PLAY, type Notice, type PlaybackEvent } from '../../playback/machine';
+import type { PlayerState } from '../../platform/types';
 
-export const PLAY = 'تشغيل';
-export const PAUSE = 'إيقاف مؤقت';
+export { PAUSE, PLAY };
 
-/** The chooser's labels of slots never saved (this page's own spelling of slot 1). */
-export const DEFAULT_FAVORITE_LABELS = [
-  'المفضلة الأولي',
-  'المفضلة الثانية',
-  'المفضلة الثالثة',
-  'المفضلة الرابعة',
-  'المفضلة الخامسة',
-] as const;
+/** The chooser's labels of slots never saved. */
+export const DEFAULT_FAVORITE_LABELS = CHOOSER_DEFAULT_LABELS;
 
 export type PanelKind = 'ayaText' | 'tafseer' | 'irab' | 'shawahed';
+
+/** The shawahed panel has no title of its own; its dialog is named after its button. */
+export const PANEL_TITLES: Record<PanelKind, string | undefined> = {
+  ayaText: 'نص الآية',
+  tafseer: 'التفسير',
+  irab: 'الإعراب',
+  shawahed: undefined,
+};
 
 type Words = [string, string, string];
 
@@ -32,27 +42,36 @@ function splitWords(text: string): { count: number; first: Words } {
   return { count: pieces.length, first: [pieces[0] ?? ' ', pieces[1] ?? ' ', pieces[2] ?? ' '] };
 }
 
+/** The console lines of the player's reports. */
+function describeReport(event: PlaybackEvent): string | null {
+  switch (event.type) {
+    case 'duration':
+      return `Current duration: ${event.seconds}`;
+    case 'position':
+      return `Current position: ${event.seconds}`;
+    case 'playerState':
+      return `Current player state: ${event.state}`;
+    case 'completed':
+      return 'Current play completed ';
+    case 'error':
+      return `AAAA audioPlayer error : ${event.message}`;
+    default:
+      return null;
+  }
+}
+
 /** The aya page: one aya of one sura, heard and studied. */
 export class SubPageState extends PageState<'subPage'> {
   // Route argument and numbers
-  routeArgument: AyaSoraNumber | null = null;
+  /** Read once at creation: a route argument never changes. */
+  readonly routeArgument: AyaSoraNumber;
   ayaValue = 0;
-  /** 0 until taken from the route argument. */
+  /** 0 when the route argument holds no sura number. */
   suraValue = 0;
   ayaCount: number | null = null;
 
-  // Playback
-  continuous = false;
-  isPlaying = false;
-  isStopped = false;
-  duration = 0;
-  position = 0;
-  playerState: PlayerState | null = null;
-  readonly player: AudioPlayer;
-  /** Counts play requests and stops; a play that finds it changed has been overtaken. */
-  private playRequest = 0;
-  /** Continuous listening is moving on to the next aya. */
-  advancing = false;
+  // Playback: one state machine; the flags and labels below are read from it.
+  readonly playback: PlaybackController;
 
   // What the screen shows
   tafseerNumber: number | null = null;
@@ -82,7 +101,6 @@ export class SubPageState extends PageState<'subPage'> {
   shawahedText = '';
   suraName = '';
   ayaLabel = '';
-  playLabel = '';
   recordingUrl = '';
 
   /** The aya each text was last looked up for; shows when a move has fully arrived. */
@@ -103,20 +121,32 @@ export class SubPageState extends PageState<'subPage'> {
 
   constructor(context: PageContext<'subPage'>) {
     super(context);
-    this.player = this.platform.createPlayer();
+    this.routeArgument = context.argument();
+    this.takeNumbers();
+    this.playback = new PlaybackController(
+      this.platform.createPlayer(),
+      {
+        locate: () => this.locate(),
+        hasNext: () => this.ayaValue !== this.ayaCount,
+        advance: () => this.setState(() => (this.ayaValue += 1)),
+        notify: (notice) => this.onPlayback(notice),
+        changed: () => this.redraw(),
+        start: (task) => this.start(task),
+        log: (line) => this.log(line),
+        describe: describeReport,
+      },
+      // Safari keeps the play request pending until the sound starts.
+      { waitForStart: !this.platform.device.isIOS() },
+    );
+    this.initPlayer();
     this.start(() => this._loadAarabData());
     this.start(() => this._loadSoraData());
-    this.start(() => this._loadTafseerData());
+    this.refresh();
     this.start(() => this.getFavorites());
-    this.initPlayer();
-    this.start(() => this._loadAyaText());
-    this.playLabel = PLAY;
   }
 
-  /** At every build: take the route argument; on the first, the numbers from it. */
-  override build(): void {
-    this.routeArgument = this.context.argument();
-    if (this.ayaValue !== 0) return;
+  /** Aya and sura from the route argument; an aya number of 0 opens aya 1. */
+  private takeNumbers(): void {
     try {
       this.ayaValue = parseWhole(this.routeArgument.ayaNumber);
       this.suraValue = parseWhole(this.routeArgument.suraNumber);
@@ -126,7 +156,37 @@ export class SubPageState extends PageState<'subPage'> {
       return;
     }
     if (this.ayaValue === 0) this.ayaValue = 1;
-    this.start(() => this._checkShwahed());
+  }
+
+  // ---- What the playback machine holds, under the page's names ----
+
+  get continuous(): boolean {
+    return this.playback.state.continuous;
+  }
+  get isPlaying(): boolean {
+    return this.playback.isPlaying;
+  }
+  get isStopped(): boolean {
+    return this.playback.isStopped;
+  }
+  /** Continuous listening is moving on to the next aya. */
+  get advancing(): boolean {
+    return this.playback.state.advancing;
+  }
+  get duration(): number {
+    return this.playback.state.duration;
+  }
+  get position(): number {
+    return this.playback.state.position;
+  }
+  get playerState(): PlayerState | null {
+    return this.playback.state.playerState;
+  }
+  get playLabel(): string {
+    return this.playback.playLabel;
+  }
+  get player() {
+    return this.playback.player;
   }
 
   /** The line under the title: sura name and aya number. */
@@ -141,12 +201,26 @@ export class SubPageState extends PageState<'subPage'> {
 
   // ---- Loads ----
 
+  /**
+   * The loads of the current aya, each started without waiting: the tafseer,
+   * then (once it has arrived) the sura catalogue and the i'rab it brings up to
+   * date; the aya text; the shawahed.
+   */
+  private refresh(): void {
+    this.start(async () => {
+      if (!(await this._loadTafseerData())) return;
+      this.start(() => this._loadAarabData());
+      await this._loadSoraData();
+    });
+    this.start(() => this._loadAyaText());
+    this.start(() => this._checkShwahed());
+  }
+
   private async _loadSoraData(): Promise<void> {
-    this.start(() => this._loadAarabData());
     const text = await this.platform.assets.loadString(SURA_CATALOGUE);
     this.setState(() => {
       this.suraCatalogue = parseRecords(text);
-      const record = findSura(this.suraCatalogue, this.routeSura());
+      const record = findSura(this.suraCatalogue, this.suraValue);
       this.ayaCount = integerField(record, 'ayat');
       this.suraName = stringField(record, 'sura_name');
     });
@@ -157,7 +231,7 @@ export class SubPageState extends PageState<'subPage'> {
     this.setState(() => {
       this.ayaTextPanel = [];
       this.ayaRecords = parseRecords(text);
-      const record = findAyaText(this.ayaRecords, this.routeSura(), this.ayaValue);
+      const record = findAyaText(this.ayaRecords, this.suraValue, this.ayaValue);
       this.ayaText = stringField(record, 'ayahtext');
       // Kept with the text, so a favourite's label never takes another aya's words.
       this.takeWords();
@@ -166,31 +240,32 @@ export class SubPageState extends PageState<'subPage'> {
     });
   }
 
-  private async _loadTafseerData(): Promise<void> {
+  /** Resolves to whether the file was decoded: the refresh goes on from there. */
+  private async _loadTafseerData(): Promise<boolean> {
     this.tafseerNumber = globals.tafseerFolder;
     const text = await this.platform.assets.loadString(tafseerPath(this.tafseerNumber));
     // The clamp needs the sura's ayat count; the catalogue load may not have
     // answered yet, so the count is looked up here when it is still unknown.
     const count = this.ayaCount ?? (await this.readAyaCount());
+    let decoded = false;
     this.setState(() => {
       this.tafseerPanel = [];
       this.ayaRecords = parseRecords(text);
-      this.start(() => this._loadSoraData());
+      decoded = true;
       if (count !== null && count < this.ayaValue) this.ayaValue = count;
       this.recordingUrl = standardLayout(globals.audioUrl, globals.qre2Folder, this.suraValue, this.ayaValue);
       this.log(`************************ayaaaaa${threeDigit(this.ayaValue)}`);
       this.tafseerText = findTafseer(this.ayaRecords, this.suraValue, this.ayaValue);
-      this.ayaLabel = String(this.ayaValue);
+      this.setAyaLabel();
       this.takeWords();
       this.tafseerPanel = [this.tafseerText];
       this.lookedUp.tafseer = this.ayaValue;
     });
+    return decoded;
   }
 
   private async _loadAarabData(): Promise<void> {
-    if (!this.routeArgument) return;
-    const sura = this.routeSura();
-    const text = await this.platform.assets.loadString(irabPath(sura));
+    const text = await this.platform.assets.loadString(irabPath(this.suraValue));
     this.setState(() => {
       this.irabRecords = parseRecords(text);
       this.irabPanel = [];
@@ -232,48 +307,30 @@ export class SubPageState extends PageState<'subPage'> {
     }
   }
 
-  /** The sura number of the route argument; fails before the first build. */
-  private routeSura(): number {
-    if (!this.routeArgument) throw new Error('subPage: no route argument yet');
-    return parseWhole(this.routeArgument.suraNumber);
-  }
-
   private takeWords(): void {
     const { count, first } = splitWords(this.ayaText);
     this.wordCount = count;
     this.firstWords = first;
   }
 
+  /** The title's aya number follows `ayaValue`; a new one is said. */
+  private setAyaLabel(): void {
+    const label = String(this.ayaValue);
+    if (label === this.ayaLabel) return;
+    this.ayaLabel = label;
+    this.announce(`سورة ${this.suraName}، الآية ${label}`);
+  }
+
   // ---- Playback ----
 
   initPlayer(): void {
-    this.player.onDurationChanged((d) => this.onDuration(d));
-    this.player.onPositionChanged((p) => this.onPosition(p));
-    this.player.onStateChanged((s) => this.onPlayerState(s));
-    this.player.onCompletion(() => this.onCompletion());
-    this.player.onError((m) => this.onPlayerError(m));
+    this.playback.subscribe();
   }
 
-  /** The play/pause toggle. A failure is logged; nothing plays and the labels stay. */
-  play(): Promise<void> {
-    return this.run(() => this.playOrPause());
-  }
-
-  private async playOrPause(): Promise<void> {
-    if (this.isPlaying) {
-      await this.player.pause();
-      this.setState(() => {
-        this.isPlaying = false;
-        this.playLabel = PLAY;
-      });
-      return;
-    }
-    // A stop, a move or leaving the page while this play is on its way wins over it.
-    const request = ++this.playRequest;
-    const ios = this.platform.device.isIOS();
+  /** The recording of the current aya by the chosen reciter; the reciter list is read at every play. */
+  private async locate(): Promise<string> {
     this.reciters = parseRecords(await this.platform.assets.loadString(RECITER_LIST));
-    if (request !== this.playRequest) return;
-    const location = recordingLocation(
+    return recordingLocation(
       this.reciters,
       globals.qre2Folder,
       globals.audioUrl,
@@ -281,54 +338,25 @@ export class SubPageState extends PageState<'subPage'> {
       this.ayaValue,
       (line) => this.log(line),
     );
-    if (ios) {
-      // Safari keeps the play request pending until the sound starts, so the
-      // page does not wait for it; a refusal (no user gesture any more) comes
-      // without an error event, so its result still resets the label.
-      void this.player.play(location).then((code) => {
-        if (code !== 1 && request === this.playRequest) this.playFailed(location);
-      });
-      this.log(location);
-    } else {
-      this.log(`start play file ${location}`);
-      const code = await this.player.play(location);
-      if (request !== this.playRequest) return;
-      if (code !== 1) {
-        this.playFailed(location);
-        return;
-      }
-      this.log('play success');
-    }
-    this.setState(() => {
-      this.isPlaying = true;
-      this.isStopped = false;
-      this.advancing = false;
-      this.playLabel = PAUSE;
-      this.ayaLabel = String(this.ayaValue);
-    });
   }
 
-  /** Nothing plays: the label must not say otherwise. */
-  private playFailed(location: string): void {
-    this.log(`play failed ${location}`);
-    this.setState(() => {
-      this.isPlaying = false;
-      this.advancing = false;
-      this.playLabel = PLAY;
-    });
+  private onPlayback(notice: Notice): void {
+    if (notice === 'started' || notice === 'continued') {
+      const before = this.ayaLabel;
+      this.setState(() => this.setAyaLabel());
+      if (notice === 'started' && before === this.ayaLabel) this.announce(PAUSE);
+      return;
+    }
+    this.announce(notice === 'resumed' ? PAUSE : PLAY);
+  }
+
+  /** The play/pause toggle. A failure is logged; nothing plays and the labels stay. */
+  play(): Promise<void> {
+    return this.run(() => this.playback.press());
   }
 
   stop(): Promise<void> {
-    this.playRequest++;
-    return this.run(async () => {
-      await this.player.stop();
-      this.setState(() => {
-        this.isPlaying = false;
-        this.isStopped = true;
-        this.advancing = false;
-        this.playLabel = PLAY;
-      });
-    });
+    return this.run(() => this.playback.stop());
   }
 
   playNext(): void {
@@ -347,87 +375,22 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private moveTo(aya: number): void {
-    this.start(() => this._loadTafseerData());
     this.ayaValue = aya;
-    this.start(() => this._loadAyaText());
-    this.start(() => this._checkShwahed());
+    this.refresh();
     this.start(() => this.stop());
   }
 
   continuePlaying(): void {
-    this.continuous = true;
-    this.start(() => this.play());
+    this.start(() => this.playback.listenOn());
   }
 
   seekToSecond(seconds: number): void {
-    this.start(() => this.player.seek(seconds));
+    this.start(() => this.playback.seek(seconds));
   }
 
   /** The slider moved to `value` seconds. */
   slide(value: number): void {
     this.setState(() => this.seekToSecond(Math.trunc(value)));
-  }
-
-  private onDuration(d: number): void {
-    this.log(`Current duration: ${d}`);
-    if (!(d > 0)) return;
-    if (d !== this.duration) {
-      this.setState(() => (this.duration = d));
-      this.log(`Max duration: ${d}`);
-    }
-  }
-
-  private onPosition(p: number): void {
-    this.log(`Current position: ${p}`);
-    if (Math.trunc(this.duration) < Math.trunc(p)) {
-      // Keeps the slider's end ahead of its value when the length was under-reported.
-      this.setState(() => (this.duration = this.position + 10));
-    }
-    this.setState(() => (this.position = p));
-    if (this.isStopped) {
-      this.setState(() => {
-        this.isPlaying = false;
-        this.playLabel = PLAY;
-      });
-      this.start(() => this.stop());
-    }
-  }
-
-  private onPlayerState(s: PlayerState): void {
-    this.log(`Current player state: ${s}`);
-    this.setState(() => (this.playerState = s));
-  }
-
-  private onCompletion(): void {
-    this.log('Current play completed ');
-    this.setState(() => {
-      this.isPlaying = false;
-      this.playLabel = PLAY;
-      if (!this.continuous) return;
-      if (this.ayaValue === this.ayaCount) {
-        // Continuous listening ends with the sura.
-        this.start(() => this.stop());
-      } else if (!this.isStopped) {
-        this.ayaValue += 1;
-        this.advancing = true;
-        this.start(() => this.play());
-      } else {
-        this.start(() => this.stop());
-      }
-    });
-  }
-
-  private onPlayerError(message: string): void {
-    this.log(`AAAA audioPlayer error : ${message}`);
-    this.setState(() => {
-      this.playerState = 'stopped';
-      this.duration = 0;
-      this.position = 0;
-      // A failed playback must not leave the button saying that something plays.
-      this.isPlaying = false;
-      this.advancing = false;
-      this.playLabel = PLAY;
-    });
   }
 
   // ---- Panels and sharing ----
@@ -457,6 +420,20 @@ export class SubPageState extends PageState<'subPage'> {
     });
   }
 
+  /** The lines a panel shows; the shawahed panel shows its one text instead. */
+  panelLines(panel: PanelKind): readonly string[] | null {
+    switch (panel) {
+      case 'ayaText':
+        return this.ayaTextPanel;
+      case 'tafseer':
+        return this.tafseerPanel;
+      case 'irab':
+        return this.irabPanel;
+      case 'shawahed':
+        return null;
+    }
+  }
+
   /** What the open panel copies and shares: the holder's value at the moment of the press. */
   panelText(panel: PanelKind): string {
     switch (panel) {
@@ -469,6 +446,11 @@ export class SubPageState extends PageState<'subPage'> {
       case 'shawahed':
         return this.shawahedText;
     }
+  }
+
+  /** The copy confirmation without a panel comes from the page's own share. */
+  get pageConfirmation(): boolean {
+    return this.copyConfirmation && this.openPanel === null;
   }
 
   copyPanel(panel: PanelKind): Promise<void> {
@@ -506,9 +488,7 @@ export class SubPageState extends PageState<'subPage'> {
   getFavorites(): Promise<void> {
     return this.run(async () => {
       const store = await this.platform.obtainStore();
-      const labels = FAVORITE_KEYS.map(
-        (key, i) => readFavorite(store.getStringList(key))?.label ?? DEFAULT_FAVORITE_LABELS[i] ?? '',
-      );
+      const labels = slotLabels(store, DEFAULT_FAVORITE_LABELS, (line) => this.log(line));
       this.setState(() => (this.favoriteLabels = labels));
     });
   }
@@ -570,7 +550,7 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   override dispose(): void {
-    this.player.release();
+    this.playback.release();
   }
 
   private announce(text: string): void {

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { FakePlayer } from '../platform/fakes';
+import { PlaybackController, type PlaybackHost } from './controller';
+import type { Notice } from './machine';
+
+const URL = 'http://sound.test/lesson.mp3';
+
+/** A page with one item (or `items` of them for continuous listening). */
+function setUp(options: { waitForStart?: boolean; items?: number; locate?: () => Promise<string> } = {}) {
+  const player = new FakePlayer();
+  const notices: Notice[] = [];
+  const lines: string[] = [];
+  const tasks: Promise<unknown>[] = [];
+  let item = 1;
+  const host: PlaybackHost = {
+    locate: options.locate ?? (() => Promise.resolve(`${URL}#${item}`)),
+    hasNext: () => item < (options.items ?? 1),
+    advance: () => (item += 1),
+    notify: (notice) => notices.push(notice),
+    changed: () => {},
+    start: (task) => void tasks.push(task()),
+    log: (line) => lines.push(line),
+  };
+  const controller = new PlaybackController(player, host, { waitForStart: options.waitForStart ?? true });
+  controller.subscribe();
+  const idle = async () => {
+    while (tasks.length > 0) await tasks.shift();
+  };
+  return { player, controller, notices, lines, idle };
+}
+
+describe('the playback controller on a player', () => {
+  it('press plays the located recording, a second press pauses, a third resumes it', async () => {
+    const { player, controller, notices } = setUp();
+    await controller.press();
+    expect(controller.playLabel).toBe('إيقاف مؤقت');
+    await controller.press();
+    await controller.press();
+    expect(player.calls).toEqual([`play ${URL}#1`, 'pause', `play ${URL}#1`]);
+    expect(notices).toEqual(['started', 'paused', 'started']);
+  });
+
+  it('a stop pressed while the location is being worked out wins: nothing plays', async () => {
+    let answer: (location: string) => void = () => {};
+    const { player, controller } = setUp({ locate: () => new Promise((resolve) => (answer = resolve)) });
+    const pressed = controller.press();
+    await controller.stop();
+    answer(URL);
+    await pressed;
+    expect(player.played).toEqual([]);
+    expect(controller.isStopped).toBe(true);
+  });
+
+  it('a location that cannot be worked out is logged and said', async () => {
+    const { player, controller, notices, lines } = setUp({ locate: () => Promise.reject(new Error('no reciter')) });
+    await controller.press();
+    expect(player.played).toEqual([]);
+    expect(lines).toContain('no reciter');
+    expect(notices).toEqual(['failed']);
+  });
+
+  it('without waiting for the player (iOS) a late refusal brings "تشغيل" back', async () => {
+    const { player, controller, notices, idle } = setUp({ waitForStart: false });
+    player.playResult = 0;
+    await controller.press();
+    await idle();
+    expect(controller.playLabel).toBe('تشغيل');
+    expect(notices).toEqual(['started', 'failed']);
+  });
+
+  it('continuous listening plays every item in turn and says the end once', async () => {
+    const { player, controller, notices, idle } = setUp({ items: 3 });
+    await controller.listenOn();
+    for (let i = 0; i < 3; i++) {
+      player.emitCompletion();
+      await idle();
+    }
+    expect(player.played).toEqual([`${URL}#1`, `${URL}#2`, `${URL}#3`]);
+    expect(notices).toEqual(['started', 'continued', 'continued', 'listEnded']);
+  });
+
+  it('release stops listening to the player', async () => {
+    const { player, controller } = setUp();
+    await controller.press();
+    controller.release();
+    player.emitError('late');
+    expect(controller.isPlaying).toBe(true);
+    expect(player.calls.at(-1)).toBe('release');
+  });
+});

@@ -1,0 +1,169 @@
+/**
+ * Runs the playback machine (./machine.ts) on one `AudioPlayer`.
+ *
+ * A page creates one controller with its player and a host:
+ *
+ *     this.playback = new PlaybackController(player, {
+ *       locate: async () => location,      // where to play the current item; throw when there is none
+ *       hasNext: () => ...,                // continuous listening: is there an item after this one
+ *       advance: () => ...,                // continuous listening: move the page to it
+ *       notify: (notice) => ...,           // say what happened
+ *       changed: () => this.redraw(),      // the state changed
+ *       start: (task) => this.start(task), // runs an effect in the page's task runner
+ *       log: (line) => this.log(line),
+ *     }, { waitForStart: !isIOS });
+ *
+ * then `subscribe()` once (the page's `initPlayer`), and calls `press()` (play/pause), `stop()`, `listenOn()` and `seek()`. It
+ * reads `state`, `isPlaying`, `isStopped`, `playLabel`. A page that has no
+ * continuous listening never calls `listenOn()`; `hasNext` and `advance` are
+ * then never asked. A later preloader can answer `locate` from a location it
+ * prepared ahead: the machine does not care where the location comes from.
+ *
+ * `press()` and `stop()` resolve once every effect they caused has run, so a
+ * caller (or a test) that awaits them sees the state they lead to.
+ */
+import type { AudioPlayer, Unsubscribe } from '../platform/types';
+import {
+  initialPlayback,
+  isPlaying,
+  isStopped,
+  playLabel,
+  transition,
+  type Notice,
+  type PlaybackEffect,
+  type PlaybackEvent,
+  type PlaybackState,
+} from './machine';
+
+export interface PlaybackHost {
+  locate(): Promise<string>;
+  hasNext(): boolean;
+  advance(): void;
+  notify(notice: Notice): void;
+  changed(): void;
+  /** Starts a task without waiting for it; its failure is logged by the page. */
+  start(task: () => Promise<unknown>): void;
+  log(line: string): void;
+  /** The console line of a player report, or null for none. */
+  describe?(event: PlaybackEvent): string | null;
+}
+
+export class PlaybackController {
+  private current: PlaybackState;
+  private unsubscribe: Unsubscribe[] = [];
+
+  constructor(
+    readonly player: AudioPlayer,
+    private readonly host: PlaybackHost,
+    options: { waitForStart: boolean },
+  ) {
+    this.current = initialPlayback(options);
+  }
+
+  /** Subscribes to the player's five reports, in the order duration, position, state, completion, error. */
+  subscribe(): void {
+    const { player, host } = this;
+    const report = (event: PlaybackEvent) => {
+      const line = host.describe?.(event);
+      if (line) host.log(line);
+      host.start(() => this.dispatch(event));
+    };
+    this.unsubscribe = [
+      player.onDurationChanged((seconds) => report({ type: 'duration', seconds })),
+      player.onPositionChanged((seconds) => report({ type: 'position', seconds })),
+      player.onStateChanged((state) => report({ type: 'playerState', state })),
+      player.onCompletion(() => report({ type: 'completed', hasNext: host.hasNext() })),
+      player.onError((message) => report({ type: 'error', message })),
+    ];
+  }
+
+  get state(): PlaybackState {
+    return this.current;
+  }
+  get isPlaying(): boolean {
+    return isPlaying(this.current);
+  }
+  get isStopped(): boolean {
+    return isStopped(this.current);
+  }
+  get playLabel(): string {
+    return playLabel(this.current);
+  }
+
+  press(): Promise<void> {
+    return this.dispatch({ type: 'press' });
+  }
+
+  stop(): Promise<void> {
+    return this.dispatch({ type: 'stop' });
+  }
+
+  /** Switches continuous listening on and presses play. */
+  listenOn(): Promise<void> {
+    void this.dispatch({ type: 'listenOn' });
+    return this.press();
+  }
+
+  seek(seconds: number): Promise<void> {
+    return this.player.seek(seconds);
+  }
+
+  /** Stops listening to the player and frees it. */
+  release(): void {
+    this.unsubscribe.forEach((u) => u());
+    this.player.release();
+  }
+
+  /** Applies one event and runs its effects to their end. */
+  async dispatch(event: PlaybackEvent): Promise<void> {
+    const before = this.current;
+    const { state, effects } = transition(before, event);
+    this.current = state;
+    if (state !== before) this.host.changed();
+    await Promise.all(effects.map((effect) => this.run(effect)));
+  }
+
+  private async run(effect: PlaybackEffect): Promise<void> {
+    switch (effect.type) {
+      case 'locate': {
+        let location: string;
+        try {
+          location = await this.host.locate();
+        } catch (error) {
+          this.host.log(error instanceof Error ? error.message : String(error));
+          return this.dispatch({ type: 'locateFailed', request: effect.request });
+        }
+        return this.dispatch({ type: 'located', request: effect.request, location });
+      }
+      case 'play':
+        if (!effect.wait) {
+          // Safari keeps the play request pending until the sound starts, so
+          // nothing waits for it; a refusal (no user gesture any more) comes
+          // without an error event, so its result is still looked at.
+          this.host.start(async () => {
+            const code = await this.player.play(effect.location);
+            await this.dispatch({ type: 'started', request: effect.request, ok: code === 1 });
+          });
+          this.host.log(effect.location);
+          return;
+        }
+        this.host.log(`start play file ${effect.location}`);
+        {
+          const code = await this.player.play(effect.location);
+          if (code === 1 && this.current.request === effect.request) this.host.log('play success');
+          if (code !== 1) this.host.log(`play failed ${effect.location}`);
+          return this.dispatch({ type: 'started', request: effect.request, ok: code === 1 });
+        }
+      case 'pause':
+        return this.player.pause();
+      case 'stop':
+        return this.player.stop();
+      case 'advance':
+        this.host.advance();
+        return;
+      case 'notify':
+        this.host.notify(effect.notice);
+        return;
+    }
+  }
+}
