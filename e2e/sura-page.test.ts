@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectTitleLine } from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 
 const GROUP_1 = ['الفاتحة', 'البقرة', 'آل عمران', 'النساء', 'المائدة', 'الأنعام', 'الأعراف', 'الأنفال'];
@@ -114,15 +115,57 @@ test.describe('sura page', () => {
     expect(consoleLines).toContain('003');
   });
 
-  test('"ذهاب" with an empty field closes the dialog and stays on the sura page', async ({ page, consoleLines }) => {
-    await openGroup(page, 'الفاتحة الى الأنفال');
-    await openSura(page, 'النساء');
+  for (const { typed, aya } of [
+    { typed: '٢', aya: '2' },
+    { typed: '٢٥٥', aya: '255' },
+    { typed: '۲', aya: '2' },
+  ]) {
+    test(`"${typed}" from an Arabic keyboard opens aya ${aya} of البقرة`, async ({ page, consoleLines }) => {
+      await openGroup(page, 'الفاتحة الى الأنفال');
+      await openSura(page, 'البقرة');
+      await expect(ayaDialog(page).getByText('من 1 إلى 286')).toBeVisible();
+      await ayaField(page).pressSequentially(typed);
+      await ayaDialog(page).getByRole('button', { name: 'ذهاب' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+      await expectTitleLine(page, `سورة  البقرة ( ${aya} ) `);
+      expect(consoleLines).toContain(aya.padStart(3, '0'));
+    });
+  }
+
+  for (const typed of ['abc', '']) {
+    test(`"ذهاب" with ${typed ? `"${typed}"` : 'an empty field'} keeps the dialog open, says why with the range and selects the text`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await openGroup(page, 'الفاتحة الى الأنفال');
+      await openSura(page, 'الفاتحة');
+      await ayaField(page).pressSequentially(typed);
+      await ayaDialog(page).getByRole('button', { name: 'ذهاب' }).click();
+      await expect(ayaDialog(page).getByRole('alert')).toHaveText('اكتب رقم الآية من 1 إلى 7');
+      await expect(ayaDialog(page)).toBeVisible();
+      await expect(page.locator('.page-slot')).toHaveCount(2);
+      await expect(ayaField(page)).toBeFocused();
+      await expect(ayaField(page)).toHaveAttribute('aria-invalid', 'true');
+      const selected = await ayaField(page).evaluate((f: HTMLInputElement) => [f.selectionStart, f.selectionEnd]);
+      expect(selected).toEqual([0, typed.length]);
+      // The next key replaces the refused text.
+      await page.keyboard.type('٣');
+      await expect(ayaField(page)).toHaveValue('٣');
+      await page.keyboard.press('Enter');
+      await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+      await expectTitleLine(page, 'سورة  الفاتحة ( 3 ) ');
+      expect(consoleLines.some((l) => l.includes('not a whole number'))).toBe(true);
+    });
+  }
+
+  test('a number past the end opens the last aya and the aya page says so', async ({ page }) => {
+    await openGroup(page, 'العصر الى الناس');
+    await openSura(page, 'الكوثر');
+    await ayaField(page).pressSequentially('٩');
     await ayaDialog(page).getByRole('button', { name: 'ذهاب' }).click();
-    await expect(ayaDialog(page)).toBeHidden();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'suraSubpage');
-    await expect(page.locator('.page-slot')).toHaveCount(2);
-    await expect(topPage(page).getByRole('button', { name: 'النساء', exact: true })).toBeFocused();
-    expect(consoleLines.some((l) => l.includes('not a whole number'))).toBe(true);
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    await expectTitleLine(page, 'سورة  الكوثر ( 3 ) ');
+    await expect(page.locator('body > #root > [role="status"]')).toHaveText('سورة الكوثر فيها 3 آيات، فُتحت الآية 3');
   });
 
   test('axe finds no violation on the sura page nor on its open dialog', async ({ page, consoleLines }) => {

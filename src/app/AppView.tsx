@@ -154,6 +154,7 @@ function PageSlotView({
  */
 export function AppView({ stack }: { stack: NavigationStack }) {
   const pages = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const arrival = useSyncExternalStore(stack.subscribe, stack.arrival);
   const topId = pages[pages.length - 1]?.id;
   const memories = useRef(new Map<number, SlotMemory>());
   // The pages on the first screen are where the user starts: the browser reads the document.
@@ -184,6 +185,10 @@ export function AppView({ stack }: { stack: NavigationStack }) {
           log={stack.platform.log}
         />
       ))}
+      {/* Outside every page, so that it is heard whichever page is on top. */}
+      <div className="offscreen" role="status" aria-live="polite" aria-atomic="true" dir="rtl">
+        <span key={arrival.id}>{arrival.text}</span>
+      </div>
     </>
   );
 }

@@ -25,7 +25,7 @@ class Counter extends PageState<'Home'> {
 
 function counter() {
   const platform = fakePlatform();
-  const nav = { push: () => {}, back: () => {}, replace: () => {} };
+  const nav = { push: () => {}, back: () => {}, replace: () => {}, sayOnArrival: () => {} };
   return { platform, state: new Counter({ platform, nav, argument: () => undefined }) };
 }
 

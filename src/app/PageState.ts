@@ -8,6 +8,11 @@ export interface PageNavigator {
   back(): void;
   /** Pops the top page and pushes another in its place. */
   replace<R extends RouteName>(route: R, ...argument: RouteArgList<R>): void;
+  /**
+   * Says `text` on the page the user lands on with the next navigation, after
+   * its title: a choice that closes or leaves its page is heard where he arrives.
+   */
+  sayOnArrival(text: string): void;
 }
 
 export interface PageContext<R extends RouteName> {

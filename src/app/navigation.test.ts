@@ -158,6 +158,22 @@ describe('NavigationStack', () => {
     expect(platform.lines).toContain('no page for route zyadat');
   });
 
+  it('a message said on arrival lasts for the next navigation only, and the same words said again are new', () => {
+    const { stack } = setup();
+    const heard = () => stack.arrival().text;
+    stack.sayOnArrival('سورة الكوثر فيها 3 آيات، فُتحت الآية 3');
+    const first = stack.arrival().id;
+    stack.push('favorites');
+    expect(heard()).toBe('سورة الكوثر فيها 3 آيات، فُتحت الآية 3');
+    stack.back();
+    expect(heard()).toBe('');
+    stack.sayOnArrival('تم اختيار القارئ: أ');
+    stack.back();
+    stack.sayOnArrival('تم اختيار القارئ: أ');
+    expect(heard()).toBe('تم اختيار القارئ: أ');
+    expect(stack.arrival().id).toBeGreaterThan(first + 1);
+  });
+
   it('works without a browser history', () => {
     events.length = 0;
     const stack = new NavigationStack(routes, fakePlatform());

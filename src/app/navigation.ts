@@ -17,6 +17,11 @@ export interface Entry {
   readonly render: () => ReactElement;
 }
 
+export interface ArrivalMessage {
+  readonly text: string;
+  readonly id: number;
+}
+
 /** The part of the History API the stack uses; a test passes its own. */
 export interface HistoryLike {
   readonly state: unknown;
@@ -44,6 +49,8 @@ export class NavigationStack implements PageNavigator {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
   private readonly session = Math.random().toString(36).slice(2);
+  private arrivalMessage: ArrivalMessage = { text: '', id: 0 };
+  private arrivalPending = false;
 
   constructor(
     private readonly routes: RouteTable,
@@ -74,10 +81,19 @@ export class NavigationStack implements PageNavigator {
 
   snapshot = (): readonly Entry[] => this.entries;
 
+  /** What the app's live region says on arrival; a new `id` is said anew. */
+  arrival = (): ArrivalMessage => this.arrivalMessage;
+
+  sayOnArrival(text: string): void {
+    this.arrivalMessage = { text, id: this.arrivalMessage.id + 1 };
+    this.arrivalPending = true;
+    this.notify();
+  }
+
   push<R extends RouteName>(route: R, ...argument: RouteArgList<R>): void {
     if (!this.add(route, argument[0])) return;
     this.history?.pushState(this.marker(this.entries.length - 1), '', `#/${route}`);
-    this.notify();
+    this.navigated();
   }
 
   replace<R extends RouteName>(route: R, ...argument: RouteArgList<R>): void {
@@ -88,7 +104,7 @@ export class NavigationStack implements PageNavigator {
     this.add(route, argument[0]);
     old.state.dispose();
     this.history?.replaceState(this.marker(this.entries.length - 1), '', `#/${route}`);
-    this.notify();
+    this.navigated();
   }
 
   back(): void {
@@ -120,7 +136,7 @@ export class NavigationStack implements PageNavigator {
       entry.state.leave();
       entry.state.dispose();
     }
-    this.notify();
+    this.navigated();
   }
 
   private add<R extends RouteName>(route: R, argument: RouteArgs[R] | undefined): boolean {
@@ -140,6 +156,13 @@ export class NavigationStack implements PageNavigator {
 
   private marker(depth: number): Marker {
     return { zanbarud: this.session, depth };
+  }
+
+  /** A message outlives only the navigation it was said for. */
+  private navigated(): void {
+    if (this.arrivalPending) this.arrivalPending = false;
+    else if (this.arrivalMessage.text !== '') this.arrivalMessage = { text: '', id: this.arrivalMessage.id + 1 };
+    this.notify();
   }
 
   private notify(): void {

@@ -4,13 +4,17 @@ import type { PageNavigator } from './PageState';
 export interface RecordingNav extends PageNavigator {
   readonly pushes: { route: string; argument: unknown }[];
   readonly backs: number;
+  /** What was to be said on arrival, in order. */
+  readonly arrivals: string[];
 }
 
 export function recordingNav(): RecordingNav {
   const pushes: { route: string; argument: unknown }[] = [];
   let backs = 0;
+  const arrivals: string[] = [];
   return {
     pushes,
+    arrivals,
     get backs() {
       return backs;
     },
@@ -22,6 +26,9 @@ export function recordingNav(): RecordingNav {
     },
     replace(route: string, ...argument: unknown[]) {
       pushes.push({ route, argument: argument[0] });
+    },
+    sayOnArrival(text: string) {
+      arrivals.push(text);
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatThreeDigit, parseWhole, plainForm, threeDigit } from './numbers';
+import { asciiDigits, formatThreeDigit, parseWhole, plainForm, readAyaRequest, threeDigit } from './numbers';
 
 describe('threeDigit', () => {
   it.each([
@@ -56,5 +56,40 @@ describe('formatThreeDigit', () => {
     ['286', '286'],
   ])('%j gives %j', (text, expected) => {
     expect(formatThreeDigit(text)).toBe(expected);
+  });
+});
+
+describe('the typed aya number', () => {
+  it.each([
+    { name: 'ASCII', typed: '2', ayat: 7, want: { kind: 'aya', aya: 2 } },
+    { name: 'ASCII, three digits', typed: '255', ayat: 286, want: { kind: 'aya', aya: 255 } },
+    { name: 'Arabic-Indic', typed: '٢', ayat: 7, want: { kind: 'aya', aya: 2 } },
+    { name: 'Arabic-Indic, three digits', typed: '٢٥٥', ayat: 286, want: { kind: 'aya', aya: 255 } },
+    { name: 'Eastern Arabic-Indic', typed: '۲', ayat: 7, want: { kind: 'aya', aya: 2 } },
+    { name: 'Eastern Arabic-Indic nine and zero', typed: '۹۰', ayat: 99, want: { kind: 'aya', aya: 90 } },
+    { name: 'mixed kinds', typed: '٢5۵', ayat: 286, want: { kind: 'aya', aya: 255 } },
+    { name: 'leading zeros', typed: '٠٠7', ayat: 7, want: { kind: 'aya', aya: 7 } },
+    { name: 'blanks around', typed: ' ٧ ', ayat: 7, want: { kind: 'aya', aya: 7 } },
+    { name: '"000"', typed: '000', ayat: 7, want: { kind: 'aya', aya: 0 } },
+    { name: 'the last aya', typed: '3', ayat: 3, want: { kind: 'aya', aya: 3 } },
+    { name: 'past the end', typed: '5', ayat: 3, want: { kind: 'pastEnd', aya: 3, typed: 5 } },
+    { name: 'past the end, Arabic digits', typed: '٢٩٠', ayat: 286, want: { kind: 'pastEnd', aya: 286, typed: 290 } },
+    { name: 'count not known', typed: '300', ayat: null, want: { kind: 'aya', aya: 300 } },
+    { name: 'empty', typed: '', ayat: 7, want: { kind: 'notNumber' } },
+    { name: 'blanks only', typed: '   ', ayat: 7, want: { kind: 'notNumber' } },
+    { name: 'a blank inside', typed: '1 2', ayat: 20, want: { kind: 'notNumber' } },
+    { name: 'letters', typed: 'abc', ayat: 7, want: { kind: 'notNumber' } },
+    { name: 'Arabic letters', typed: 'سبع', ayat: 7, want: { kind: 'notNumber' } },
+    { name: 'a digit and a letter', typed: '٢a', ayat: 7, want: { kind: 'notNumber' } },
+    { name: 'a sign', typed: '-1', ayat: 7, want: { kind: 'notNumber' } },
+    { name: 'the Arabic decimal separator', typed: '٢٫٥', ayat: 7, want: { kind: 'notNumber' } },
+  ])('$name: "$typed" in a sura of $ayat', ({ typed, ayat, want }) => {
+    expect(readAyaRequest(typed, ayat)).toEqual(want);
+  });
+
+  it('asciiDigits turns each of the twenty Arabic digits into its ASCII digit and leaves the rest', () => {
+    expect(asciiDigits('٠١٢٣٤٥٦٧٨٩')).toBe('0123456789');
+    expect(asciiDigits('۰۱۲۳۴۵۶۷۸۹')).toBe('0123456789');
+    expect(asciiDigits('سورة 2 ٫ x')).toBe('سورة 2 ٫ x');
   });
 });

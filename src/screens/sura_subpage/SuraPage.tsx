@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
@@ -6,8 +6,19 @@ import type { SuraPageState } from './SuraPageState';
 
 export function SuraPage({ state }: { state: SuraPageState }) {
   const fieldId = useId();
+  const rangeId = useId();
+  const field = useRef<HTMLInputElement>(null);
   const sura = state.dialogSura;
   const suraId = sura?.suraId ?? null;
+  const range = suraId === null ? '' : state.rangeHelp(suraId);
+
+  // A refused text is selected, so that the next key replaces it.
+  const { ayaErrorId } = state;
+  useEffect(() => {
+    if (ayaErrorId === 0) return;
+    field.current?.focus();
+    field.current?.select();
+  }, [ayaErrorId]);
 
   return (
     <PageFrame state={state} title={state.pageTitle} titlePending={state.loading} bar={COMMON_BAR}>
@@ -37,6 +48,7 @@ export function SuraPage({ state }: { state: SuraPageState }) {
         {suraId !== null && (
           <>
             <input
+              ref={field}
               id={fieldId}
               className="aya-input"
               type="text"
@@ -47,6 +59,8 @@ export function SuraPage({ state }: { state: SuraPageState }) {
               autoComplete="off"
               maxLength={3}
               value={state.ayaInput}
+              aria-invalid={state.ayaError !== ''}
+              aria-describedby={range !== '' ? rangeId : undefined}
               onChange={(event) => state.setAyaInput(event.target.value)}
               onKeyDown={(event) => {
                 if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
@@ -58,6 +72,15 @@ export function SuraPage({ state }: { state: SuraPageState }) {
             <label htmlFor={fieldId} className="aya-help" dir="rtl">
               من فضلك ادخل رقم الآية
             </label>
+            {range !== '' && (
+              <p id={rangeId} className="aya-range" dir="rtl">
+                {range}
+              </p>
+            )}
+            {/* In the dialog: the page behind it is inert, and so would be its live region. */}
+            <div className="aya-error" role="alert" dir="rtl">
+              <span key={state.ayaErrorId}>{state.ayaError}</span>
+            </div>
             <div className="dialog-actions">
               <Button className="aya-action" onClick={() => state.closeMyDialog()}>
                 الغاء

@@ -23,17 +23,26 @@ function groupFile(n: number, title = 'من الفاتحة إلى الأنفال
   return NAMES.slice(0, n).map((name, i) => ({ page_title: title, sura_name: name, sura_id: String(i + 1) }));
 }
 
-function openGroup(group: number, content: unknown) {
+/** The catalogue's records for the suras the tests open: their names and counts of ayat. */
+const CATALOGUE = [
+  { sura_order: 1, sura_name: 'الفاتحة', ayat: 7 },
+  { sura_order: 2, sura_name: 'البقرة', ayat: 286 },
+  { sura_order: 3, sura_name: 'آل عمران', ayat: 200 },
+  { sura_order: 108, sura_name: 'الكوثر', ayat: 3 },
+];
+
+function openGroup(group: number, content: unknown, catalogue: unknown = CATALOGUE) {
   const platform = fakePlatform();
   if (content !== undefined) platform.assets.set(`assets/data/sura_jsons/${group}.json`, content);
+  if (catalogue !== undefined) platform.assets.set('assets/data/sura_data.json', catalogue);
   const nav = recordingNav();
   const pushes = nav.pushes;
   const state = new SuraPageState({ platform, nav, argument: () => ({ suraGroup: group }) });
-  return { state, platform, pushes };
+  return { state, platform, pushes, arrivals: nav.arrivals };
 }
 
-async function loadedGroup(content: unknown = groupFile(8)) {
-  const opened = openGroup(1, content);
+async function loadedGroup(content: unknown = groupFile(8), catalogue: unknown = CATALOGUE) {
+  const opened = openGroup(1, content, catalogue);
   await settle();
   return opened;
 }
@@ -49,7 +58,7 @@ describe('loading the group file', () => {
     // The first screen: nothing loaded yet.
     expect([state.pageTitle, state.suraButtons, state.gridColumns, state.cellAspect]).toEqual(['', [], 0, 0]);
     await settle();
-    expect(platform.assets.requests).toEqual([`assets/data/sura_jsons/${group}.json`]);
+    expect(platform.assets.requests).toContain(`assets/data/sura_jsons/${group}.json`);
     expect(state.gridColumns).toBe(columns);
     expect(state.cellAspect).toBe(aspect);
     expect(state.pageTitle).toBe(`عنوان ${group}`);
@@ -128,22 +137,93 @@ describe('the aya-number dialog', () => {
     expect(platform.lines).toEqual([aya, suraId]);
   });
 
-  it.each(['', 'abc', '1a', ' 7', '-1'])(
-    '"ذهاب" with "%s" closes the dialog, opens nothing and keeps the text',
-    async (typed) => {
-      const { state, pushes, platform } = await loadedGroup();
-      state.showMyDialog('2');
+  it.each([
+    { typed: '٢', suraId: '2', aya: '002' },
+    { typed: '٢٥٥', suraId: '2', aya: '255' },
+    { typed: '۲', suraId: '2', aya: '002' },
+    { typed: '٧', suraId: '1', aya: '007' },
+    { typed: ' 7', suraId: '1', aya: '007' },
+  ])(
+    '"$typed" typed on an Arabic keyboard opens aya "$aya" exactly as its ASCII digits do',
+    async ({ typed, suraId, aya }) => {
+      const { state, pushes, arrivals } = await loadedGroup([{ page_title: 'ع', sura_name: 'س', sura_id: suraId }]);
+      state.showMyDialog(suraId);
       state.setAyaInput(typed);
-      platform.lines.length = 0;
-      state.go('2');
-      expect(pushes).toEqual([]);
-      expect(state.dialogSura).toBeNull();
-      expect(state.ayaInput).toBe(typed);
-      // The failure is logged; the sura id line of the last step is not written.
-      expect(platform.lines).toHaveLength(1);
-      expect(platform.lines).not.toContain('2');
+      state.go(suraId);
+      expect(pushes).toEqual([{ route: 'subPage', argument: { ayaNumber: aya, suraNumber: suraId } }]);
+      expect(arrivals).toEqual([]);
     },
   );
+
+  it.each([
+    { typed: '', suraId: '1', says: 'اكتب رقم الآية من 1 إلى 7' },
+    { typed: 'abc', suraId: '1', says: 'اكتب رقم الآية من 1 إلى 7' },
+    { typed: '1a', suraId: '2', says: 'اكتب رقم الآية من 1 إلى 286' },
+    { typed: '-1', suraId: '3', says: 'اكتب رقم الآية من 1 إلى 200' },
+    { typed: 'سبع', suraId: '1', says: 'اكتب رقم الآية من 1 إلى 7' },
+  ])(
+    '"ذهاب" with "$typed" (failure reported as nothing) keeps the dialog open with the text and says "$says"',
+    async ({ typed, suraId, says }) => {
+      const { state, pushes, platform } = await loadedGroup([
+        { page_title: 'ع', sura_name: 'الفاتحة', sura_id: '1' },
+        { page_title: 'ع', sura_name: 'البقرة', sura_id: '2' },
+        { page_title: 'ع', sura_name: 'آل عمران', sura_id: '3' },
+      ]);
+      state.showMyDialog(suraId);
+      state.setAyaInput(typed);
+      platform.lines.length = 0;
+      state.go(suraId);
+      expect(pushes).toEqual([]);
+      expect(state.dialogSura?.suraId).toBe(suraId);
+      expect(state.ayaInput).toBe(typed);
+      expect(state.ayaError).toBe(says);
+      // The failure is logged; the sura id line of the last step is not written.
+      expect(platform.lines).toHaveLength(1);
+      expect(platform.lines).not.toContain(suraId);
+      // Said again at the next refusal; gone when the dialog opens anew.
+      const first = state.ayaErrorId;
+      state.go(suraId);
+      expect(state.ayaErrorId).toBe(first + 1);
+      state.closeMyDialog();
+      state.showMyDialog(suraId);
+      expect(state.ayaError).toBe('');
+    },
+  );
+
+  it.each([
+    { typed: '5', suraId: '108', aya: '003', says: 'سورة الكوثر فيها 3 آيات، فُتحت الآية 3' },
+    { typed: '٩٩٩', suraId: '108', aya: '003', says: 'سورة الكوثر فيها 3 آيات، فُتحت الآية 3' },
+    { typed: '8', suraId: '1', aya: '007', says: 'سورة الفاتحة فيها 7 آيات، فُتحت الآية 7' },
+    { typed: '300', suraId: '2', aya: '286', says: 'سورة البقرة فيها 286 آية، فُتحت الآية 286' },
+  ])(
+    '"$typed" past the end of sura $suraId opens its last aya and says so on arrival',
+    async ({ typed, suraId, aya, says }) => {
+      const { state, pushes, arrivals } = await loadedGroup([{ page_title: 'ع', sura_name: 'س', sura_id: suraId }]);
+      state.showMyDialog(suraId);
+      state.setAyaInput(typed);
+      state.go(suraId);
+      expect(pushes).toEqual([{ route: 'subPage', argument: { ayaNumber: aya, suraNumber: suraId } }]);
+      expect(arrivals).toEqual([says]);
+      expect(state.dialogSura).toBeNull();
+    },
+  );
+
+  it('the helper line names the range; without the catalogue the dialog still opens ayat and asks for digits', async () => {
+    const { state } = await loadedGroup();
+    expect(state.rangeHelp('1')).toBe('من 1 إلى 7');
+    expect(state.rangeHelp('2')).toBe('من 1 إلى 286');
+    const without = await loadedGroup(groupFile(8), '[{"sura_order"');
+    expect(without.state.rangeHelp('2')).toBe('');
+    without.state.showMyDialog('2');
+    without.state.setAyaInput('300');
+    without.state.go('2');
+    // The aya page deals with a number past the end, as before.
+    expect(without.pushes).toEqual([{ route: 'subPage', argument: { ayaNumber: '300', suraNumber: '2' } }]);
+    without.state.showMyDialog('2');
+    without.state.setAyaInput('x');
+    without.state.go('2');
+    expect(without.state.ayaError).toBe('اكتب رقم الآية بالأرقام');
+  });
 
   it('"الغاء" keeps the typed text for the next opening; after "ذهاب" the field is empty again', async () => {
     const { state, pushes } = await loadedGroup();

@@ -1,7 +1,9 @@
 import { PageState } from '../../app/PageState';
 import { isJsonString, parseRecords, type JsonRecord } from '../../data/json';
-import { formatThreeDigit, parseWhole } from '../../data/numbers';
-import { suraGroupPath } from '../../data/paths';
+import { AYA_NOUN, countOf } from '../../data/numberWords';
+import { formatThreeDigit, parseWhole, readAyaRequest, threeDigit } from '../../data/numbers';
+import { SURA_CATALOGUE, suraGroupPath } from '../../data/paths';
+import { findSura } from '../../data/quran';
 
 /** One sura button as drawn: its label, its dialog's title, and the id it opens (null: it cannot open). */
 export interface SuraButton {
@@ -46,10 +48,17 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   dialogSura: SuraButton | null = null;
   /** The group file could not be read: the page stays without suras. */
   loadFailed = false;
+  /** Why "ذهاب" refused the typed text; said in the dialog. Empty: nothing refused. */
+  ayaError = '';
+  /** Changes with each refusal, so the same words are said again and the text is selected again. */
+  ayaErrorId = 0;
+  /** The sura catalogue, for each sura's count of ayat; null until loaded (or if it cannot be). */
+  private catalogue: JsonRecord[] | null = null;
 
   constructor(...args: ConstructorParameters<typeof PageState<'suraSubpage'>>) {
     super(...args);
     this.start(() => this._loadIntroData());
+    this.start(() => this._loadCatalogue());
   }
 
   override build(): void {
@@ -96,10 +105,37 @@ export class SuraPageState extends PageState<'suraSubpage'> {
     });
   }
 
+  /** Without the catalogue the dialog still opens ayat; only the range is not known. */
+  async _loadCatalogue(): Promise<void> {
+    const records = parseRecords(await this.platform.assets.loadString(SURA_CATALOGUE));
+    this.setState(() => (this.catalogue = records));
+  }
+
+  /** The sura's count of ayat, or null when it is not known. */
+  ayatOf(suraId: string): number | null {
+    if (!this.catalogue) return null;
+    try {
+      const record = findSura(this.catalogue, parseWhole(suraId));
+      const ayat = record['ayat'];
+      return typeof ayat === 'number' && Number.isSafeInteger(ayat) && ayat > 0 ? ayat : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The line under the field that names the range: "من 1 إلى 7"; empty while the count is not known. */
+  rangeHelp(suraId: string): string {
+    const ayat = this.ayatOf(suraId);
+    return ayat === null ? '' : `من 1 إلى ${ayat}`;
+  }
+
   showMyDialog(suraId: string): void {
     const sura = this.suraButtons.find((button) => button.suraId === suraId);
     if (!sura) return;
-    this.setState(() => (this.dialogSura = sura));
+    this.setState(() => {
+      this.dialogSura = sura;
+      this.ayaError = '';
+    });
   }
 
   setAyaInput(text: string): void {
@@ -112,20 +148,52 @@ export class SuraPageState extends PageState<'suraSubpage'> {
     this.setState(() => (this.dialogSura = null));
   }
 
-  /** "ذهاب": close, open the aya page, then empty the field. A text that is no number stops after the close. */
+  /**
+   * "ذهاب": close, open the aya page, then empty the field. Digits of Arabic
+   * keyboards count as digits. A text that is no number keeps the dialog open
+   * and says why, with the range; a number past the end opens the last aya and
+   * says so on the aya page.
+   */
   go(suraId: string): void {
+    const ayat = this.ayatOf(suraId);
+    const request = readAyaRequest(this.ayaInput, ayat);
+    if (request.kind === 'notNumber') {
+      this.log(`not a whole number: ${JSON.stringify(this.ayaInput)}`);
+      this.setState(() => {
+        this.ayaError = ayat === null ? 'اكتب رقم الآية بالأرقام' : `اكتب رقم الآية من 1 إلى ${ayat}`;
+        this.ayaErrorId++;
+      });
+      return;
+    }
     this.setState(() => {
       this.dialogSura = null;
-      this.soraNumber(suraId);
+      this.ayaError = '';
+      if (request.kind === 'pastEnd') {
+        this.nav.sayOnArrival(
+          `سورة ${this.suraName(suraId)} فيها ${countOf(request.aya, AYA_NOUN)}، فُتحت الآية ${request.aya}`,
+        );
+      }
+      this.soraNumber(suraId, request.aya);
       this.ayaInput = '';
       this.log(suraId);
     });
   }
 
-  soraNumber(suraId: string): void {
-    const ayaNumber = this.format(this.ayaInput);
+  soraNumber(suraId: string, aya: number): void {
+    const ayaNumber = threeDigit(aya);
     this.log(ayaNumber);
     this.nav.push('subPage', { ayaNumber, suraNumber: suraId });
+  }
+
+  /** The name the catalogue gives the sura, else its button's. */
+  private suraName(suraId: string): string {
+    try {
+      const name = findSura(this.catalogue ?? [], parseWhole(suraId))['sura_name'];
+      if (isJsonString(name) && name !== '') return name;
+    } catch {
+      // Named by its button below.
+    }
+    return this.suraButtons.find((b) => b.suraId === suraId)?.label ?? suraId;
   }
 
   format(text: string): string {

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { AYA_NOUN, MINUTE_NOUN, SECOND_NOUN, countOf } from './numberWords';
+
+describe('a counted noun agrees with its number', () => {
+  it.each([
+    // category: zero, one, two, few, many, other
+    [0, '0 آية', '0 ثانية'],
+    [1, 'آية واحدة', 'ثانية واحدة'],
+    [2, 'آيتان', 'ثانيتان'],
+    [3, '3 آيات', '3 ثوانٍ'],
+    [10, '10 آيات', '10 ثوانٍ'],
+    [11, '11 آية', '11 ثانية'],
+    [59, '59 آية', '59 ثانية'],
+    [99, '99 آية', '99 ثانية'],
+    [100, '100 آية', '100 ثانية'],
+    [102, '102 آية', '102 ثانية'],
+    [103, '103 آيات', '103 ثوانٍ'],
+    [111, '111 آية', '111 ثانية'],
+    [286, '286 آية', '286 ثانية'],
+  ])('%i: "%s", "%s"', (n, ayat, seconds) => {
+    expect(countOf(n, AYA_NOUN)).toBe(ayat);
+    expect(countOf(n, SECOND_NOUN)).toBe(seconds);
+  });
+
+  it.each([
+    [1, 'دقيقة واحدة'],
+    [2, 'دقيقتان'],
+    [5, '5 دقائق'],
+    [12, '12 دقيقة'],
+  ])('minutes: %i is "%s"', (n, words) => {
+    expect(countOf(n, MINUTE_NOUN)).toBe(words);
+  });
+});
