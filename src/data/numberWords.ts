@@ -15,6 +15,8 @@ export interface CountedNoun {
 
 export const AYA_NOUN: CountedNoun = { one: 'آية واحدة', two: 'آيتان', few: 'آيات', many: 'آية' };
 export const SECOND_NOUN: CountedNoun = { one: 'ثانية واحدة', two: 'ثانيتان', few: 'ثوانٍ', many: 'ثانية' };
+/** The farsh-words filter's results; none is said in words by the page ("لا توجد نتائج"). */
+export const RESULT_NOUN: CountedNoun = { one: 'نتيجة واحدة', two: 'نتيجتان', few: 'نتائج', many: 'نتيجة' };
 export const MINUTE_NOUN: CountedNoun = { one: 'دقيقة واحدة', two: 'دقيقتان', few: 'دقائق', many: 'دقيقة' };
 
 const rules = new Intl.PluralRules('ar');

@@ -23,3 +23,6 @@ export function shawahedPath(sura: number): string {
 export function suraGroupPath(group: number): string {
   return `${DATA_DIR}sura_jsons/${group}.json`;
 }
+
+/** The farsh words and each narrator's reading of them. */
+export const FARSH_FILE = 'assets/data/farsh.json';

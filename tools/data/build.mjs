@@ -9,6 +9,7 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { isMain } from '../cli.mjs';
+import { farshSampleRecords } from './farsh.mjs';
 import { DATA_OUT, GROUPS, IMPORTED_DIR, SOURCE_DIR, loadQuranJson, readJson, soundBase, writeJson } from './lib.mjs';
 import { indexRecords, introRecords, irabRecords, lessonRecords, sampleTafseer, shawahedRecords } from './samples.mjs';
 
@@ -104,7 +105,9 @@ export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env =
   for (const t of tafseers) {
     write(`tafseer_json/${t.tafseerFolder}.json`, tafseerRecords(quran, t.source ?? 'sample'));
   }
-  const { list, copied } = overlayImported(importedDir, outDir, tafseers);
+  const overlay = overlayImported(importedDir, outDir, tafseers);
+  const list = overlay.list;
+  let copied = overlay.copied;
   write(
     'tafseerat.json',
     list.map((t) => ({ tafseerType: t.tafseerType, tafseerFolder: t.tafseerFolder })),
@@ -133,7 +136,16 @@ export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env =
     'switch_n.json',
     reciters.map((r) => (r['file_name_format'] === 'qmp3' ? { ...r, url: `${base}qmp3/${r['folder']}` } : r)),
   );
-  write('rowah_list.json', source('narrators.json'));
+  const narrators = /** @type {Array<{ id: unknown }>} */ (source('narrators.json'));
+  write('rowah_list.json', narrators);
+  // Imported farsh words replace the sample.
+  const importedFarsh = join(importedDir, 'farsh.json');
+  if (existsSync(importedFarsh)) {
+    copyFileSync(importedFarsh, join(outDir, 'farsh.json'));
+    copied += 1;
+  } else {
+    write('farsh.json', farshSampleRecords(quran, narrators));
+  }
 
   for (const [i, [first, last]] of GROUPS.entries()) {
     const group = i + 1;

@@ -9,6 +9,7 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { isMain } from '../cli.mjs';
+import { checkFarsh } from './farsh.mjs';
 import { CANONICAL, DATA_OUT, DEFAULT_RECITER, DIGITS, GROUPS } from './lib.mjs';
 
 /**
@@ -18,7 +19,8 @@ import { CANONICAL, DATA_OUT, DEFAULT_RECITER, DIGITS, GROUPS } from './lib.mjs'
  *   record: (index: number, key: string, problem: string) => void, fileProblem: (problem: string) => void }} FamilyCheck
  * @typedef {{ name: string, pattern: RegExp, keys: Record<string, string>,
  *   unique?: string[], check?: (c: FamilyCheck) => void }} Family
- * @typedef {{ ayat: Map<number, number> | undefined, files: Set<string>, tafseerFolders: number[] }} Context
+ * @typedef {{ ayat: Map<number, number> | undefined, files: Set<string>, tafseerFolders: number[],
+ *   narratorIds: string[] | undefined }} Context
  */
 
 /**
@@ -32,6 +34,10 @@ export const KEY_TYPES = {
   string: { test: (v) => typeof v === 'string', want: 'a string' },
   integer: { test: isInteger, want: 'an integer' },
   decimal: { test: (v) => typeof v === 'string' && DIGITS.test(v), want: 'a decimal text' },
+  object: {
+    test: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+    want: 'an object',
+  },
   canonical: {
     test: (v) => typeof v === 'string' && CANONICAL.test(v),
     want: 'a decimal text without leading zeros',
@@ -351,6 +357,12 @@ export const FAMILIES = [
     keys: { id: 'integer', rawy_name: 'string' },
     unique: ['id'],
   },
+  {
+    name: 'farsh words',
+    pattern: /^farsh\.json$/,
+    keys: { sura: 'integer', aya: 'integer', word: 'string', readings: 'object' },
+    check: checkFarsh,
+  },
 ];
 
 /** Files the app reads whatever the data holds. */
@@ -359,6 +371,7 @@ const FIXED_FILES = [
   'tafseerat.json',
   'switch_n.json',
   'rowah_list.json',
+  'farsh.json',
   'osool.json',
   'zyadat.json',
   'intro_soghra.json',
@@ -472,7 +485,7 @@ export function checkDataDir(dir) {
     return [`${dir}: cannot be read: ${error instanceof Error ? error.message : String(error)}`];
   }
   /** @type {Context} */
-  const ctx = { ayat: undefined, files: new Set(files), tafseerFolders: [] };
+  const ctx = { ayat: undefined, files: new Set(files), tafseerFolders: [], narratorIds: undefined };
   /** @type {Map<string, Rec[] | undefined>} */
   const loaded = new Map();
   /** @param {string} file */
@@ -493,6 +506,9 @@ export function checkDataDir(dir) {
       if (isInteger(sura) && isInteger(ayat) && !ctx.ayat.has(sura)) ctx.ayat.set(sura, ayat);
     }
   }
+  // Farsh readings are keyed by the narrators' ids, in their text form.
+  const narrators = load('rowah_list.json');
+  if (narrators !== undefined) ctx.narratorIds = narrators.map((r) => String(r['id']));
   for (const r of load('tafseerat.json') ?? []) {
     const n = r['tafseerFolder'];
     if (isInteger(n)) ctx.tafseerFolders.push(n);

@@ -3,6 +3,7 @@
 //
 //   node tools/data/import.mjs --tafseer N --in dump.txt [--name NAME] [--fill-missing] [--out DIR]
 //   node tools/data/import.mjs --irab --in dump.txt [--out DIR]
+//   node tools/data/import.mjs --farsh --in dump.txt [--out DIR]
 //
 // A line is "sura|aya|text", or the same with tabs (the first non-blank line
 // decides). Blank lines are skipped; UTF-8 with or without a byte order mark;
@@ -13,6 +14,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isMain } from '../cli.mjs';
+import { parseFarshDump } from './farsh.mjs';
 import { CANONICAL, DIGITS, IMPORTED_DIR, SOURCE_DIR, ayatCounts, loadQuranJson, readJson, writeJson } from './lib.mjs';
 
 /** Text of an aya that a tafseer dump leaves out, with --fill-missing. */
@@ -79,7 +81,7 @@ export function parseDump(text, ayat) {
 
 /**
  * @typedef {{ kind: "tafseer", number: number, name?: string, fillMissing?: boolean }
- *   | { kind: "irab" }} ImportKind
+ *   | { kind: "irab" } | { kind: "farsh" }} ImportKind
  * @typedef {{ tafseerFolder: number, tafseerType: string }} TafseerEntry
  */
 
@@ -93,6 +95,17 @@ export function parseDump(text, ayat) {
  */
 export function planImport(dumpText, kind, outDir) {
   const quran = loadQuranJson('quran.json');
+  if (kind.kind === 'farsh') {
+    const narrators = /** @type {Array<{ id: unknown }>} */ (readJson(join(SOURCE_DIR, 'narrators.json')));
+    const { records, errors } = parseFarshDump(
+      dumpText,
+      ayatCounts(quran),
+      narrators.map((n) => String(n.id)),
+    );
+    /** @type {Array<[string, unknown]>} */
+    const files = errors.length > 0 ? [] : [['farsh.json', records]];
+    return { files, errors, notes: [] };
+  }
   const { entries, errors } = parseDump(dumpText, ayatCounts(quran));
   /** @type {string[]} */
   const notes = [];
@@ -173,12 +186,13 @@ export function planImport(dumpText, kind, outDir) {
 export function parseArgs(argv) {
   const usage =
     'usage: import.mjs --tafseer N --in dump.txt [--name NAME] [--fill-missing] [--out DIR]\n' +
-    '       import.mjs --irab --in dump.txt [--out DIR]';
+    '       import.mjs --irab --in dump.txt [--out DIR]\n' +
+    '       import.mjs --farsh --in dump.txt [--out DIR]';
   /** @type {Record<string, string | true>} */
   const opts = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i] ?? '';
-    if (arg === '--irab' || arg === '--fill-missing') opts[arg] = true;
+    if (arg === '--irab' || arg === '--farsh' || arg === '--fill-missing') opts[arg] = true;
     else if (['--tafseer', '--in', '--out', '--name'].includes(arg)) {
       const value = argv[i + 1];
       if (value === undefined) return { usage: `${arg} needs a value\n${usage}` };
@@ -190,6 +204,10 @@ export function parseArgs(argv) {
   const outDir = opts['--out'] ?? IMPORTED_DIR;
   const tafseer = opts['--tafseer'];
   if (typeof input !== 'string' || typeof outDir !== 'string') return { usage };
+  if (opts['--farsh'] === true) {
+    if (tafseer !== undefined || opts['--irab'] === true) return { usage };
+    return { kind: { kind: 'farsh' }, input, outDir };
+  }
   if (opts['--irab'] === true && tafseer === undefined) return { kind: { kind: 'irab' }, input, outDir };
   if (typeof tafseer === 'string' && opts['--irab'] === undefined) {
     if (!CANONICAL.test(tafseer) || tafseer === '0') return { usage: `--tafseer takes a number from 1 on\n${usage}` };

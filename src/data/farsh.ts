@@ -1,0 +1,216 @@
+// Farsh words: the single words whose reading differs between the narrators,
+// and the four queries of the farsh-words filter over them.
+
+import { type JsonRecord, describe, integerField, isJsonObject, parseRecords, stringField } from './json';
+
+/** One farsh word: where it stands, how the default reading writes it, and each narrator's reading by narrator id. */
+export interface FarshWord {
+  readonly sura: number;
+  readonly aya: number;
+  readonly word: string;
+  readonly readings: ReadonlyMap<string, string>;
+}
+
+/** A narrator of "rowah_list.json": the text form of its "id", and its name. */
+export interface Narrator {
+  readonly id: string;
+  readonly name: string;
+}
+
+export type FarshQuery =
+  | { readonly kind: 'isolated'; readonly narrator: string }
+  | { readonly kind: 'agreement'; readonly first: string; readonly second: string }
+  | { readonly kind: 'difference'; readonly first: string; readonly second: string }
+  | { readonly kind: 'word'; readonly text: string };
+
+/**
+ * Decodes the farsh file. Any record that is not a farsh word fails the whole
+ * read with its index, so the page never answers from half a file.
+ */
+export function parseFarsh(text: string): FarshWord[] {
+  return parseRecords(text).map((record, index) => {
+    try {
+      return farshWord(record);
+    } catch (error) {
+      throw new Error(`farsh file: record #${index}: ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
+    }
+  });
+}
+
+function farshWord(record: JsonRecord): FarshWord {
+  const readings = record['readings'];
+  if (!isJsonObject(readings)) throw new Error(`"readings" is ${describe(readings)}, not an object`);
+  const map = new Map<string, string>();
+  for (const [id, reading] of Object.entries(readings)) {
+    if (typeof reading !== 'string') throw new Error(`reading of narrator ${id} is ${describe(reading)}, not a string`);
+    map.set(id, reading);
+  }
+  return {
+    sura: integerField(record, 'sura'),
+    aya: integerField(record, 'aya'),
+    word: stringField(record, 'word'),
+    readings: map,
+  };
+}
+
+/** The text form of a value read from a data file, as the drop-downs and rows use it. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return '';
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
+  return JSON.stringify(value);
+}
+
+/** The narrators of "rowah_list.json" in file order. */
+export function narratorsOf(records: readonly JsonRecord[]): Narrator[] {
+  return records.map((r) => ({ id: textForm(r['id']), name: textForm(r['rawy_name']) }));
+}
+
+// Vowel signs, shadda, sukun, hamza marks and the Quranic annotation signs;
+// the superscript alif (U+0670) is handled on its own below.
+const MARKS = /[\u0610-\u061A\u064B-\u065F\u06D6-\u06ED\u0640]/g;
+const ALIFS = /[\u0622\u0623\u0625\u0671]/g;
+
+/**
+ * The forms a text is searched in: without diacritics, every alif as a bare
+ * alif, final ى as ي, blanks collapsed. The Uthmani script writes some long
+ * vowels as a small alif over the letter ("مَٰلِكِ"): a user may type it
+ * ("مالك") or not ("الرحمن"), so both forms are kept.
+ */
+export function searchForms(text: string): string[] {
+  const base = text
+    .replace(MARKS, '')
+    .replace(ALIFS, 'ا')
+    .replace(/\u0649/g, 'ي')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const dropped = base.replace(/\u0670/g, '');
+  const asAlif = base.replace(/\u0670/g, 'ا');
+  return dropped === asAlif ? [dropped] : [dropped, asAlif];
+}
+
+/** What the user typed, in the form it is compared in. */
+export function typedForm(text: string): string {
+  return (searchForms(text).at(-1) ?? '').trim();
+}
+
+function matchesTyped(word: FarshWord, typed: string): boolean {
+  const texts = [word.word, ...word.readings.values()];
+  return texts.some((t) => searchForms(t).some((form) => form.includes(typed)));
+}
+
+/** Readings of the listed narrators other than `except`, where the word gives one. */
+function otherReadings(word: FarshWord, narratorIds: readonly string[], except: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const id of narratorIds) {
+    if (except.includes(id)) continue;
+    const reading = word.readings.get(id);
+    if (reading !== undefined) out.push(reading);
+  }
+  return out;
+}
+
+/**
+ * Whether a word answers the query. Readings are compared exactly: two
+ * readings that differ in a vowel are two readings. Only the narrators of
+ * the narrator list count; a narrator without a reading for a word is left
+ * out of that word.
+ */
+export function answersQuery(word: FarshWord, query: FarshQuery, narratorIds: readonly string[]): boolean {
+  switch (query.kind) {
+    case 'isolated': {
+      const own = word.readings.get(query.narrator);
+      if (own === undefined || !narratorIds.includes(query.narrator)) return false;
+      const others = otherReadings(word, narratorIds, [query.narrator]);
+      return others.length > 0 && others.every((r) => r !== own);
+    }
+    case 'agreement': {
+      if (query.first === query.second) return false;
+      const first = word.readings.get(query.first);
+      if (first === undefined || first !== word.readings.get(query.second)) return false;
+      return otherReadings(word, narratorIds, [query.first, query.second]).some((r) => r !== first);
+    }
+    case 'difference': {
+      const first = word.readings.get(query.first);
+      const second = word.readings.get(query.second);
+      return first !== undefined && second !== undefined && first !== second;
+    }
+    case 'word': {
+      const typed = typedForm(query.text);
+      return typed !== '' && matchesTyped(word, typed);
+    }
+  }
+}
+
+/** The words that answer the query, in file order. */
+export function runFarshQuery(
+  words: readonly FarshWord[],
+  query: FarshQuery,
+  narratorIds: readonly string[],
+): FarshWord[] {
+  return words.filter((w) => answersQuery(w, query, narratorIds));
+}
+
+interface ReadingGroup {
+  readonly reading: string;
+  readonly names: string[];
+}
+
+/** The narrators' readings grouped by reading, in narrator-list order. */
+function groups(word: FarshWord, narrators: readonly Narrator[], except: readonly string[]): ReadingGroup[] {
+  const out: ReadingGroup[] = [];
+  for (const n of narrators) {
+    if (except.includes(n.id)) continue;
+    const reading = word.readings.get(n.id);
+    if (reading === undefined) continue;
+    const group = out.find((g) => g.reading === reading);
+    if (group) group.names.push(n.name);
+    else out.push({ reading, names: [n.name] });
+  }
+  return out;
+}
+
+function groupsText(list: readonly ReadingGroup[]): string {
+  return list.map((g) => `${g.names.join('، ')}: ${g.reading}`).join('؛ ');
+}
+
+/** The rest of the narrators: "الباقون" when they read alike. */
+function restText(list: readonly ReadingGroup[]): string {
+  const only = list.length === 1 ? list[0] : undefined;
+  return only ? `الباقون: ${only.reading}` : groupsText(list);
+}
+
+/**
+ * One result row as a screen reader reads it: the sura, the aya, the word,
+ * then the readings that concern the query, names before readings.
+ */
+export function farshRowText(
+  word: FarshWord,
+  query: FarshQuery,
+  narrators: readonly Narrator[],
+  suraName: string | undefined,
+): string {
+  const where = `سورة ${suraName ?? word.sura}، الآية ${word.aya}: ${word.word}.`;
+  const name = (id: string) => narrators.find((n) => n.id === id)?.name ?? id;
+  const reading = (id: string) => word.readings.get(id) ?? '';
+  let readings: string;
+  switch (query.kind) {
+    case 'isolated':
+      readings = `${name(query.narrator)}: ${reading(query.narrator)}؛ ${restText(groups(word, narrators, [query.narrator]))}`;
+      break;
+    case 'agreement': {
+      const pair = `${name(query.first)} و${name(query.second)}: ${reading(query.first)}`;
+      readings = `${pair}؛ ${restText(groups(word, narrators, [query.first, query.second]))}`;
+      break;
+    }
+    case 'difference':
+      readings = `${name(query.first)}: ${reading(query.first)}؛ ${name(query.second)}: ${reading(query.second)}`;
+      break;
+    case 'word':
+      readings = groupsText(groups(word, narrators, []));
+      break;
+  }
+  return `${where} ${readings}.`;
+}
