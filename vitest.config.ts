@@ -5,5 +5,6 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['vitest.setup.ts'],
   },
 });

@@ -2,15 +2,23 @@ import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 /**
- * Every test fails on a Content Security Policy violation or an uncaught page
- * error, and keeps the app's console lines for its assertions.
+ * Every test fails on a programming error the app reported (console.error), a
+ * Content Security Policy violation or an uncaught page error, and keeps the
+ * app's console lines for its assertions.
  */
 export const test = base.extend<{ consoleLines: string[] }>({
   consoleLines: [
     async ({ page }, use) => {
       const lines: string[] = [];
       const errors: string[] = [];
-      page.on('console', (message) => lines.push(message.text()));
+      page.on('console', (message) => {
+        lines.push(message.text());
+        // Chromium reports a failed download (a recording the server refuses)
+        // as an error line of its own; that is the surroundings, not the app.
+        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+          errors.push(`console error: ${message.text()}`);
+        }
+      });
       page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (event) => {
@@ -18,7 +26,6 @@ export const test = base.extend<{ consoleLines: string[] }>({
         });
       });
       await use(lines);
-      errors.push(...lines.filter((line) => line.startsWith('CSP violation')));
       expect(errors).toEqual([]);
     },
     // Every test gets the guard, whether or not it reads the lines.

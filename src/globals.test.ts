@@ -17,7 +17,7 @@ describe('getQare2', () => {
   ])('%s', async (_name, stored, expected) => {
     const platform = fakePlatform();
     if (stored !== null) platform.store.values.set('Qare2', stored);
-    await getQare2(platform.obtainStore, platform.log);
+    await getQare2(platform);
     expect(globals.qre2Folder).toBe(expected);
     expect(platform.lines).toEqual([`*******_myQare2: ${expected} ${String(stored)}`]);
   });
@@ -36,23 +36,23 @@ describe('getShwahed', () => {
   ])('%s', async (_name, stored, types, selected) => {
     const platform = fakePlatform();
     if (stored) platform.store.values.set('shawahed_setting', stored);
-    await getShwahed(platform.obtainStore, platform.log);
+    await getShwahed(platform);
     expect(globals.myshawahed.map((c) => c.type)).toEqual(types);
     expect(globals.myshawahed.map((c) => c.selected)).toEqual(selected);
   });
 
   it('keeps the defaults exactly, the blank before متشابهات included', async () => {
     const platform = fakePlatform();
-    await getShwahed(platform.obtainStore, platform.log);
+    await getShwahed(platform);
     expect(globals.myshawahed[2]).toEqual({ type: 'ershadat', value: ' متشابهات', selected: 'true' });
   });
 
   it('a second run leaves the list as it is, even when the store differs', async () => {
     const platform = fakePlatform();
-    await getShwahed(platform.obtainStore, platform.log);
+    await getShwahed(platform);
     platform.store.values.set('shawahed_setting', chooserTexts(['false', 'false', 'false', 'false', 'false']));
-    await getShwahed(platform.obtainStore, platform.log);
-    await getShwahed(platform.obtainStore, platform.log);
+    await getShwahed(platform);
+    await getShwahed(platform);
     expect(globals.myshawahed).toHaveLength(5);
     expect(globals.myshawahed.every((c) => c.selected === 'true')).toBe(true);
   });
@@ -70,7 +70,7 @@ describe('getShwahed', () => {
     async (_name, texts) => {
       const platform = fakePlatform();
       platform.store.values.set('shawahed_setting', texts);
-      await getShwahed(platform.obtainStore, platform.log);
+      await getShwahed(platform);
       expect(globals.myshawahed.map((c) => c.type)).toEqual(DEFAULT_TYPES);
       expect(globals.myshawahed.every((c) => c.selected === 'true')).toBe(true);
       // The stored value is the user's; it is left as it was.
@@ -84,8 +84,8 @@ describe('getShwahed', () => {
   it('a store that cannot be obtained gives the defaults for the run', async () => {
     const platform = fakePlatform();
     platform.storeUnavailable = true;
-    await getShwahed(platform.obtainStore, platform.log);
-    await getQare2(platform.obtainStore, platform.log);
+    await getShwahed(platform);
+    await getQare2(platform);
     expect(globals.myshawahed.map((c) => c.type)).toEqual(DEFAULT_TYPES);
     expect(globals.qre2Folder).toBe('DXomraHfs');
   });
@@ -93,7 +93,7 @@ describe('getShwahed', () => {
   it('drops unknown members and treats a selected that is not the text "true" as off', async () => {
     const platform = fakePlatform();
     platform.store.values.set('shawahed_setting', ['{"type":"elsab3","value":"x","selected":true,"extra":1}']);
-    await getShwahed(platform.obtainStore, platform.log);
+    await getShwahed(platform);
     expect(globals.myshawahed).toEqual([{ type: 'elsab3', value: 'x', selected: '' }]);
   });
 });

@@ -1,8 +1,7 @@
 // The settings every page shares for the whole run.
 import { DEFAULT_RECITER } from './data/reciters';
 import type { ShawahedCategory } from './data/shawahed';
-import type { Log, ObtainStore } from './platform/types';
-import { settingsStore } from './settings/store';
+import { settingsStore, type StoreServices } from './settings/store';
 
 /** The sound server's base, set for a deployment at build time (see README). */
 export const AUDIO_URL_SETTING: string = withSlash(import.meta.env.VITE_AUDIO_URL || '/sound/');
@@ -31,10 +30,10 @@ export function withSlash(url: string): string {
 }
 
 /** Loads "Qare2" into `qre2Folder`; nothing readable stored leaves it as it is. */
-export async function getQare2(obtainStore: ObtainStore, log: Log): Promise<void> {
-  const entry = await settingsStore({ obtainStore, log }).readEntry('Qare2');
+export async function getQare2(platform: StoreServices): Promise<void> {
+  const entry = await settingsStore(platform).readEntry('Qare2');
   if (entry.state === 'stored') globals.qre2Folder = entry.value;
-  log(`*******_myQare2: ${globals.qre2Folder} ${String(entry.raw)}`);
+  platform.log(`*******_myQare2: ${globals.qre2Folder} ${String(entry.raw)}`);
 }
 
 /**
@@ -42,9 +41,9 @@ export async function getQare2(obtainStore: ObtainStore, log: Log): Promise<void
  * readable is stored. Only an empty list is filled, so a second run never
  * duplicates categories and keeps what the chooser changed in this run.
  */
-export async function getShwahed(obtainStore: ObtainStore, log: Log): Promise<void> {
-  const entry = await settingsStore({ obtainStore, log }).readEntry('shawahed_setting');
+export async function getShwahed(platform: StoreServices): Promise<void> {
+  const entry = await settingsStore(platform).readEntry('shawahed_setting');
   if (globals.myshawahed.length > 0) return;
   globals.myshawahed.push(...entry.value);
-  if (entry.state === 'stored') log(`*******_myshawahed: ${JSON.stringify(globals.myshawahed)}`);
+  if (entry.state === 'stored') platform.log(`*******_myshawahed: ${JSON.stringify(globals.myshawahed)}`);
 }

@@ -1,4 +1,6 @@
 import { Component, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { reportFailure } from '../platform/errors';
+import type { Platform } from '../platform/types';
 import type { Entry, NavigationStack } from './navigation';
 import { PageSlotContext } from './slot';
 
@@ -6,10 +8,7 @@ import { PageSlotContext } from './slot';
  * A page whose drawing fails (bad data that got past a reader) is logged and
  * replaced by a way back; the rest of the app and its stored data are untouched.
  */
-class PageBoundary extends Component<
-  { entry: Entry; log: (line: string) => void; children: ReactNode },
-  { failed: boolean }
-> {
+class PageBoundary extends Component<{ entry: Entry; platform: Platform; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -17,9 +16,7 @@ class PageBoundary extends Component<
   }
 
   override componentDidCatch(error: unknown) {
-    this.props.log(
-      `page ${this.props.entry.route} failed to draw: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    reportFailure(this.props.platform, error, `page ${this.props.entry.route} failed to draw: `);
   }
 
   override render() {
@@ -64,12 +61,12 @@ function PageSlotView({
   entry,
   top,
   memory,
-  log,
+  platform,
 }: {
   entry: Entry;
   top: boolean;
   memory: SlotMemory;
-  log: (line: string) => void;
+  platform: Platform;
 }) {
   const ref = useRef<HTMLDivElement>(null);
 
@@ -138,7 +135,7 @@ function PageSlotView({
   return (
     <div ref={ref} data-page={entry.id} data-route={entry.route} className="page-slot" hidden={!top}>
       <PageSlotContext.Provider value={slot}>
-        <PageBoundary entry={entry} log={log}>
+        <PageBoundary entry={entry} platform={platform}>
           <PageHost entry={entry} />
         </PageBoundary>
       </PageSlotContext.Provider>
@@ -182,7 +179,7 @@ export function AppView({ stack }: { stack: NavigationStack }) {
           entry={entry}
           top={entry.id === topId}
           memory={memoryOf(entry.id)}
-          log={stack.platform.log}
+          platform={stack.platform}
         />
       ))}
       {/* Outside every page, so that it is heard whichever page is on top. */}

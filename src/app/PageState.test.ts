@@ -17,6 +17,11 @@ class Counter extends PageState<'Home'> {
       throw new Error('file missing');
     });
   }
+  updateWithABug() {
+    this.setState(() => {
+      (undefined as unknown as { a: number }).a = 1;
+    });
+  }
   async waitForFailingTask() {
     await this.run(() => Promise.reject(new Error('no store')));
     this.setState(() => (this.b = 2));
@@ -41,6 +46,16 @@ describe('PageState', () => {
     expect(platform.lines).toEqual(['lookup failed']);
     expect(redraws).toBe(1);
     expect(state.snapshot()).not.toBe(before);
+  });
+
+  it('a programming error in an update goes to the error output, not the log, and still redraws', () => {
+    const { platform, state } = counter();
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.updateWithABug();
+    expect(platform.lines).toEqual([]);
+    expect(platform.takeErrors()).toEqual([expect.stringMatching(/^TypeError: /)]);
+    expect(redraws).toBe(1);
   });
 
   it('a load started without waiting logs its failure instead of throwing', async () => {

@@ -1,3 +1,4 @@
+import { reportFailure } from '../platform/errors';
 import type { Platform } from '../platform/types';
 import type { RouteArgList, RouteArgs, RouteName } from './routes';
 
@@ -102,7 +103,8 @@ export abstract class PageState<R extends RouteName = RouteName> {
     }
   }
 
+  /** A data fault is a log line; a programming error goes to the error output. */
   protected logError(error: unknown): void {
-    this.log(error instanceof Error ? error.message : String(error));
+    reportFailure(this.platform, error);
   }
 }

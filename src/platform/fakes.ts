@@ -180,14 +180,33 @@ export interface FakePlatform extends Platform {
   readonly clipboard: FakeClipboard;
   readonly shareSheet: FakeShareSheet;
   readonly lines: string[];
+  /** Programming errors reported; a test fails unless it takes them (`takeErrors`). */
+  readonly errors: string[];
+  /** Hands over the reported programming errors, for a test that expects them. */
+  takeErrors(): string[];
   /** When set, obtaining the store fails. */
   storeUnavailable: boolean;
+}
+
+// Every fake platform of the running test, so that the setup file can fail
+// the test when one of them reported a programming error nobody took.
+const platformsOfTest = new Set<FakePlatform>();
+
+/**
+ * The programming errors reported during the test and not taken, and a new
+ * start for the next test. Called after each test by vitest.setup.ts.
+ */
+export function unclaimedErrors(): string[] {
+  const errors = [...platformsOfTest].flatMap((p) => p.takeErrors());
+  platformsOfTest.clear();
+  return errors;
 }
 
 export function fakePlatform(files: Record<string, unknown> = {}, device: Partial<DeviceChecks> = {}): FakePlatform {
   const store = new FakeStore();
   const players: FakePlayer[] = [];
   const lines: string[] = [];
+  const errors: string[] = [];
   const platform: FakePlatform = {
     assets: new FakeAssets(files),
     store,
@@ -206,7 +225,11 @@ export function fakePlatform(files: Record<string, unknown> = {}, device: Partia
     files: { externalStorageDirectory: () => Promise.resolve(null), directoryExists: () => Promise.resolve(false) },
     log: (line) => lines.push(line),
     lines,
+    error: (line) => errors.push(line),
+    errors,
+    takeErrors: () => errors.splice(0),
   };
+  platformsOfTest.add(platform);
   return platform;
 }
 

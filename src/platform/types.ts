@@ -76,7 +76,7 @@ export interface Files {
   directoryExists(path: string): Promise<boolean>;
 }
 
-/** The only diagnostic output: plain lines. */
+/** Diagnostic output: plain lines. */
 export type Log = (line: string) => void;
 
 export interface Platform {
@@ -87,5 +87,8 @@ export interface Platform {
   readonly shareSheet: ShareSheet;
   readonly device: DeviceChecks;
   readonly files: Files;
+  /** Failures of data and surroundings, and the product's own diagnostic lines. */
   readonly log: Log;
+  /** Programming errors only (see errors.ts): every test fails on a line here. */
+  readonly error: Log;
 }

@@ -42,7 +42,7 @@ function browserStore(initial: Record<string, string> = {}) {
   const lines: string[] = [];
   const log = (line: string) => lines.push(line);
   const kv = localStorageStore(log, () => area);
-  return { items, lines, settings: settingsStore({ obtainStore: () => Promise.resolve(kv), log }) };
+  return { items, lines, settings: settingsStore({ obtainStore: () => Promise.resolve(kv), log, error: log }) };
 }
 
 describe('the stored forms stay byte for byte', () => {

@@ -21,6 +21,7 @@ import { wholeOrNull } from '../data/numbers';
 import { isSuraNumber } from '../data/quran';
 import { DEFAULT_RECITER } from '../data/reciters';
 import { copyDefaultShawahed, type ShawahedCategory } from '../data/shawahed';
+import { reportFailure } from '../platform/errors';
 import type { Log, ObtainStore, Platform, Unsubscribe } from '../platform/types';
 
 /** How often each aya is heard; 'endless' until stopped. */
@@ -197,13 +198,13 @@ export interface SettingsStore {
   subscribe<K extends SettingKey>(key: K, listener: (value: SettingValue<K>) => void): Unsubscribe;
 }
 
-function createSettingsStore(obtainStore: ObtainStore, log: Log): SettingsStore {
+function createSettingsStore(obtainStore: ObtainStore, log: Log, error: Log): SettingsStore {
   const listeners = new Map<SettingKey, Set<(value: never) => void>>();
   const obtain = async () => {
     try {
       return await obtainStore();
-    } catch (error) {
-      log(error instanceof Error ? error.message : String(error));
+    } catch (failure) {
+      reportFailure({ log, error }, failure);
       return null;
     }
   };
@@ -240,14 +241,18 @@ function createSettingsStore(obtainStore: ObtainStore, log: Log): SettingsStore 
   };
 }
 
+/** The platform services the settings store stands on. */
+export type StoreServices = Pick<Platform, 'obtainStore' | 'log' | 'error'>;
+
 const stores = new WeakMap<ObtainStore, SettingsStore>();
 
 /**
  * The settings store over a platform's key-value store: one per platform, so
  * that a chooser's write reaches every page that subscribed.
  */
-export function settingsStore(platform: Pick<Platform, 'obtainStore' | 'log'>): SettingsStore {
+export function settingsStore(platform: StoreServices): SettingsStore {
   let store = stores.get(platform.obtainStore);
-  if (!store) stores.set(platform.obtainStore, (store = createSettingsStore(platform.obtainStore, platform.log)));
+  if (!store)
+    stores.set(platform.obtainStore, (store = createSettingsStore(platform.obtainStore, platform.log, platform.error)));
   return store;
 }

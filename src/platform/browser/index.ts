@@ -6,7 +6,10 @@ import { browserDeviceChecks, browserFiles } from './device';
 import { browserShareSheet } from './share';
 import { browserObtainStore } from './store';
 
-export function browserPlatform(log: Log = (line) => console.log(line)): Platform {
+export function browserPlatform(
+  log: Log = (line) => console.log(line),
+  error: Log = (line) => console.error(line),
+): Platform {
   const clipboard = browserClipboard(log);
   return {
     assets: browserAssetReader(),
@@ -17,5 +20,6 @@ export function browserPlatform(log: Log = (line) => console.log(line)): Platfor
     device: browserDeviceChecks(),
     files: browserFiles,
     log,
+    error,
   } satisfies Platform;
 }

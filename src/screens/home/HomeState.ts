@@ -38,10 +38,10 @@ export class HomeState extends PageState<'Home'> {
   }
 
   getQare2(): Promise<void> {
-    return getQare2(this.platform.obtainStore, this.platform.log);
+    return getQare2(this.platform);
   }
 
   getShwahed(): Promise<void> {
-    return getShwahed(this.platform.obtainStore, this.platform.log);
+    return getShwahed(this.platform);
   }
 }
