@@ -168,6 +168,52 @@ test.describe('sura page', () => {
     await expect(page.locator('body > #root > [role="status"]')).toHaveText('سورة الكوثر فيها 3 آيات، فُتحت الآية 3');
   });
 
+  test('Tab and Shift+Tab go round inside the open dialog and never reach the page behind it', async ({ page }) => {
+    await openGroup(page, 'الفاتحة الى الأنفال');
+    await openSura(page, 'البقرة');
+    const where = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest('dialog')
+          ? (active.getAttribute('aria-label') ?? active.textContent ?? active.tagName)
+          : 'outside';
+      });
+    const forward: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      forward.push(await where());
+    }
+    expect(forward).toEqual(['الغاء', 'ذهاب', '', 'الغاء']);
+    const backward: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Shift+Tab');
+      backward.push(await where());
+    }
+    expect(backward).toEqual(['', 'ذهاب', 'الغاء', '']);
+  });
+
+  test('back from the aya page puts the focus on the sura button that opened it, and the list where it was', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 420 });
+    await openGroup(page, 'العصر الى الناس');
+    const list = topPage(page).locator('.page-body');
+    await list.evaluate((e) => e.scrollTo(0, 60));
+    const scrolled = await list.evaluate((e) => e.scrollTop);
+    expect(scrolled).toBe(60);
+    await openSura(page, 'الكوثر');
+    await ayaField(page).pressSequentially('2');
+    await ayaDialog(page).getByRole('button', { name: 'ذهاب' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'suraSubpage');
+    await expect(topPage(page).getByRole('button', { name: 'الكوثر', exact: true })).toBeFocused();
+    expect(await list.evaluate((e) => e.scrollTop)).toBe(scrolled);
+    // And the system back from here returns to the group button.
+    await page.goBack();
+    await expect(topPage(page).getByRole('button', { name: 'العصر الى الناس' })).toBeFocused();
+  });
+
   test('axe finds no violation on the sura page nor on its open dialog', async ({ page, consoleLines }) => {
     await openGroup(page, 'الملك الى النبأ');
     await expect(suraButtons(page)).toHaveCount(12);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 
 // Safari does not focus a button on a tap, so the opener is also known from
 // the last control pressed.
@@ -12,6 +12,41 @@ if (typeof document !== 'undefined') {
     },
     true,
   );
+}
+
+const TABBABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
+
+/** The dialog's controls that Tab can reach, in order. */
+function tabbableIn(dialog: HTMLDialogElement): HTMLElement[] {
+  return [...dialog.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (e) => !(e as HTMLButtonElement).disabled && e.tabIndex >= 0 && e.getClientRects().length > 0,
+  );
+}
+
+/**
+ * Tab past the last control (or Shift+Tab before the first) comes round to the
+ * other end; the browser would take the focus out of the page.
+ */
+function keepTabInside(event: KeyboardEvent<HTMLDialogElement>): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const dialog = event.currentTarget;
+  // A dialog over this one handles its own keys.
+  if (event.target instanceof Element && event.target.closest('dialog') !== dialog) return;
+  const controls = tabbableIn(dialog);
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) {
+    event.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === dialog)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || active === dialog)) {
+    event.preventDefault();
+    first.focus();
+  }
 }
 
 function openerOf(active: Element | null): HTMLElement | null {
@@ -34,7 +69,7 @@ interface DialogProps {
 
 /**
  * A modal over the page, on the native dialog element: the page below is inert,
- * so focus stays inside; the title names it; on close, focus goes back to the
+ * and Tab goes round inside, so focus stays inside; the title names it; on close, focus goes back to the
  * control that opened it.
  */
 export function Dialog({ open, onClose, title, label, closeOnOutside = false, className, children }: DialogProps) {
@@ -83,6 +118,7 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
         // Closed from outside the page's state (its page was covered): tell the page.
         if (event.target === event.currentTarget && open) onClose();
       }}
+      onKeyDown={keepTabInside}
       onClick={(event) => {
         if (closeOnOutside && event.target === event.currentTarget) onClose();
       }}
