@@ -17,6 +17,11 @@ export default tseslint.config(
     },
   },
   {
+    // The data formats run in the app and in node: only what both have.
+    files: ['src/data/**/*.js'],
+    languageOptions: { globals: { URL: 'readonly' } },
+  },
+  {
     files: ['tools/**/*.{js,mjs,ts}', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -128,19 +128,13 @@ test.describe('text panels', () => {
 
   test('each panel copies exactly its text', async ({ page }) => {
     const aya = ayaData(2, 5);
-    const shawahed = aya.shawahed
-      .map(
-        (r) =>
-          `\r\n  ${{ elsab3: 'شواهد السبع', elthalath: 'شواهد الثلاث', ershadat: 'ارشادات', twgeh: 'توجيهات', '3adAlay': '' }[r.type as string] ?? r.type}:${r.Contents}`,
-      )
-      .join('');
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
     for (const [opener, expected] of [
       ['نص الآية', aya.text],
       ['التفسير', aya.tafseer],
       ['الإعراب', aya.irab],
-      ['الشواهد', shawahed],
+      ['الشواهد', aya.shawahedText],
     ] as const) {
       await button(page, opener).click();
       const panel = page.getByRole('dialog').last();

@@ -1,23 +1,24 @@
-import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
+import { DATA_FILES, numberedFile } from '../src/data/formats.js';
+import type { JsonRecord } from '../src/data/json';
+import { findAyaText, findIrab, findSura } from '../src/data/quran';
+import { DEFAULT_SHAWAHED, chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../src/data/shawahed';
+import { readRecordsFile } from '../tools/data/lib.mjs';
 import { expect, topPage } from './fixtures';
 
-const DATA = 'public/assets/data';
+const read = (file: string): readonly JsonRecord[] => readRecordsFile(`public/assets/data/${file}`);
 
-type Rec = Record<string, unknown>;
-const read = (path: string): Rec[] => JSON.parse(readFileSync(`${DATA}/${path}`, 'utf8')) as Rec[];
-
-/** What the bundled data holds for one aya, read as the app reads it. */
+/** What the bundled data holds for one aya, found by the app's own lookups. */
 export function ayaData(sura: number, aya: number) {
-  const text = read('tafseer_json/1.json').find((r) => r.sura === String(sura) && r.ayah === String(aya));
-  const irab = read(`e3rab_jsons/${sura}.json`).find((r) => r.sora === sura && r.aya === aya);
-  const name = read('sura_data.json').find((r) => r.sura_order === sura)?.sura_name as string;
+  const text = findAyaText(read(numberedFile('tafseer', 1)), sura, aya);
+  const shawahed = matchShawahed(read(numberedFile('shawahed', sura)), sura, aya, chosenTypes(DEFAULT_SHAWAHED));
   return {
-    name,
-    text: text?.ayahtext as string,
-    tafseer: text?.tafseer as string,
-    irab: (irab?.e3rab as string) || 'لا يوجد اعراب لهذه الايه',
-    shawahed: read(`shwahed/${sura}.json`).filter((r) => r.sura === String(sura) && r.aya === String(aya)),
+    name: findSura(read(DATA_FILES.suraCatalogue), sura)['sura_name'] as string,
+    text: text['ayahtext'] as string,
+    tafseer: text['tafseer'] as string,
+    irab: findIrab(read(numberedFile('irab', sura)), sura, aya),
+    /** The shawahed panel's text with the five default categories chosen. */
+    shawahedText: shawahedPanelText(shawahed.map(shawahedLine)),
   };
 }
 

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { asciiDigits, formatThreeDigit, parseWhole, plainForm, readAyaRequest, threeDigit } from './numbers';
+import {
+  asciiDigits,
+  formatThreeDigit,
+  isCanonicalDecimal,
+  isDecimalText,
+  parseWhole,
+  plainForm,
+  readAyaRequest,
+  threeDigit,
+} from './numbers';
 
 describe('threeDigit', () => {
   it.each([
@@ -91,5 +100,39 @@ describe('the typed aya number', () => {
     expect(asciiDigits('٠١٢٣٤٥٦٧٨٩')).toBe('0123456789');
     expect(asciiDigits('۰۱۲۳۴۵۶۷۸۹')).toBe('0123456789');
     expect(asciiDigits('سورة 2 ٫ x')).toBe('سورة 2 ٫ x');
+  });
+});
+
+// The data checker and the importer judge decimal texts with these; they
+// must agree with what the readers accept.
+describe('decimal texts', () => {
+  it.each(['0', '5', '05', '286', '', ' 5', '-1', '1.0', '٥'])(
+    'isDecimalText accepts %j exactly when parseWhole reads it',
+    (text) => {
+      let readable = true;
+      try {
+        parseWhole(text);
+      } catch {
+        readable = false;
+      }
+      expect(isDecimalText(text)).toBe(readable);
+    },
+  );
+
+  it.each([
+    ['0', true],
+    ['5', true],
+    ['17', true],
+    ['017', false],
+    ['00', false],
+    [' 17', false],
+  ])('isCanonicalDecimal(%j) is %s: the text the lookups compare with', (text, expected) => {
+    expect(isCanonicalDecimal(text)).toBe(expected);
+    if (expected) expect(plainForm(text)).toBe(text);
+  });
+
+  it.each([5, null, undefined, ['5']])('refuses the non-text %j', (v) => {
+    expect(isDecimalText(v)).toBe(false);
+    expect(isCanonicalDecimal(v)).toBe(false);
   });
 });

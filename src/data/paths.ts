@@ -1,28 +1,29 @@
 // Asset locations, relative to the app's base (no leading slash).
 
-export const DATA_DIR = 'assets/data/';
+import { DATA_DIR, DATA_FILES, numberedFile } from './formats';
 
-export const SURA_CATALOGUE = 'assets/data/sura_data.json';
-export const RECITER_LIST = 'assets/data/switch_n.json';
-export const TAFSEER_LIST = 'assets/data/tafseerat.json';
-export const NARRATOR_LIST = 'assets/data/rowah_list.json';
+export { DATA_DIR };
 
-// Numbers in file names are plain decimal ("2.json"), never three-digit.
+export const SURA_CATALOGUE = `${DATA_DIR}${DATA_FILES.suraCatalogue}`;
+export const RECITER_LIST = `${DATA_DIR}${DATA_FILES.reciterList}`;
+export const TAFSEER_LIST = `${DATA_DIR}${DATA_FILES.tafseerList}`;
+export const NARRATOR_LIST = `${DATA_DIR}${DATA_FILES.narratorList}`;
+
 export function tafseerPath(n: number): string {
-  return `${DATA_DIR}tafseer_json/${n}.json`;
+  return DATA_DIR + numberedFile('tafseer', n);
 }
 
 export function irabPath(sura: number): string {
-  return `${DATA_DIR}e3rab_jsons/${sura}.json`;
+  return DATA_DIR + numberedFile('irab', sura);
 }
 
 export function shawahedPath(sura: number): string {
-  return `${DATA_DIR}shwahed/${sura}.json`;
+  return DATA_DIR + numberedFile('shawahed', sura);
 }
 
 export function suraGroupPath(group: number): string {
-  return `${DATA_DIR}sura_jsons/${group}.json`;
+  return DATA_DIR + numberedFile('suraGroup', group);
 }
 
 /** The farsh words and each narrator's reading of them. */
-export const FARSH_FILE = 'assets/data/farsh.json';
+export const FARSH_FILE = `${DATA_DIR}${DATA_FILES.farsh}`;

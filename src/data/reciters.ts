@@ -1,20 +1,10 @@
 // Reciter list records and the location of an aya's recording.
 
+import { DEFAULT_RECITER, qmp3Layout, standardLayout } from './formats';
 import { type JsonRecord, isJsonString, stringField } from './json';
-import { parseWhole, threeDigit } from './numbers';
+import { parseWhole } from './numbers';
 
-export const DEFAULT_RECITER = 'DXomraHfs';
-
-/** audioUrl + F/S002/S002A005.mp3: one folder per reciter, per sura, one file per aya. */
-export function standardLayout(audioUrl: string, folder: string, sura: number, aya: number): string {
-  const s3 = threeDigit(sura);
-  return `${audioUrl}${folder}/S${s3}/S${s3}A${threeDigit(aya)}.mp3`;
-}
-
-/** The "qmp3" layout: the reciter's own "url", a slash, then 002005.mp3. */
-export function qmp3Layout(reciter: JsonRecord, sura: number, aya: number): string {
-  return `${stringField(reciter, 'url')}/${threeDigit(sura)}${threeDigit(aya)}.mp3`;
-}
+export { DEFAULT_RECITER, qmp3Layout, standardLayout };
 
 export function findReciter(reciters: readonly JsonRecord[], folder: string): JsonRecord {
   const found = reciters.find((r) => isJsonString(r['folder']) && r['folder'] === folder);

@@ -3,17 +3,18 @@
 
 import { type JsonRecord, integerField, isJsonInteger, isJsonString, stringField } from './json';
 import { parseWhole } from './numbers';
+import { TOPIC_FILE_NAMES } from './formats';
 import { DATA_DIR } from './paths';
 
 export type TopicKind = 1 | 2 | 3 | 4 | 5 | 6;
 
 export const TOPIC_FILES: Readonly<Record<TopicKind, string>> = Object.freeze({
-  1: `${DATA_DIR}osool.json`,
-  2: `${DATA_DIR}zyadat.json`,
-  3: `${DATA_DIR}intro_soghra.json`,
-  4: `${DATA_DIR}intro_kobra.json`,
-  5: `${DATA_DIR}elzanbarud_elmo3alem.json`,
-  6: `${DATA_DIR}elgam3.json`,
+  1: `${DATA_DIR}${TOPIC_FILE_NAMES[1]}`,
+  2: `${DATA_DIR}${TOPIC_FILE_NAMES[2]}`,
+  3: `${DATA_DIR}${TOPIC_FILE_NAMES[3]}`,
+  4: `${DATA_DIR}${TOPIC_FILE_NAMES[4]}`,
+  5: `${DATA_DIR}${TOPIC_FILE_NAMES[5]}`,
+  6: `${DATA_DIR}${TOPIC_FILE_NAMES[6]}`,
 });
 
 function integerEquals(record: JsonRecord, key: string, n: number): boolean {

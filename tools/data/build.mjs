@@ -9,8 +9,9 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { isMain } from '../cli.mjs';
+import { DATA_FILES, DATA_FOLDERS, SURA_GROUPS, TOPIC_FILE_NAMES, numberedFile } from '../../src/data/formats.js';
 import { farshSampleRecords } from './farsh.mjs';
-import { DATA_OUT, GROUPS, IMPORTED_DIR, SOURCE_DIR, loadQuranJson, readJson, soundBase, writeJson } from './lib.mjs';
+import { DATA_OUT, IMPORTED_DIR, SOURCE_DIR, loadQuranJson, readJson, soundBase, writeJson } from './lib.mjs';
 import { indexRecords, introRecords, irabRecords, lessonRecords, sampleTafseer, shawahedRecords } from './samples.mjs';
 
 /**
@@ -57,7 +58,7 @@ function tafseerRecords(quran, from) {
  */
 function overlayImported(importedDir, outDir, list) {
   let copied = 0;
-  for (const folder of ['tafseer_json', 'e3rab_jsons']) {
+  for (const folder of [DATA_FOLDERS.tafseer, DATA_FOLDERS.irab]) {
     const from = join(importedDir, folder);
     if (!existsSync(from)) continue;
     for (const name of readdirSync(from).sort()) {
@@ -67,7 +68,7 @@ function overlayImported(importedDir, outDir, list) {
       copied += 1;
     }
   }
-  const listPath = join(importedDir, 'tafseerat.json');
+  const listPath = join(importedDir, DATA_FILES.tafseerList);
   if (!existsSync(listPath)) return { list, copied };
   const merged = [...list];
   for (const entry of /** @type {TafseerEntry[]} */ (readJson(listPath))) {
@@ -97,62 +98,63 @@ export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env =
   clean(outDir);
 
   write(
-    'sura_data.json',
+    DATA_FILES.suraCatalogue,
     quran.map((c) => ({ sura_order: c.id, sura_name: c.name, ayat: c.verses.length })),
   );
 
   const tafseers = /** @type {TafseerEntry[]} */ (source('tafseers.json'));
   for (const t of tafseers) {
-    write(`tafseer_json/${t.tafseerFolder}.json`, tafseerRecords(quran, t.source ?? 'sample'));
+    write(numberedFile('tafseer', t.tafseerFolder), tafseerRecords(quran, t.source ?? 'sample'));
   }
   const overlay = overlayImported(importedDir, outDir, tafseers);
   const list = overlay.list;
   let copied = overlay.copied;
   write(
-    'tafseerat.json',
+    DATA_FILES.tafseerList,
     list.map((t) => ({ tafseerType: t.tafseerType, tafseerFolder: t.tafseerFolder })),
   );
 
   for (const chapter of quran) {
-    if (!existsSync(join(importedDir, 'e3rab_jsons', `${chapter.id}.json`))) {
-      write(`e3rab_jsons/${chapter.id}.json`, irabRecords(chapter));
+    const irabFile = numberedFile('irab', chapter.id);
+    if (!existsSync(join(importedDir, irabFile))) {
+      write(irabFile, irabRecords(chapter));
     }
-    write(`shwahed/${chapter.id}.json`, shawahedRecords(chapter));
+    write(numberedFile('shawahed', chapter.id), shawahedRecords(chapter));
   }
 
   const places = /** @type {TopicPlaces} */ (source('topics.json'));
-  write('intro_soghra.json', introRecords(quran, places['intro_soghra'] ?? []));
-  write('intro_kobra.json', introRecords(quran, places['intro_kobra'] ?? []));
+  write(TOPIC_FILE_NAMES[3], introRecords(quran, places['intro_soghra'] ?? []));
+  write(TOPIC_FILE_NAMES[4], introRecords(quran, places['intro_kobra'] ?? []));
+  write(TOPIC_FILE_NAMES[5], lessonRecords(quran, places['elzanbarud_elmo3alem'] ?? [], `${base}lessons/taysir/`));
+  write(TOPIC_FILE_NAMES[6], lessonRecords(quran, places['elgam3'] ?? [], `${base}lessons/gam3/`));
+  write(TOPIC_FILE_NAMES[1], indexRecords(/** @type {IndexEntry[]} */ (source('osool.json')), `${base}lessons/osool/`));
   write(
-    'elzanbarud_elmo3alem.json',
-    lessonRecords(quran, places['elzanbarud_elmo3alem'] ?? [], `${base}lessons/taysir/`),
+    TOPIC_FILE_NAMES[2],
+    indexRecords(/** @type {IndexEntry[]} */ (source('zyadat.json')), `${base}lessons/zyadat/`),
   );
-  write('elgam3.json', lessonRecords(quran, places['elgam3'] ?? [], `${base}lessons/gam3/`));
-  write('osool.json', indexRecords(/** @type {IndexEntry[]} */ (source('osool.json')), `${base}lessons/osool/`));
-  write('zyadat.json', indexRecords(/** @type {IndexEntry[]} */ (source('zyadat.json')), `${base}lessons/zyadat/`));
 
   const reciters = /** @type {Array<Record<string, string>>} */ (source('reciters.json'));
   write(
-    'switch_n.json',
+    DATA_FILES.reciterList,
     reciters.map((r) => (r['file_name_format'] === 'qmp3' ? { ...r, url: `${base}qmp3/${r['folder']}` } : r)),
   );
   const narrators = /** @type {Array<{ id: unknown }>} */ (source('narrators.json'));
-  write('rowah_list.json', narrators);
+  write(DATA_FILES.narratorList, narrators);
   // Imported farsh words replace the sample.
-  const importedFarsh = join(importedDir, 'farsh.json');
+  const importedFarsh = join(importedDir, DATA_FILES.farsh);
   if (existsSync(importedFarsh)) {
-    copyFileSync(importedFarsh, join(outDir, 'farsh.json'));
+    copyFileSync(importedFarsh, join(outDir, DATA_FILES.farsh));
     copied += 1;
   } else {
-    write('farsh.json', farshSampleRecords(quran, narrators));
+    write(DATA_FILES.farsh, farshSampleRecords(quran, narrators));
   }
 
-  for (const [i, [first, last]] of GROUPS.entries()) {
+  for (const [i, [first, last]] of SURA_GROUPS.entries()) {
     const group = i + 1;
     const suras = quran.slice(first - 1, last);
     const title = `من ${suras[0]?.name} إلى ${suras[suras.length - 1]?.name}`;
     write(
-      `sura_jsons/${group}.json`,
+      numberedFile('suraGroup', group),
       suras.map((c) => ({ page_title: title, sura_name: c.name, sura_id: String(c.id) })),
     );
   }

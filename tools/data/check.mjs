@@ -6,58 +6,40 @@
 // (record indexes count from 0), and exits 1 when there is any.
 // Usage: node tools/data/check.mjs [DIR]
 
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { isMain } from '../cli.mjs';
+import {
+  DATA_FILES,
+  DATA_FOLDERS,
+  DEFAULT_RECITER,
+  KEY_TYPES,
+  OSOOL_TOPICS,
+  RECORD_KEYS,
+  SURA_COUNT,
+  SURA_GROUPS,
+  ZYADAT_TOPICS,
+  describe,
+  isCanonicalDecimal,
+  isDecimalText,
+  isJsonInteger as isInteger,
+  numberedFile,
+  parseWhole,
+} from '../../src/data/formats.js';
 import { checkFarsh } from './farsh.mjs';
-import { CANONICAL, DATA_OUT, DEFAULT_RECITER, DIGITS, GROUPS } from './lib.mjs';
+import { DATA_OUT, readRecordsFile } from './lib.mjs';
 
 /**
  * @typedef {Record<string, unknown>} Rec
- * @typedef {{ test: (v: unknown) => boolean, want: string }} KeyType
+ * @typedef {import('../../src/data/formats.js').DataFamily} DataFamily
+ * @typedef {import('../../src/data/formats.js').KeyType} KeyType
  * @typedef {{ file: string, records: Rec[], number: number | undefined, ctx: Context,
  *   record: (index: number, key: string, problem: string) => void, fileProblem: (problem: string) => void }} FamilyCheck
- * @typedef {{ name: string, pattern: RegExp, keys: Record<string, string>,
- *   unique?: string[], check?: (c: FamilyCheck) => void }} Family
+ * @typedef {{ name: string, data: DataFamily, unique?: string[], check?: (c: FamilyCheck) => void }} FamilyRules
+ * @typedef {FamilyRules & { pattern: RegExp }} Family
  * @typedef {{ ayat: Map<number, number> | undefined, files: Set<string>, tafseerFolders: number[],
  *   narratorIds: string[] | undefined }} Context
  */
-
-/**
- * @param {unknown} v
- * @returns {v is number}
- */
-const isInteger = (v) => typeof v === 'number' && Number.isInteger(v);
-
-/** @type {Record<string, KeyType>} */
-export const KEY_TYPES = {
-  string: { test: (v) => typeof v === 'string', want: 'a string' },
-  integer: { test: isInteger, want: 'an integer' },
-  decimal: { test: (v) => typeof v === 'string' && DIGITS.test(v), want: 'a decimal text' },
-  object: {
-    test: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
-    want: 'an object',
-  },
-  canonical: {
-    test: (v) => typeof v === 'string' && CANONICAL.test(v),
-    want: 'a decimal text without leading zeros',
-  },
-};
-
-/** @param {unknown} v */
-function describe(v) {
-  if (v === undefined) return 'missing';
-  if (v === null) return 'null';
-  if (Array.isArray(v)) return 'an array';
-  if (typeof v === 'string') return `the string ${JSON.stringify(v)}`;
-  if (typeof v === 'number') return isInteger(v) ? `the integer ${v}` : `the number ${v}`;
-  if (typeof v === 'object') return 'an object';
-  return `a ${typeof v}`;
-}
-
-export const SURA_COUNT = 114;
-export const OSOOL_IDS = 34;
-export const ZYADAT_IDS = 24;
 
 /**
  * "no record for aya 1:2", or for many: "no record for 30 ayat: 1:2, 1:3, ...".
@@ -130,10 +112,11 @@ function checkIdsPresent(c, count) {
 }
 
 /** @param {string} key @returns {(r: Rec) => [number, number] | undefined} */
-const textPlace = (key) => (r) =>
-  typeof r['sura'] === 'string' && typeof r[key] === 'string' && CANONICAL.test(r['sura']) && CANONICAL.test(r[key])
-    ? [Number(r['sura']), Number(r[key])]
-    : undefined;
+const textPlace = (key) => (r) => {
+  const sura = r['sura'];
+  const aya = r[key];
+  return isCanonicalDecimal(sura) && isCanonicalDecimal(aya) ? [Number(sura), Number(aya)] : undefined;
+};
 
 /** @param {string} suraKey @param {string} ayaKey @returns {(r: Rec) => [number, number] | undefined} */
 const integerPlace = (suraKey, ayaKey) => (r) => {
@@ -150,17 +133,6 @@ const placesInCatalogue = (suraKey, ayaKey) => (c) => {
     if (place !== undefined) checkPlace(c, i, ayaKey, place[0], place[1]);
   });
 };
-
-const INTRO_KEYS = {
-  sura_order: 'integer',
-  aya_number: 'integer',
-  ayah_index: 'canonical',
-  ayahtext: 'string',
-  sura_name: 'string',
-  mp3: 'string',
-};
-const LESSON_KEYS = { sura: 'integer', aya: 'integer', id: 'integer', sura_name: 'string', url: 'string' };
-const INDEX_KEYS = { id: 'integer', name: 'string', url: 'string' };
 
 /** @param {FamilyCheck} c */
 function checkIntro(c) {
@@ -196,16 +168,15 @@ const checkIndex = (count) => (c) => {
 };
 
 /**
- * The rule table: which files there are, the keys and JSON types of their
- * records ("?" after a type: the key may be missing), the keys whose values
+ * The rule table: for each file of the app (its name and the keys and JSON
+ * types of its records come with the data formats), the keys whose values
  * must differ from record to record, and the family's own rules.
- * @type {Family[]}
+ * @type {FamilyRules[]}
  */
-export const FAMILIES = [
+const RULES = [
   {
     name: 'sura catalogue',
-    pattern: /^sura_data\.json$/,
-    keys: { sura_order: 'integer', sura_name: 'string', ayat: 'integer' },
+    data: 'suraCatalogue',
     unique: ['sura_order'],
     check(c) {
       c.records.forEach((r, i) => {
@@ -223,23 +194,21 @@ export const FAMILIES = [
   },
   {
     name: 'tafseer list',
-    pattern: /^tafseerat\.json$/,
-    keys: { tafseerType: 'string', tafseerFolder: 'integer' },
+    data: 'tafseerList',
     unique: ['tafseerFolder'],
     check(c) {
       if (c.records.length === 0) c.fileProblem('lists no tafseer');
       c.records.forEach((r, i) => {
         const n = r['tafseerFolder'];
-        if (isInteger(n) && !c.ctx.files.has(`tafseer_json/${n}.json`))
-          c.record(i, 'tafseerFolder', `no file tafseer_json/${n}.json`);
+        if (isInteger(n) && !c.ctx.files.has(numberedFile('tafseer', n)))
+          c.record(i, 'tafseerFolder', `no file ${numberedFile('tafseer', n)}`);
       });
       if (!c.records.some((r) => r['tafseerFolder'] === 1)) c.fileProblem('does not list tafseer 1, the start choice');
     },
   },
   {
     name: 'tafseer',
-    pattern: /^tafseer_json\/(0|[1-9][0-9]*)\.json$/,
-    keys: { sura: 'canonical', ayah: 'canonical', ayahtext: 'string', tafseer: 'string' },
+    data: 'tafseer',
     check(c) {
       if (c.number !== undefined && !c.ctx.tafseerFolders.includes(c.number))
         c.fileProblem(`tafseer ${c.number} is not in tafseerat.json, so it cannot be chosen`);
@@ -248,8 +217,7 @@ export const FAMILIES = [
   },
   {
     name: "i'rab",
-    pattern: /^e3rab_jsons\/([1-9][0-9]*)\.json$/,
-    keys: { sora: 'integer', aya: 'integer', e3rab: 'string' },
+    data: 'irab',
     check(c) {
       c.records.forEach((r, i) => {
         if (isInteger(r['sora']) && r['sora'] !== c.number)
@@ -260,8 +228,7 @@ export const FAMILIES = [
   },
   {
     name: 'shawahed',
-    pattern: /^shwahed\/([1-9][0-9]*)\.json$/,
-    keys: { sura: 'canonical', aya: 'canonical', type: 'string', Contents: 'string' },
+    data: 'shawahed',
     check(c) {
       const placeOf = textPlace('aya');
       c.records.forEach((r, i) => {
@@ -274,59 +241,48 @@ export const FAMILIES = [
   },
   {
     name: 'sura group',
-    pattern: /^sura_jsons\/([1-9][0-9]*)\.json$/,
-    keys: { page_title: 'string', sura_name: 'string', sura_id: 'canonical' },
+    data: 'suraGroup',
     check(c) {
-      const range = c.number === undefined ? undefined : GROUPS[c.number - 1];
+      const range = c.number === undefined ? undefined : SURA_GROUPS[c.number - 1];
       if (range === undefined) {
-        c.fileProblem(`there are only ${GROUPS.length} sura groups`);
+        c.fileProblem(`there are only ${SURA_GROUPS.length} sura groups`);
         return;
       }
       const expected = [];
       for (let s = range[0]; s <= range[1]; s++) expected.push(String(s));
-      const ids = c.records.map((r) => String(r['sura_id'])).join(',');
+      // The aya page reads "sura_id" as a number: "002" is sura 2.
+      const ids = c.records
+        .map((r) => (isDecimalText(r['sura_id']) ? String(parseWhole(r['sura_id'])) : String(r['sura_id'])))
+        .join(',');
       if (ids !== expected.join(',')) {
         c.fileProblem(`holds suras ${ids}; group ${c.number} is suras ${range[0]} to ${range[1]}`);
       }
     },
   },
-  { name: 'osool index', pattern: /^osool\.json$/, keys: INDEX_KEYS, unique: ['id'], check: checkIndex(OSOOL_IDS) },
-  { name: 'zyadat index', pattern: /^zyadat\.json$/, keys: INDEX_KEYS, unique: ['id'], check: checkIndex(ZYADAT_IDS) },
+  { name: 'osool index', data: 'osool', unique: ['id'], check: checkIndex(OSOOL_TOPICS) },
+  { name: 'zyadat index', data: 'zyadat', unique: ['id'], check: checkIndex(ZYADAT_TOPICS) },
   {
     name: 'minor introductions',
-    pattern: /^intro_soghra\.json$/,
-    keys: INTRO_KEYS,
+    data: 'introSoghra',
     unique: ['ayah_index'],
     check: checkIntro,
   },
   {
     name: 'major introductions',
-    pattern: /^intro_kobra\.json$/,
-    keys: INTRO_KEYS,
+    data: 'introKobra',
     unique: ['ayah_index'],
     check: checkIntro,
   },
   {
     name: 'التيسير المعلم lessons',
-    pattern: /^elzanbarud_elmo3alem\.json$/,
-    keys: LESSON_KEYS,
+    data: 'taysir',
     unique: ['id'],
     check: checkLesson,
   },
-  { name: 'كيفية الجمع lessons', pattern: /^elgam3\.json$/, keys: LESSON_KEYS, unique: ['id'], check: checkLesson },
+  { name: 'كيفية الجمع lessons', data: 'gam3', unique: ['id'], check: checkLesson },
   {
     name: 'reciter list',
-    pattern: /^switch_n\.json$/,
-    keys: {
-      folder: 'string',
-      shikh: 'string',
-      khatma: 'string',
-      text: 'string',
-      file_name_format: 'string?',
-      tosura: 'decimal',
-      toaya: 'decimal',
-      url: 'string?',
-    },
+    data: 'reciterList',
     unique: ['folder'],
     check(c) {
       if (!c.records.some((r) => r['folder'] === DEFAULT_RECITER))
@@ -334,10 +290,10 @@ export const FAMILIES = [
       c.records.forEach((r, i) => {
         const tosura = r['tosura'];
         const toaya = r['toaya'];
-        if (typeof tosura === 'string' && DIGITS.test(tosura) && c.ctx.ayat !== undefined) {
+        if (isDecimalText(tosura) && c.ctx.ayat !== undefined) {
           const ayat = c.ctx.ayat.get(Number(tosura));
           if (ayat === undefined) c.record(i, 'tosura', `sura ${Number(tosura)} is not in the catalogue`);
-          else if (typeof toaya === 'string' && DIGITS.test(toaya) && (Number(toaya) < 1 || Number(toaya) > ayat))
+          else if (isDecimalText(toaya) && (Number(toaya) < 1 || Number(toaya) > ayat))
             c.record(i, 'toaya', `aya ${Number(toaya)} is outside sura ${Number(tosura)} (1 to ${ayat})`);
         }
         if (r['file_name_format'] === 'qmp3') {
@@ -353,33 +309,31 @@ export const FAMILIES = [
   },
   {
     name: 'narrator list',
-    pattern: /^rowah_list\.json$/,
-    keys: { id: 'integer', rawy_name: 'string' },
+    data: 'narratorList',
     unique: ['id'],
   },
   {
     name: 'farsh words',
-    pattern: /^farsh\.json$/,
-    keys: { sura: 'integer', aya: 'integer', word: 'string', readings: 'object' },
+    data: 'farsh',
     check: checkFarsh,
   },
 ];
 
+/** @param {string} text */
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** @type {Family[]} */
+export const FAMILIES = RULES.map((rules) => {
+  const { data } = rules;
+  const pattern =
+    data in DATA_FOLDERS
+      ? new RegExp(`^${escape(DATA_FOLDERS[/** @type {keyof typeof DATA_FOLDERS} */ (data)])}(0|[1-9][0-9]*)\\.json$`)
+      : new RegExp(`^${escape(DATA_FILES[/** @type {keyof typeof DATA_FILES} */ (data)])}$`);
+  return { ...rules, pattern };
+});
+
 /** Files the app reads whatever the data holds. */
-const FIXED_FILES = [
-  'sura_data.json',
-  'tafseerat.json',
-  'switch_n.json',
-  'rowah_list.json',
-  'farsh.json',
-  'osool.json',
-  'zyadat.json',
-  'intro_soghra.json',
-  'intro_kobra.json',
-  'elzanbarud_elmo3alem.json',
-  'elgam3.json',
-  ...GROUPS.map((_, g) => `sura_jsons/${g + 1}.json`),
-];
+const FIXED_FILES = [...Object.values(DATA_FILES), ...SURA_GROUPS.map((_, g) => numberedFile('suraGroup', g + 1))];
 
 /** @param {string} dir @returns {string[]} paths relative to dir, with "/" */
 function listFiles(dir) {
@@ -398,34 +352,22 @@ function listFiles(dir) {
 }
 
 /**
- * Reads one file as an array of objects; reports what stops that.
+ * Reads one file as the app reads it; reports what stops that.
  * @param {string} path
  * @param {string} file
  * @param {string[]} problems
  * @returns {Rec[] | undefined}
  */
 function readRecords(path, file, problems) {
-  /** @type {unknown} */
-  let value;
   try {
-    // The browser's text decoding drops a byte order mark, so one is no fault.
-    value = JSON.parse(readFileSync(path, 'utf8').replace(/^\uFEFF/, ''));
+    return readRecordsFile(path);
   } catch (error) {
-    problems.push(`${file}: not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
+    const message = error instanceof Error ? error.message : String(error);
+    problems.push(
+      `${file}: ${error instanceof SyntaxError ? `not valid JSON: ${message}` : message.replace(/^data file: /, '')}`,
+    );
     return undefined;
   }
-  if (!Array.isArray(value)) {
-    problems.push(`${file}: top level is ${describe(value)}, not an array`);
-    return undefined;
-  }
-  let ok = true;
-  value.forEach((element, i) => {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-      problems.push(`${file}: record #${i}: is ${describe(element)}, not an object`);
-      ok = false;
-    }
-  });
-  return ok ? /** @type {Rec[]} */ (value) : undefined;
 }
 
 /**
@@ -441,10 +383,9 @@ function checkFamily(family, file, records, ctx, problems) {
     problems.push(`${file}: record #${index}: ${key}: ${problem}`);
   };
   records.forEach((r, i) => {
-    for (const [key, rule] of Object.entries(family.keys)) {
+    for (const [key, rule] of Object.entries(RECORD_KEYS[family.data])) {
       const optional = rule.endsWith('?');
-      const type = KEY_TYPES[optional ? rule.slice(0, -1) : rule];
-      if (type === undefined) throw new Error(`rule table: unknown key type ${rule}`);
+      const type = KEY_TYPES[/** @type {KeyType} */ (optional ? rule.slice(0, -1) : rule)];
       const v = r[key];
       if (v === undefined && optional) continue;
       if (!type.test(v)) record(i, key, `is ${describe(v)}, not ${type.want}`);
@@ -497,7 +438,7 @@ export function checkDataDir(dir) {
   };
 
   // The catalogue and the tafseer list decide which other files must exist.
-  const catalogue = load('sura_data.json');
+  const catalogue = load(DATA_FILES.suraCatalogue);
   if (catalogue !== undefined) {
     ctx.ayat = new Map();
     for (const r of catalogue) {
@@ -507,18 +448,18 @@ export function checkDataDir(dir) {
     }
   }
   // Farsh readings are keyed by the narrators' ids, in their text form.
-  const narrators = load('rowah_list.json');
+  const narrators = load(DATA_FILES.narratorList);
   if (narrators !== undefined) ctx.narratorIds = narrators.map((r) => String(r['id']));
-  for (const r of load('tafseerat.json') ?? []) {
+  for (const r of load(DATA_FILES.tafseerList) ?? []) {
     const n = r['tafseerFolder'];
     if (isInteger(n)) ctx.tafseerFolders.push(n);
   }
 
   const required = new Set(FIXED_FILES);
-  for (const n of ctx.tafseerFolders) required.add(`tafseer_json/${n}.json`);
+  for (const n of ctx.tafseerFolders) required.add(numberedFile('tafseer', n));
   for (const sura of ctx.ayat?.keys() ?? []) {
-    required.add(`e3rab_jsons/${sura}.json`);
-    required.add(`shwahed/${sura}.json`);
+    required.add(numberedFile('irab', sura));
+    required.add(numberedFile('shawahed', sura));
   }
   for (const file of required) {
     if (!ctx.files.has(file)) problems.push(`${file}: missing`);

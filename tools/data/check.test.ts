@@ -95,7 +95,7 @@ describe('checkDataDir on a broken data set', () => {
     'shwahed/1.json: record #1: aya: aya 9 is outside sura 1 (1 to 2)',
     'shwahed/1.json: record #2: Contents: is missing, not a string',
     // sura groups
-    'sura_jsons/1.json: record #0: sura_id: is the integer 1, not a decimal text without leading zeros',
+    'sura_jsons/1.json: record #0: sura_id: is the integer 1, not a decimal text',
     'sura_jsons/1.json: holds suras 1; group 1 is suras 1 to 8',
     'sura_jsons/2.json: missing',
     'sura_jsons/13.json: there are only 12 sura groups',
@@ -109,7 +109,7 @@ describe('checkDataDir on a broken data set', () => {
     'intro_soghra.json: record #1: sura_order: is the string "1", not an integer',
     'intro_soghra.json: record #1: mp3: "../x.mp3" is not a path inside the introductions folder',
     'intro_soghra.json: record #2: ayah_index: "5" repeats record #1',
-    'intro_kobra.json: record #0: is null, not an object',
+    'intro_kobra.json: record #0 is null, not an object',
     'elzanbarud_elmo3alem.json: record #0: id: is the number 12.5, not an integer',
     'elgam3.json: record #0: aya: sura 3 is not in the catalogue',
     // reciters and narrators
@@ -135,7 +135,7 @@ describe('checkDataDir on a broken data set', () => {
 
   it('an element that is not an object makes the whole file unusable, and nothing more is said of it', () => {
     expect(problems.filter((p) => p.startsWith('intro_kobra.json'))).toEqual([
-      'intro_kobra.json: record #0: is null, not an object',
+      'intro_kobra.json: record #0 is null, not an object',
     ]);
   });
 
@@ -167,6 +167,13 @@ describe('checkDataDir on odd input', () => {
     expect(problems).toContain('sura_data.json: missing');
     expect(problems).toContain('sura_jsons/12.json: missing');
     expect(problems).toContain('switch_n.json: missing');
+  });
+
+  it('takes a group\'s "sura_id" with leading zeros, which the aya page reads as the same sura', () => {
+    const dir = tempDir('check-ids');
+    const group = [1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({ page_title: 't', sura_name: 's', sura_id: `00${n}` }));
+    writeFiles(dir, { 'sura_jsons/1.json': group });
+    expect(checkDataDir(dir).filter((p) => p.startsWith('sura_jsons/1.json'))).toEqual([]);
   });
 
   it('accepts a byte order mark, as the browser does', () => {

@@ -4,7 +4,7 @@
 // "word" is the word as the default reading writes it; "readings" gives the
 // reading of every narrator of rowah_list.json, keyed by the text form of its "id".
 
-import { DIGITS } from './lib.mjs';
+import { isDecimalText } from '../../src/data/formats.js';
 
 /** What every sample reading that is not the written word says it is. */
 export const SAMPLE_MARK = 'نص تجريبي';
@@ -180,8 +180,8 @@ export function parseFarshDump(text, ayat, narratorIds) {
       return;
     }
     const [suraText = '', ayaText = '', word = '', ...readings] = fields;
-    if (!DIGITS.test(suraText)) return errors.push(`line ${line}: sura ${JSON.stringify(suraText)} is not a number`);
-    if (!DIGITS.test(ayaText)) return errors.push(`line ${line}: aya ${JSON.stringify(ayaText)} is not a number`);
+    if (!isDecimalText(suraText)) return errors.push(`line ${line}: sura ${JSON.stringify(suraText)} is not a number`);
+    if (!isDecimalText(ayaText)) return errors.push(`line ${line}: aya ${JSON.stringify(ayaText)} is not a number`);
     const sura = Number(suraText);
     const aya = Number(ayaText);
     const count = ayat[sura - 1];

@@ -14,8 +14,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { isMain } from '../cli.mjs';
+import { DATA_FILES, isCanonicalDecimal, isDecimalText } from '../../src/data/formats.js';
 import { parseFarshDump } from './farsh.mjs';
-import { CANONICAL, DIGITS, IMPORTED_DIR, SOURCE_DIR, ayatCounts, loadQuranJson, readJson, writeJson } from './lib.mjs';
+import { IMPORTED_DIR, SOURCE_DIR, ayatCounts, loadQuranJson, readJson, writeJson } from './lib.mjs';
 
 /** Text of an aya that a tafseer dump leaves out, with --fill-missing. */
 export const MISSING_TAFSEER = 'لا يوجد تفسير لهذه الآية في هذا المصدر';
@@ -49,11 +50,11 @@ export function parseDump(text, ayat) {
       return;
     }
     const [suraText = '', ayaText = '', body = ''] = fields.map((f) => f.trim());
-    if (!DIGITS.test(suraText)) {
+    if (!isDecimalText(suraText)) {
       errors.push(`line ${line}: sura ${JSON.stringify(suraText)} is not a number`);
       return;
     }
-    if (!DIGITS.test(ayaText)) {
+    if (!isDecimalText(ayaText)) {
       errors.push(`line ${line}: aya ${JSON.stringify(ayaText)} is not a number`);
       return;
     }
@@ -103,7 +104,7 @@ export function planImport(dumpText, kind, outDir) {
       narrators.map((n) => String(n.id)),
     );
     /** @type {Array<[string, unknown]>} */
-    const files = errors.length > 0 ? [] : [['farsh.json', records]];
+    const files = errors.length > 0 ? [] : [[DATA_FILES.farsh, records]];
     return { files, errors, notes: [] };
   }
   const { entries, errors } = parseDump(dumpText, ayatCounts(quran));
@@ -155,7 +156,7 @@ export function planImport(dumpText, kind, outDir) {
 
   /** @type {Array<[string, unknown]>} */
   const files = [[`tafseer_json/${kind.number}.json`, records]];
-  const listPath = join(outDir, 'tafseerat.json');
+  const listPath = join(outDir, DATA_FILES.tafseerList);
   /** @type {TafseerEntry[]} */
   let imported = [];
   if (existsSync(listPath)) {
@@ -171,7 +172,7 @@ export function planImport(dumpText, kind, outDir) {
     const list = imported.filter((e) => e.tafseerFolder !== kind.number);
     list.push({ tafseerFolder: kind.number, tafseerType: kind.name });
     list.sort((a, b) => a.tafseerFolder - b.tafseerFolder);
-    files.push(['tafseerat.json', list]);
+    files.push([DATA_FILES.tafseerList, list]);
   } else if (!known.some((e) => e.tafseerFolder === kind.number)) {
     errors.push(`tafseer ${kind.number} is new: give the name the chooser shows with --name`);
     return { files: [], errors, notes };
@@ -210,7 +211,8 @@ export function parseArgs(argv) {
   }
   if (opts['--irab'] === true && tafseer === undefined) return { kind: { kind: 'irab' }, input, outDir };
   if (typeof tafseer === 'string' && opts['--irab'] === undefined) {
-    if (!CANONICAL.test(tafseer) || tafseer === '0') return { usage: `--tafseer takes a number from 1 on\n${usage}` };
+    if (!isCanonicalDecimal(tafseer) || tafseer === '0')
+      return { usage: `--tafseer takes a number from 1 on\n${usage}` };
     const name = opts['--name'];
     /** @type {ImportKind} */
     const kind = { kind: 'tafseer', number: Number(tafseer), fillMissing: opts['--fill-missing'] === true };

@@ -1,12 +1,12 @@
-// Helpers shared by the data build, the checker and the importer.
-// The app's own rules live in src/data; node runs these tools without a
-// TypeScript step, so the few rules needed here are repeated and a test
-// (tools/data/lib.test.ts) pins them to src/data.
+// Helpers shared by the data build, the checker and the importer. The data
+// formats themselves (number forms, file names, keys, groups, locations) are
+// the app's own, imported from src/data/formats.js.
 
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseRecords, soundBaseOf } from '../../src/data/formats.js';
 
 export const TOOLS_DIR = dirname(fileURLToPath(import.meta.url));
 export const ROOT_DIR = join(TOOLS_DIR, '..', '..');
@@ -14,45 +14,22 @@ export const DATA_OUT = join(ROOT_DIR, 'public', 'assets', 'data');
 export const SOURCE_DIR = join(TOOLS_DIR, 'source');
 export const IMPORTED_DIR = join(TOOLS_DIR, 'imported');
 
-export const DEFAULT_RECITER = 'DXomraHfs';
-
-/**
- * The home screen's sura groups 1 to 12, each [first sura, last sura].
- * @type {ReadonlyArray<readonly [number, number]>}
- */
-export const GROUPS = [
-  [1, 8],
-  [9, 16],
-  [17, 24],
-  [25, 32],
-  [33, 40],
-  [41, 48],
-  [49, 57],
-  [58, 66],
-  [67, 78],
-  [79, 90],
-  [91, 102],
-  [103, 114],
-];
-
-/** @param {number} n */
-export function threeDigit(n) {
-  return String(n).padStart(3, '0');
-}
-
-/** Digits only, leading zeros allowed: the decimal texts of the data files. */
-export const DIGITS = /^[0-9]+$/;
-/** Digits without leading zeros: the form the lookups compare against. */
-export const CANONICAL = /^(0|[1-9][0-9]*)$/;
-
 /**
  * Base of every recording location written into the data: VITE_AUDIO_URL
  * when set (a production sound server), else the app server's /sound/.
  * @param {NodeJS.ProcessEnv} env
  */
 export function soundBase(env) {
-  const base = env['VITE_AUDIO_URL'] || '/sound/';
-  return base.endsWith('/') ? base : base + '/';
+  return soundBaseOf(env['VITE_AUDIO_URL']);
+}
+
+/**
+ * A data file read as the app reads it. The browser's text decoding drops a
+ * byte order mark, so one is no fault here either.
+ * @param {string} path
+ */
+export function readRecordsFile(path) {
+  return parseRecords(readFileSync(path, 'utf8').replace(/^\uFEFF/, ''));
 }
 
 /** @param {string} path */

@@ -1,7 +1,7 @@
 // Sample content for the files that have no real source on this machine.
 // Every text says it is a sample; nothing here is scholarship.
 
-import { threeDigit } from './lib.mjs';
+import { threeDigit } from '../../src/data/formats.js';
 
 /** @typedef {import("./lib.mjs").QuranChapter} QuranChapter */
 

@@ -1,42 +1,51 @@
-// Which locations the sound server answers, built from the bundled data files.
+// Which locations the sound server answers: every location the app can ask
+// for with the bundled data, computed by the app's own layout rules.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import {
+  DATA_FILES,
+  INTRO_FOLDERS,
+  TOPIC_FILE_NAMES,
+  introLocation,
+  isJsonInteger,
+  isJsonString,
+  parseRecords,
+  qmp3Layout,
+  soundBaseOf,
+  soundPath,
+  standardLayout,
+} from '../../src/data/formats.js';
 
 /** @typedef {import('./mp3.mjs').Recording} Recording */
+/** @typedef {import('../../src/data/json').JsonRecord} JsonRecord */
 
 /**
  * @typedef {object} Layout
- * @property {Set<string>} folders reciter folders of the standard layout
- * @property {Set<string>} qmp3Folders folders below /qmp3/
- * @property {Map<number, number>} ayat number of ayat per sura
- * @property {Map<string, Recording>} topics introduction and lesson paths
+ * @property {Map<string, Recording>} recordings every path served, below the sound base
  */
 
 /** @typedef {(line: string) => void} Log */
-
-const STANDARD = /^\/([^/]+)\/S(\d{3})\/S(\d{3})A(\d{3})\.mp3$/;
-const QMP3 = /^\/qmp3\/([^/]+)\/(\d{3})(\d{3})\.mp3$/;
-const TOPIC_FILES = ['osool.json', 'zyadat.json', 'elzanbarud_elmo3alem.json', 'elgam3.json'];
 
 /**
  * The records of one data file, or [] when it is missing or malformed, so that
  * one broken file only empties its own part of the layout.
  * @param {string} dataDir @param {string} name @param {Log} log
- * @returns {Promise<Record<string, unknown>[]>}
+ * @returns {Promise<readonly JsonRecord[]>}
  */
 async function readRecords(dataDir, name, log) {
-  let value;
+  let text;
   try {
-    value = JSON.parse(await readFile(join(dataDir, name), 'utf8'));
+    text = await readFile(join(dataDir, name), 'utf8');
   } catch (err) {
     log(`sound server: cannot read ${name}: ${err instanceof Error ? err.message : String(err)}`);
     return [];
   }
-  if (!Array.isArray(value) || !value.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r))) {
-    log(`sound server: ${name} is not an array of objects`);
+  try {
+    return parseRecords(text.replace(/^\uFEFF/, ''));
+  } catch (err) {
+    log(`sound server: ${name}: ${err instanceof Error ? err.message : String(err)}`);
     return [];
   }
-  return value;
 }
 
 /** A single path segment that a URL can carry unchanged. */
@@ -45,63 +54,95 @@ function isSegment(/** @type {unknown} */ v) {
 }
 
 /**
+ * The path this server answers for a location of the data. A location at
+ * another host under the same base path is served too: the data may have
+ * been built for the address a phone uses (VITE_AUDIO_URL).
+ * @param {string} location @param {string} base
+ * @returns {string | null}
+ */
+function servedPath(location, base) {
+  const path = soundPath(location, base);
+  if (path !== null) return path;
+  try {
+    const url = new URL(location);
+    return soundPath(location, `${url.origin}${new URL(base, url.origin).pathname}`);
+  } catch {
+    return null;
+  }
+}
+
+/**
  * @param {string} dataDir
  * @param {Log} log
+ * @param {string} [base] the sound base the data was built with
  * @returns {Promise<Layout>}
  */
-export async function loadLayout(dataDir, log) {
-  /** @type {Layout} */
-  const layout = { folders: new Set(), qmp3Folders: new Set(), ayat: new Map(), topics: new Map() };
+export async function loadLayout(dataDir, log, base = soundBaseOf(process.env['VITE_AUDIO_URL'])) {
+  /** @type {Map<string, Recording>} */
+  const recordings = new Map();
+  /**
+   * @param {string} name the data file
+   * @param {string} location
+   * @param {'AddonS' | 'AddonK' | 'lessons'} group
+   * @param {string} [folder] where the location must stay
+   */
+  const serveTopic = (name, location, group, folder = '/') => {
+    const path = servedPath(location, base);
+    if (path === null || !path.startsWith(folder)) {
+      log(`sound server: ${name}: ${location} is not below ${base}${folder.slice(1)}: not served`);
+    } else {
+      recordings.set(path, { kind: 'topic', group, path });
+    }
+  };
 
-  for (const r of await readRecords(dataDir, 'sura_data.json', log)) {
-    const sura = r.sura_order;
-    const count = r.ayat;
-    if (Number.isInteger(sura) && Number.isInteger(count)) layout.ayat.set(Number(sura), Number(count));
+  /** @type {Array<[number, number]>} */
+  const ayat = [];
+  for (const r of await readRecords(dataDir, DATA_FILES.suraCatalogue, log)) {
+    const sura = r['sura_order'];
+    const count = r['ayat'];
+    if (isJsonInteger(sura) && isJsonInteger(count) && sura >= 1 && sura <= 114) ayat.push([sura, count]);
   }
 
-  for (const [i, r] of (await readRecords(dataDir, 'switch_n.json', log)).entries()) {
-    if (!isSegment(r.folder)) {
-      log(`sound server: switch_n.json record ${i} has no usable "folder"`);
+  const reciterFile = DATA_FILES.reciterList;
+  for (const [i, r] of (await readRecords(dataDir, reciterFile, log)).entries()) {
+    const folder = r['folder'];
+    if (!isSegment(folder) || !isJsonString(folder)) {
+      log(`sound server: ${reciterFile} record ${i} has no usable "folder"`);
       continue;
     }
-    const folder = String(r.folder);
-    layout.folders.add(folder);
-    if (r.file_name_format === 'qmp3') {
-      // The reciter's "url" ends in qmp3/<name>; serve that name, which is
-      // normally the folder itself.
-      const tail = typeof r.url === 'string' ? /(?:^|\/)qmp3\/([^/]+)\/?$/.exec(r.url) : null;
-      const name = tail && isSegment(tail[1]) ? String(tail[1]) : folder;
-      if (!tail) log(`sound server: qmp3 reciter ${folder} has a "url" without qmp3/<folder>; serving qmp3/${folder}`);
-      layout.qmp3Folders.add(name);
-    }
-  }
-
-  /** @type {[string, 'AddonS' | 'AddonK'][]} */
-  const intros = [
-    ['intro_soghra.json', 'AddonS'],
-    ['intro_kobra.json', 'AddonK'],
-  ];
-  for (const [name, group] of intros) {
-    for (const r of await readRecords(dataDir, name, log)) {
-      if (typeof r.mp3 !== 'string' || r.mp3 === '') continue;
-      const path = `/${group}/${r.mp3}`;
-      layout.topics.set(path, { kind: 'topic', group, path });
-    }
-  }
-
-  for (const name of TOPIC_FILES) {
-    for (const r of await readRecords(dataDir, name, log)) {
-      if (typeof r.url !== 'string') continue;
-      const at = r.url.indexOf('lessons/');
-      if (at === -1) {
-        log(`sound server: ${name}: "url" without lessons/: ${r.url}`);
-        continue;
+    const qmp3 = r['file_name_format'] === 'qmp3' && isJsonString(r['url']);
+    for (const [sura, count] of ayat) {
+      for (let aya = 1; aya <= count; aya++) {
+        recordings.set(standardLayout('/', folder, sura, aya), { kind: 'aya', folder, sura, aya });
+        if (qmp3) {
+          const path = servedPath(qmp3Layout(r, sura, aya), base);
+          if (path !== null) recordings.set(path, { kind: 'aya', folder: `qmp3/${folder}`, sura, aya });
+        }
       }
-      const path = `/${r.url.slice(at)}`;
-      layout.topics.set(path, { kind: 'topic', group: 'lessons', path });
+    }
+    if (qmp3 && ayat.length > 0 && servedPath(qmp3Layout(r, 1, 1), base) === null) {
+      log(`sound server: qmp3 reciter ${folder}: "url" ${String(r['url'])} is not below ${base}: not served`);
     }
   }
-  return layout;
+
+  for (const kind of /** @type {const} */ ([3, 4])) {
+    const name = TOPIC_FILE_NAMES[kind];
+    const group = kind === 3 ? 'AddonS' : 'AddonK';
+    for (const r of await readRecords(dataDir, name, log)) {
+      const mp3 = r['mp3'];
+      if (isJsonString(mp3) && mp3 !== '')
+        serveTopic(name, introLocation(base, kind, mp3), group, `/${INTRO_FOLDERS[kind]}`);
+    }
+  }
+
+  for (const kind of /** @type {const} */ ([1, 2, 5, 6])) {
+    const name = TOPIC_FILE_NAMES[kind];
+    for (const r of await readRecords(dataDir, name, log)) {
+      const url = r['url'];
+      if (isJsonString(url)) serveTopic(name, url, 'lessons');
+    }
+  }
+  return { recordings };
 }
 
 /**
@@ -111,33 +152,5 @@ export async function loadLayout(dataDir, log) {
  * @returns {Recording | null}
  */
 export function resolveRecording(layout, path) {
-  const topic = layout.topics.get(path);
-  if (topic) return topic;
-
-  const q = QMP3.exec(path);
-  if (q) {
-    const [, folder = '', s3 = '', a3 = ''] = q;
-    if (!layout.qmp3Folders.has(folder)) return null;
-    return ayaOf(layout, `qmp3/${folder}`, s3, a3);
-  }
-
-  const m = STANDARD.exec(path);
-  if (m) {
-    const [, folder = '', s3 = '', s3again = '', a3 = ''] = m;
-    if (s3 !== s3again || !layout.folders.has(folder)) return null;
-    return ayaOf(layout, folder, s3, a3);
-  }
-  return null;
-}
-
-/**
- * @param {Layout} layout @param {string} folder @param {string} s3 @param {string} a3
- * @returns {Recording | null}
- */
-function ayaOf(layout, folder, s3, a3) {
-  const sura = Number(s3);
-  const aya = Number(a3);
-  const count = layout.ayat.get(sura);
-  if (count === undefined || sura < 1 || sura > 114 || aya < 1 || aya > count) return null;
-  return { kind: 'aya', folder, sura, aya };
+  return layout.recordings.get(path) ?? null;
 }
