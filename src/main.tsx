@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppView } from './app/AppView';
-import { NavigationStack, ROUTES_WITHOUT_ARGUMENT, routeFromHash, type RouteTable } from './app/navigation';
+import { NavigationStack, routeFromHash, type AppRouteTable } from './app/navigation';
 import { definePage } from './app/page';
 import { AUDIO_URL_SETTING, globals } from './globals';
 import { browserPlatform } from './platform/browser';
@@ -16,12 +16,13 @@ import { SuraPage } from './screens/sura_subpage/SuraPage';
 import { SuraPageState } from './screens/sura_subpage/SuraPageState';
 import './styles.css';
 
-const routes: RouteTable = {
+// Every route of PAGES_BUILT must be here, or this does not compile.
+const routes = {
   Home: definePage((context) => new HomeState(context), Home),
   subPage: definePage((context) => new SubPageState(context), SubPage),
   favorites: definePage((context) => new FavoritesPageState(context), Favorites),
   suraSubpage: definePage((context) => new SuraPageState(context), SuraPage),
-};
+} satisfies AppRouteTable;
 
 const application = {
   title: 'زنبرود',
@@ -34,7 +35,7 @@ const platform = browserPlatform();
 globals.audioUrl = new URL(AUDIO_URL_SETTING, document.baseURI).href;
 document.title = application.title;
 
-const requested = routeFromHash(window.location.hash, application.routes, ROUTES_WITHOUT_ARGUMENT);
+const requested = routeFromHash(window.location.hash, application.routes);
 const stack = new NavigationStack(application.routes, platform, window.history);
 window.addEventListener('popstate', (event) => stack.onPopState(event.state));
 stack.open(application.initialRoute);

@@ -109,11 +109,7 @@ export function PageFrame({
               type="button"
               dir="rtl"
               className={`bar-button bar-button-${barButtons}`}
-              onClick={() => {
-                // Pages that play stop before they are covered.
-                state.leave();
-                state.nav.push(item.route);
-              }}
+              onClick={() => state.nav.push(item.route)}
             >
               {item.label}
             </button>

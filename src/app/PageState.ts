@@ -1,6 +1,6 @@
 import { reportFailure } from '../platform/errors';
 import type { Platform } from '../platform/types';
-import type { RouteArgList, RouteArgs, RouteName } from './routes';
+import type { BuiltRoute, RouteArgList, RouteArgs, RouteName } from './routes';
 
 /** What a page may do to the navigation stack. */
 export interface PageNavigator {
@@ -29,7 +29,7 @@ type Listener = () => void;
  * Holds a page's fields and operations; knows nothing of React. Views
  * subscribe and redraw after each update.
  */
-export abstract class PageState<R extends RouteName = RouteName> {
+export abstract class PageState<R extends BuiltRoute = BuiltRoute> {
   readonly nav: PageNavigator;
   protected readonly platform: Platform;
   private readonly listeners = new Set<Listener>();
@@ -45,7 +45,10 @@ export abstract class PageState<R extends RouteName = RouteName> {
   /** Called before every draw of the screen. */
   build(): void {}
 
-  /** Called before the page is left by any of its controls or the system back. */
+  /**
+   * Called by the navigation stack, once, before the page is covered by a
+   * push or removed (back, the system back, a replace). Pages that play stop here.
+   */
   leave(): void {}
 
   /** Called once the page has been removed from the stack. */

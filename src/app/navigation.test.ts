@@ -1,19 +1,20 @@
+import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
-import { NavigationStack, routeFromHash, type HistoryLike, type RouteTable } from './navigation';
-import { definePage } from './page';
+import { NavigationStack, routeFromHash, type HistoryLike, type PageDefinition, type RouteTable } from './navigation';
 import { PageState, type PageContext } from './PageState';
-import type { RouteName } from './routes';
+import type { BuiltRoute, RouteName } from './routes';
 
 const events: string[] = [];
 
-class TestState<R extends RouteName> extends PageState<R> {
+/** One state class for any route, built or not: the stack treats them all alike. */
+class TestState extends PageState {
   count = 0;
   constructor(
-    context: PageContext<R>,
+    context: PageContext<RouteName>,
     readonly name: string,
   ) {
-    super(context);
+    super(context as unknown as PageContext<BuiltRoute>);
   }
   increment() {
     this.setState(() => this.count++);
@@ -29,13 +30,16 @@ class TestState<R extends RouteName> extends PageState<R> {
   }
 }
 
-const View = () => null;
+function testPage<R extends RouteName>(name: R): PageDefinition<R> {
+  return { create: (context) => ({ state: new TestState(context, name), render: () => createElement('div') }) };
+}
+
 const routes: RouteTable = {
-  Home: definePage((c) => new TestState(c, 'Home'), View),
-  favorites: definePage((c) => new TestState(c, 'favorites'), View),
-  settings: definePage((c) => new TestState(c, 'settings'), View),
-  tafseerSettings: definePage((c) => new TestState(c, 'tafseerSettings'), View),
-  suraSubpage: definePage((c) => new TestState(c, 'suraSubpage'), View),
+  Home: testPage('Home'),
+  favorites: testPage('favorites'),
+  settings: testPage('settings'),
+  tafseerSettings: testPage('tafseerSettings'),
+  suraSubpage: testPage('suraSubpage'),
 };
 
 /** A browser history whose back and forward arrive as popstate, as in a browser. */
@@ -76,7 +80,7 @@ describe('NavigationStack', () => {
     stack.push('suraSubpage', { suraGroup: 7 });
     stack.push('Home');
     expect(routesOf(stack)).toEqual(['Home', 'suraSubpage', 'Home']);
-    expect((stack.pages[1]?.state as TestState<'suraSubpage'>).argument()).toEqual({ suraGroup: 7 });
+    expect((stack.pages[1]?.state as TestState).argument()).toEqual({ suraGroup: 7 });
     expect(history.entries.map((e) => e.url)).toEqual(['#/', '#/suraSubpage', '#/Home']);
     // A second Home is a new page with fresh state.
     expect(stack.pages[2]?.state).not.toBe(stack.pages[0]?.state);
@@ -88,7 +92,7 @@ describe('NavigationStack', () => {
     stack.back();
     expect(routesOf(stack)).toEqual(['Home']);
     expect(history.index).toBe(0);
-    expect(events).toEqual(['leave favorites', 'dispose favorites']);
+    expect(events).toEqual(['leave Home', 'leave favorites', 'dispose favorites']);
   });
 
   it('the system back action does what back does', () => {
@@ -97,7 +101,34 @@ describe('NavigationStack', () => {
     stack.push('settings');
     history.go(-1); // the browser's or phone's back
     expect(routesOf(stack)).toEqual(['Home', 'favorites']);
-    expect(events).toEqual(['leave settings', 'dispose settings']);
+    expect(events).toEqual(['leave Home', 'leave favorites', 'leave settings', 'dispose settings']);
+  });
+
+  it('regression: a push made from page state left the sound playing; the covered page now hears leave, once', () => {
+    const { stack } = setup();
+    const home = stack.top?.state as TestState;
+    home.nav.push('suraSubpage', { suraGroup: 1 });
+    expect(events).toEqual(['leave Home']);
+    stack.back();
+    stack.push('favorites');
+    expect(events).toEqual(['leave Home', 'leave suraSubpage', 'dispose suraSubpage', 'leave Home']);
+  });
+
+  it('a push to a route without a page leaves the page on top alone', () => {
+    const { stack } = setup();
+    stack.push('zyadat');
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['a route that needs its record, pushed without one', 'suraSubpage', undefined],
+    ['a route without argument, pushed with one', 'favorites', { suraGroup: 1 }],
+  ])('%s is a programming error', (_name, route, argument) => {
+    const { stack } = setup();
+    const push = stack.push.bind(stack) as (route: string, argument?: unknown) => void;
+    expect(() => push(route, argument)).toThrow(/^route /);
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(events).toEqual([]);
   });
 
   it('back on the bottom page does nothing', () => {
@@ -114,7 +145,8 @@ describe('NavigationStack', () => {
     stack.replace('tafseerSettings');
     expect(routesOf(stack)).toEqual(['Home', 'favorites', 'tafseerSettings']);
     expect(history.entries.map((e) => e.url)).toEqual(['#/', '#/favorites', '#/tafseerSettings']);
-    expect(events).toEqual(['leave settings', 'dispose settings']);
+    // The page below the menu was covered once, by the menu; the replace does not leave it again.
+    expect(events).toEqual(['leave Home', 'leave favorites', 'leave settings', 'dispose settings']);
     // Back from the chooser returns to the page the menu was opened from.
     stack.back();
     expect(routesOf(stack)).toEqual(['Home', 'favorites']);
@@ -123,7 +155,7 @@ describe('NavigationStack', () => {
   it('a covered page keeps its state and is shown again as it was', () => {
     const { stack } = setup();
     stack.push('favorites');
-    const covered = stack.top?.state as TestState<'favorites'>;
+    const covered = stack.top?.state as TestState;
     covered.increment();
     covered.increment();
     stack.push('settings');

@@ -1,14 +1,27 @@
 import type { ReactElement } from 'react';
+import { invariant } from '../platform/errors';
 import type { Platform } from '../platform/types';
 import type { PageContext, PageNavigator, PageState } from './PageState';
-import type { RouteArgList, RouteArgs, RouteName, RouteWithoutArgument } from './routes';
+import {
+  ROUTES,
+  ROUTES_WITHOUT_ARGUMENT,
+  type BuiltRoute,
+  type RouteArgList,
+  type RouteArgs,
+  type RouteName,
+  type RouteWithoutArgument,
+} from './routes';
 
 /** A page: how its state is made, and how that state is drawn. */
 export interface PageDefinition<R extends RouteName> {
-  create(context: PageContext<R>): { state: PageState<R>; render: () => ReactElement };
+  create(context: PageContext<R>): { state: PageState; render: () => ReactElement };
 }
 
+/** What the stack can open: a page for some routes; a route without one is logged and opens nothing. */
 export type RouteTable = { readonly [R in RouteName]?: PageDefinition<R> };
+
+/** The application's table: every route whose page exists must be in it (see PAGES_BUILT). */
+export type AppRouteTable = RouteTable & { readonly [R in BuiltRoute]: PageDefinition<R> };
 
 export interface Entry {
   readonly id: number;
@@ -61,7 +74,8 @@ export class NavigationStack implements PageNavigator {
   /** Opens the bottom page of the stack. */
   open<R extends RouteName>(first: R, ...argument: RouteArgList<R>): void {
     this.entries = [];
-    this.add(first, argument[0]);
+    const definition = this.definitionOf(first, argument[0]);
+    if (definition) this.add(first, definition, argument[0]);
     this.history?.replaceState(this.marker(0), '', `#/`);
     this.notify();
   }
@@ -90,18 +104,23 @@ export class NavigationStack implements PageNavigator {
     this.notify();
   }
 
+  /** Opens a page on top; the page it covers hears `leave` first, so its sound stops whoever pushed. */
   push<R extends RouteName>(route: R, ...argument: RouteArgList<R>): void {
-    if (!this.add(route, argument[0])) return;
+    const definition = this.definitionOf(route, argument[0]);
+    if (!definition) return;
+    this.top?.state.leave();
+    this.add(route, definition, argument[0]);
     this.history?.pushState(this.marker(this.entries.length - 1), '', `#/${route}`);
     this.navigated();
   }
 
   replace<R extends RouteName>(route: R, ...argument: RouteArgList<R>): void {
     const old = this.top;
-    if (!old || !this.routes[route]) return this.push(route, ...argument);
+    const definition = this.definitionOf(route, argument[0]);
+    if (!old || !definition) return this.push(route, ...argument);
     old.state.leave();
     this.entries = this.entries.slice(0, -1);
-    this.add(route, argument[0]);
+    this.add(route, definition, argument[0]);
     old.state.dispose();
     this.history?.replaceState(this.marker(this.entries.length - 1), '', `#/${route}`);
     this.navigated();
@@ -139,19 +158,27 @@ export class NavigationStack implements PageNavigator {
     this.navigated();
   }
 
-  private add<R extends RouteName>(route: R, argument: RouteArgs[R] | undefined): boolean {
+  /** The route's page; checked before anything moves, so a wrong call changes nothing. */
+  private definitionOf<R extends RouteName>(
+    route: R,
+    argument: RouteArgs[R] | undefined,
+  ): PageDefinition<R> | undefined {
+    invariant(
+      ROUTES[route].takesArgument === (argument !== undefined),
+      `route ${route} ${ROUTES[route].takesArgument ? 'needs its argument record' : 'takes no argument'}`,
+    );
     const definition = this.routes[route] as PageDefinition<R> | undefined;
-    if (!definition) {
-      this.platform.log(`no page for route ${route}`);
-      return false;
-    }
+    if (!definition) this.platform.log(`no page for route ${route}`);
+    return definition;
+  }
+
+  private add<R extends RouteName>(route: R, definition: PageDefinition<R>, argument: RouteArgs[R] | undefined): void {
     const page = definition.create({
       platform: this.platform,
       nav: this,
       argument: () => argument as RouteArgs[R],
     });
     this.entries = [...this.entries, { id: this.nextId++, route, state: page.state, render: page.render }];
-    return true;
   }
 
   private marker(depth: number): Marker {
@@ -171,29 +198,9 @@ export class NavigationStack implements PageNavigator {
 }
 
 /** "#/favorites" names an argument-free route to open above home; anything else names none. */
-export function routeFromHash(
-  hash: string,
-  routes: RouteTable,
-  withoutArgument: ReadonlySet<string> = ROUTES_WITHOUT_ARGUMENT,
-): RouteWithoutArgument | null {
+export function routeFromHash(hash: string, routes: RouteTable): RouteWithoutArgument | null {
   const match = /^#\/([A-Za-z0-9]+)$/.exec(hash);
   const name = match?.[1];
-  if (!name || !withoutArgument.has(name) || !(name in routes)) return null;
+  if (!name || !(ROUTES_WITHOUT_ARGUMENT as ReadonlySet<string>).has(name) || !(name in routes)) return null;
   return name as RouteWithoutArgument;
 }
-
-/** The routes that can be opened by name from the address. */
-export const ROUTES_WITHOUT_ARGUMENT: ReadonlySet<string> = new Set<RouteWithoutArgument>([
-  'Home',
-  'settings',
-  'favorites',
-  'qare2Settings',
-  'tafseerSettings',
-  'extraspage',
-  'osoolpage',
-  'zyadat',
-  'taqdemat',
-  'taqdematKobra',
-  'frashiatFilter',
-  'shwahedSettings',
-]);

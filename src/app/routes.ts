@@ -1,5 +1,5 @@
-// Route names and their argument records. Types only: the route table that
-// maps each name to its page lives in main.tsx.
+// Route names and their argument records. The route table that maps each
+// name to its page lives in main.tsx.
 import type { TopicKind } from '../data/topics';
 
 /** Argument of "suraSubpage": the group chosen on the home screen. */
@@ -19,28 +19,57 @@ export interface OsoolNumber {
   readonly topicKind: TopicKind;
 }
 
-/** Every route name with the type of its argument (`undefined`: none). */
-export interface RouteArgs {
-  Home: undefined;
-  settings: undefined;
-  subPage: AyaSoraNumber;
-  favorites: undefined;
-  qare2Settings: undefined;
-  tafseerSettings: undefined;
-  extraspage: undefined;
-  osoolpage: undefined;
-  osoolSubPage: OsoolNumber;
-  zyadat: undefined;
-  taqdemat: undefined;
-  taqdematKobra: undefined;
-  suraSubpage: RequiredSura;
-  frashiatFilter: undefined;
-  shwahedSettings: undefined;
+/** A route's argument kind at run time; `T` carries the record type. */
+interface ArgumentSpec<T> {
+  readonly takesArgument: boolean;
+  /** Never set: only carries `T` for the types below. */
+  readonly record?: T;
 }
 
-export type RouteName = keyof RouteArgs;
+const none: ArgumentSpec<undefined> = { takesArgument: false };
+const record = <T>(): ArgumentSpec<T> => ({ takesArgument: true });
+
+/** Every route name with its argument record, or none. The one source of route names. */
+export const ROUTES = {
+  Home: none,
+  settings: none,
+  subPage: record<AyaSoraNumber>(),
+  favorites: none,
+  qare2Settings: none,
+  tafseerSettings: none,
+  extraspage: none,
+  osoolpage: none,
+  osoolSubPage: record<OsoolNumber>(),
+  zyadat: none,
+  taqdemat: none,
+  taqdematKobra: none,
+  suraSubpage: record<RequiredSura>(),
+  frashiatFilter: none,
+  shwahedSettings: none,
+} as const;
+
+export type RouteName = keyof typeof ROUTES;
+
+/** Every route name with the type of its argument (`undefined`: none). */
+export type RouteArgs = { [R in RouteName]: (typeof ROUTES)[R] extends ArgumentSpec<infer T> ? T : never };
 
 /** The argument list a push takes for a route: nothing, or its record. */
 export type RouteArgList<R extends RouteName> = RouteArgs[R] extends undefined ? [] : [argument: RouteArgs[R]];
 
 export type RouteWithoutArgument = { [R in RouteName]: RouteArgs[R] extends undefined ? R : never }[RouteName];
+
+/** The routes that can be opened by name alone (from the address, from a bar). */
+export const ROUTES_WITHOUT_ARGUMENT: ReadonlySet<RouteWithoutArgument> = new Set(
+  (Object.keys(ROUTES) as RouteName[]).filter((r) => !ROUTES[r].takesArgument) as RouteWithoutArgument[],
+);
+
+/**
+ * The routes whose page exists. A page state class can only be declared for
+ * one of these (`PageState<R extends BuiltRoute>`), and the route table in
+ * main.tsx must hold every one of them, so a page that exists but is missing
+ * from the table does not compile. Add a route here with its page; once all
+ * fifteen are here, this list goes and `BuiltRoute` is `RouteName`.
+ */
+export const PAGES_BUILT = ['Home', 'subPage', 'favorites', 'suraSubpage'] as const satisfies readonly RouteName[];
+
+export type BuiltRoute = (typeof PAGES_BUILT)[number];
