@@ -28,7 +28,8 @@ test.describe('the aya page', () => {
       'إضافة إلى المفضلات',
       'مشاركة',
     ]);
-    await expect(topPage(page).getByRole('slider')).toHaveAttribute('aria-valuetext', '0 ثانية من 0 ثانية');
+    // No length yet: the slider waits, disabled.
+    await expect(topPage(page).getByRole('slider')).toBeDisabled();
   });
 
   test('"تشغيل" plays the recording from the sound server; a second press pauses', async ({ page }) => {
@@ -37,8 +38,8 @@ test.describe('the aya page', () => {
     await button(page, 'تشغيل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     expect(requests).toEqual(['/sound/DXomraHfs/S002/S002A005.mp3']);
-    // The change is said through the live region.
-    await expect(topPage(page).getByRole('status')).toHaveText('إيقاف مؤقت');
+    // What happened is said through the live region.
+    await expect(topPage(page).getByRole('status')).toHaveText('بدأ التشغيل');
     // The slider follows the recording.
     await expect.poll(() => topPage(page).getByRole('slider').getAttribute('max')).not.toBe('0');
     await button(page, 'إيقاف مؤقت').click();

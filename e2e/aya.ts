@@ -22,9 +22,9 @@ export function ayaData(sura: number, aya: number) {
   };
 }
 
-/** Home, a group, a sura, the aya number, "ذهاب": as a user gets to an aya. */
-export async function openAya(page: Page, group: string, sura: string, aya: string): Promise<void> {
-  await page.goto('./');
+/** Home, a group, a sura, the aya number, "ذهاب": as a user gets to an aya (`start`: another app server). */
+export async function openAya(page: Page, group: string, sura: string, aya: string, start = './'): Promise<void> {
+  await page.goto(start);
   await topPage(page).getByRole('button', { name: group }).click();
   await topPage(page).getByRole('button', { name: sura, exact: true }).click();
   const dialog = topPage(page).getByRole('dialog');
@@ -81,4 +81,31 @@ export function sounding(page: Page): Promise<boolean> {
 /** The last media element the page played: for a pause from outside the page. */
 export function pauseFromOutside(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as MediaWindow).mediaElements.at(-1)?.pause());
+}
+
+type SessionWindow = Window & { mediaHandlers: Record<string, ((details: object) => void) | null> };
+
+/** Keeps the media session's action handlers, so a test can press the headset's buttons. */
+export async function watchMediaSession(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const handlers: Record<string, unknown> = {};
+    Object.defineProperty(window, 'mediaHandlers', { value: handlers });
+    const set = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (this: MediaSession, action, handler) {
+      handlers[action] = handler;
+      set.call(this, action, handler);
+    };
+  });
+}
+
+/** As a headset button or the lock screen sends it. */
+export function mediaAction(page: Page, action: string): Promise<void> {
+  return page.evaluate((name) => {
+    (window as unknown as SessionWindow).mediaHandlers[name]?.({ action: name });
+  }, action);
+}
+
+/** The live region a failure is said in. */
+export function assertiveRegion(page: Page) {
+  return topPage(page).locator('[aria-live="assertive"]');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AYA_NOUN, MINUTE_NOUN, SECOND_NOUN, countOf } from './numberWords';
+import { AYA_NOUN, MINUTE_NOUN, SECOND_NOUN, countOf, spokenDuration } from './numberWords';
 
 describe('a counted noun agrees with its number', () => {
   it.each([
@@ -29,5 +29,29 @@ describe('a counted noun agrees with its number', () => {
     [12, '12 دقيقة'],
   ])('minutes: %i is "%s"', (n, words) => {
     expect(countOf(n, MINUTE_NOUN)).toBe(words);
+  });
+});
+
+describe('a length said in words', () => {
+  it.each([
+    [0, '0 ثانية'],
+    [1, 'ثانية واحدة'],
+    [2, 'ثانيتان'],
+    [3, '3 ثوانٍ'],
+    [11, '11 ثانية'],
+    [59.9, '59 ثانية'],
+    [60, 'دقيقة واحدة'],
+    [61, 'دقيقة و ثانية'],
+    [62, 'دقيقة و ثانيتان'],
+    [65, 'دقيقة و 5 ثوانٍ'],
+    [120, 'دقيقتان'],
+    [134, 'دقيقتان و 14 ثانية'],
+    [600, '10 دقائق'],
+    [3600, 'ساعة واحدة'],
+    [3725, 'ساعة و دقيقتان و 5 ثوانٍ'],
+    [-4, '0 ثانية'],
+    [Number.NaN, '0 ثانية'],
+  ])('%d s: "%s"', (seconds, words) => {
+    expect(spokenDuration(seconds)).toBe(words);
   });
 });

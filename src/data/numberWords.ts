@@ -35,3 +35,25 @@ export function countOf(n: number, noun: CountedNoun): string {
       return `${n} ${noun.many}`;
   }
 }
+
+export const HOUR_NOUN: CountedNoun = { one: 'ساعة واحدة', two: 'ساعتان', few: 'ساعات', many: 'ساعة' };
+
+/** One part of a compound: 1 is the noun alone ("دقيقة و 5 ثوانٍ"). */
+function partOf(n: number, noun: CountedNoun): string {
+  return rules.select(n) === 'one' ? noun.many : countOf(n, noun);
+}
+
+/** A length in whole seconds, said as hours, minutes and seconds: "دقيقة و 5 ثوانٍ". */
+export function spokenDuration(seconds: number): string {
+  const whole = Number.isFinite(seconds) ? Math.max(0, Math.trunc(seconds)) : 0;
+  const parts: [number, CountedNoun][] = [
+    [Math.trunc(whole / 3600), HOUR_NOUN],
+    [Math.trunc((whole % 3600) / 60), MINUTE_NOUN],
+    [whole % 60, SECOND_NOUN],
+  ];
+  const said = parts.filter(([n]) => n > 0);
+  const [only] = said;
+  if (only === undefined) return countOf(0, SECOND_NOUN);
+  if (said.length === 1) return countOf(...only);
+  return said.map(([n, noun]) => partOf(n, noun)).join(' و ');
+}

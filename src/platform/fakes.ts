@@ -6,6 +6,10 @@ import type {
   Clipboard,
   DeviceChecks,
   KeyValueStore,
+  MediaAction,
+  NowPlaying,
+  MediaPosition,
+  MediaSession,
   Platform,
   PlayerState,
   ShareOutcome,
@@ -173,10 +177,41 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
+export class FakeMediaSession implements MediaSession {
+  metadata: NowPlaying | null = null;
+  playbackState: 'none' | 'paused' | 'playing' = 'none';
+  position: MediaPosition | null = null;
+  readonly handlers = new Map<MediaAction, (seekTime?: number) => void>();
+  /** How many times each action's handler was set. */
+  readonly handlerSets = new Map<MediaAction, number>();
+
+  setMetadata(metadata: NowPlaying | null): void {
+    this.metadata = metadata;
+  }
+  setPlaybackState(state: 'none' | 'paused' | 'playing'): void {
+    this.playbackState = state;
+  }
+  setPositionState(position: MediaPosition | null): void {
+    this.position = position;
+  }
+  setActionHandler(action: MediaAction, handler: ((seekTime?: number) => void) | null): void {
+    if (handler) {
+      this.handlers.set(action, handler);
+      this.handlerSets.set(action, (this.handlerSets.get(action) ?? 0) + 1);
+    } else this.handlers.delete(action);
+  }
+
+  /** As the headset or the lock screen would. */
+  act(action: MediaAction, seekTime?: number): void {
+    this.handlers.get(action)?.(seekTime);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly assets: FakeAssets;
   readonly store: FakeStore;
   readonly players: FakePlayer[];
+  readonly mediaSession: FakeMediaSession;
   readonly clipboard: FakeClipboard;
   readonly shareSheet: FakeShareSheet;
   readonly lines: string[];
@@ -219,6 +254,7 @@ export function fakePlatform(files: Record<string, unknown> = {}, device: Partia
       players.push(player);
       return player;
     },
+    mediaSession: new FakeMediaSession(),
     clipboard: new FakeClipboard(),
     shareSheet: new FakeShareSheet(),
     device: { isAndroid: () => false, isIOS: () => false, ...device },

@@ -76,6 +76,36 @@ export interface Files {
   directoryExists(path: string): Promise<boolean>;
 }
 
+export interface NowPlaying {
+  /** "سورة البقرة، الآية 5". */
+  readonly title: string;
+  /** The reciter's name. */
+  readonly artist: string;
+  /** The app's title. */
+  readonly album: string;
+  readonly artwork: readonly { readonly src: string; readonly sizes: string; readonly type: string }[];
+}
+
+export type MediaAction = 'play' | 'pause' | 'stop' | 'nexttrack' | 'previoustrack' | 'seekto';
+
+export interface MediaPosition {
+  readonly duration: number;
+  readonly position: number;
+}
+
+/**
+ * What the headset, the car and the lock screen show and send: the system's
+ * media session. Where there is none, every call does nothing.
+ */
+export interface MediaSession {
+  setMetadata(metadata: NowPlaying | null): void;
+  setPlaybackState(state: 'none' | 'paused' | 'playing'): void;
+  /** Null clears it. */
+  setPositionState(position: MediaPosition | null): void;
+  /** `seekto` passes the position in seconds; a null handler removes the action. */
+  setActionHandler(action: MediaAction, handler: ((seekTime?: number) => void) | null): void;
+}
+
 /** Diagnostic output: plain lines. */
 export type Log = (line: string) => void;
 
@@ -83,6 +113,7 @@ export interface Platform {
   readonly assets: AssetReader;
   readonly obtainStore: ObtainStore;
   readonly createPlayer: () => AudioPlayer;
+  readonly mediaSession: MediaSession;
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;
   readonly device: DeviceChecks;

@@ -94,8 +94,9 @@ export class PlaybackController {
     return this.dispatch({ type: 'press' });
   }
 
-  stop(): Promise<void> {
-    return this.dispatch({ type: 'stop' });
+  /** `quiet`: a move or leaving, where the page says something else. */
+  stop(quiet = false): Promise<void> {
+    return this.dispatch({ type: 'stop', quiet });
   }
 
   /** Switches continuous listening on and presses play. */

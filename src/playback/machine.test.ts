@@ -159,6 +159,13 @@ describe('playback transitions', () => {
       { mode: 'stopped', advancing: false },
       [STOP, say('stopped')],
     ],
+    [
+      'a quiet stop (a move, leaving) says nothing',
+      inMode('playing'),
+      { type: 'stop', quiet: true },
+      { mode: 'stopped' },
+      [STOP],
+    ],
     ['stop when idle still stops the player, silently', inMode('idle'), { type: 'stop' }, { mode: 'stopped' }, [STOP]],
     // Player reports
     [

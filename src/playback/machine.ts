@@ -70,7 +70,8 @@ export interface PlaybackState {
 
 export type PlaybackEvent =
   | { readonly type: 'press' }
-  | { readonly type: 'stop' }
+  /** `quiet`: the page says something else instead (a move to another aya, leaving). */
+  | { readonly type: 'stop'; readonly quiet?: boolean }
   | { readonly type: 'listenOn' }
   | { readonly type: 'located'; readonly request: number; readonly location: string }
   | { readonly type: 'locateFailed'; readonly request: number }
@@ -145,7 +146,7 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       const wasSounding = s.mode === 'playing' || s.mode === 'paused' || s.mode === 'requesting';
       return {
         state: { ...s, mode: 'stopped', advancing: false },
-        effects: wasSounding ? [{ type: 'stop' }, notify('stopped')] : [{ type: 'stop' }],
+        effects: wasSounding && !e.quiet ? [{ type: 'stop' }, notify('stopped')] : [{ type: 'stop' }],
       };
     }
 

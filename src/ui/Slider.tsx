@@ -1,3 +1,5 @@
+import { spokenDuration } from '../data/numberWords';
+
 interface SliderProps {
   readonly label: string;
   readonly max: number;
@@ -5,18 +7,15 @@ interface SliderProps {
   readonly onChange: (value: number) => void;
 }
 
-/** Minutes and seconds in words a screen reader says well ("1 دقيقة و 5 ثانية"). */
-export function spokenTime(seconds: number): string {
-  const whole = Math.max(0, Math.trunc(seconds));
-  const minutes = Math.trunc(whole / 60);
-  const rest = whole % 60;
-  return minutes > 0 ? `${minutes} دقيقة و ${rest} ثانية` : `${rest} ثانية`;
-}
-
-/** A native range in whole seconds; its value is spoken as minutes and seconds. */
+/**
+ * A native range in whole seconds; its value is said in Arabic words
+ * ("دقيقة و 5 ثوانٍ من 3 دقائق"). Until the length is known it is disabled,
+ * not a 0-0 range that ignores the keys.
+ */
 export function Slider({ label, max, value, onChange }: SliderProps) {
-  const safeMax = Math.max(0, Math.trunc(max));
-  const safeValue = Math.min(Math.max(0, Math.trunc(value)), safeMax);
+  const safeMax = Number.isFinite(max) ? Math.max(0, Math.trunc(max)) : 0;
+  const safeValue = Math.min(Math.max(0, Math.trunc(value) || 0), safeMax);
+  const known = safeMax > 0;
   return (
     <input
       type="range"
@@ -27,7 +26,8 @@ export function Slider({ label, max, value, onChange }: SliderProps) {
       max={safeMax}
       step={1}
       value={safeValue}
-      aria-valuetext={`${spokenTime(safeValue)} من ${spokenTime(safeMax)}`}
+      disabled={!known}
+      aria-valuetext={known ? `${spokenDuration(safeValue)} من ${spokenDuration(safeMax)}` : 'لم تبدأ التلاوة'}
       onChange={(event) => onChange(Math.trunc(Number(event.target.value)))}
     />
   );

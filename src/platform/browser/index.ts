@@ -3,6 +3,7 @@ import { browserAssetReader } from './assets';
 import { mediaElementPlayer } from './audio';
 import { browserClipboard } from './clipboard';
 import { browserDeviceChecks, browserFiles } from './device';
+import { browserMediaSession } from './mediaSession';
 import { browserShareSheet } from './share';
 import { browserObtainStore } from './store';
 
@@ -15,6 +16,7 @@ export function browserPlatform(
     assets: browserAssetReader(),
     obtainStore: browserObtainStore(log),
     createPlayer: () => mediaElementPlayer(),
+    mediaSession: browserMediaSession(log),
     clipboard,
     shareSheet: browserShareSheet(clipboard, log),
     device: browserDeviceChecks(),

@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
+import { usePageSlot } from '../../app/slot';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
 import { LiveRegion } from '../../ui/LiveRegion';
@@ -18,11 +20,41 @@ function CopyConfirmation({ state, open }: { state: SubPageState; open: boolean 
   );
 }
 
+/**
+ * The dialog's own opening steps focus the element marked autofocus; React
+ * does not write that attribute, so it is set here before the dialog opens.
+ */
+function takesFirstFocus(element: HTMLElement | null): void {
+  element?.setAttribute('autofocus', '');
+}
+
+/** Controls that Space belongs to: text fields, buttons, links, sliders. */
+const OWNS_SPACE = 'input, textarea, select, button, a[href], [contenteditable], [role="slider"]';
+
+/** With no control focused and no dialog open, Space plays and pauses. Nothing else is bound. */
+function useSpaceToPlay(state: SubPageState): void {
+  const { top } = usePageSlot();
+  useEffect(() => {
+    if (!top) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== ' ' || event.repeat || event.defaultPrevented) return;
+      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest(OWNS_SPACE) || document.querySelector('dialog[open]')) return;
+      event.preventDefault();
+      void state.play();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [state, top]);
+}
+
 function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
   const lines = state.panelLines(panel);
   return (
-    <Dialog open onClose={() => state.closePanel()} title={PANEL_TITLES[panel]} label="الشواهد" className="panel">
-      <div className="panel-content">
+    <Dialog open onClose={() => state.closePanel()} title={PANEL_TITLES[panel]} className="panel">
+      {/* The text takes the focus when the panel opens, so it is read before "مشاركة". */}
+      <div className="panel-content" tabIndex={-1} ref={takesFirstFocus}>
         {lines ? (
           lines.map((line, i) => (
             <p key={i} className="panel-line" dir="rtl">
@@ -83,12 +115,15 @@ function FavoritesChooser({ state }: { state: SubPageState }) {
 }
 
 export function SubPage({ state }: { state: SubPageState }) {
+  useSpaceToPlay(state);
   return (
     <PageFrame
       state={state}
       title="زنبرود"
       titleSize="short"
       subtitle={state.titleLine}
+      documentTitle={state.documentTitle}
+      titlePending={state.titlePending}
       bar={COMMON_BAR}
       barStyle="light"
     >
@@ -130,7 +165,7 @@ export function SubPage({ state }: { state: SubPageState }) {
         <Button className="aya-raised" onClick={() => state.openAyaTextPanel()}>
           نص الآية
         </Button>
-        <Button className="aya-raised" onClick={() => state.continuePlaying()}>
+        <Button className="aya-raised" aria-pressed={state.continuous} onClick={() => state.continuePlaying()}>
           استماع متواصل
         </Button>
         <Button className="aya-raised aya-raised-large" onClick={() => state.openIrabPanel()}>
@@ -149,7 +184,7 @@ export function SubPage({ state }: { state: SubPageState }) {
       {state.openPanel && <Panel state={state} panel={state.openPanel} />}
       <FavoritesChooser state={state} />
       <CopyConfirmation state={state} open={state.pageConfirmation} />
-      <LiveRegion text={state.announcement} id={state.announcementId} />
+      <LiveRegion text={state.announcement} id={state.announcementId} assertive={state.announcementUrgent} />
     </PageFrame>
   );
 }

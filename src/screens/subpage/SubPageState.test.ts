@@ -518,3 +518,224 @@ describe('favourites', () => {
     expect(o.state.favoriteLabels[0]).toBe('المفضلة الأولي');
   });
 });
+
+describe('what the live region says', () => {
+  type Act = (o: Opened) => Promise<void>;
+  const said = (o: Opened) => [o.state.announcement, o.state.announcementUrgent] as const;
+  const rows: [string, AyaSoraNumber, Act, string, boolean][] = [
+    [
+      '"تشغيل" says that playing began',
+      { ayaNumber: '005', suraNumber: '2' },
+      (o) => o.state.play(),
+      'بدأ التشغيل',
+      false,
+    ],
+    [
+      'a second press says the pause',
+      { ayaNumber: '005', suraNumber: '2' },
+      async (o) => {
+        await o.state.play();
+        await o.state.play();
+      },
+      'إيقاف مؤقت للتلاوة',
+      false,
+    ],
+    [
+      '"إيقاف" while playing says it stopped',
+      { ayaNumber: '005', suraNumber: '2' },
+      async (o) => {
+        await o.state.play();
+        await o.state.stop();
+      },
+      'توقفت التلاوة',
+      false,
+    ],
+    [
+      'the end of a single aya',
+      { ayaNumber: '005', suraNumber: '2' },
+      async (o) => {
+        await o.state.play();
+        player(o).emitCompletion();
+        await settled(o);
+      },
+      'انتهت الآية',
+      false,
+    ],
+    [
+      'the end of continuous listening',
+      { ayaNumber: '007', suraNumber: '1' },
+      async (o) => {
+        o.state.continuePlaying();
+        await settled(o);
+        player(o).emitCompletion();
+        await settled(o);
+      },
+      'انتهت السورة',
+      false,
+    ],
+    [
+      'continuous listening names the next aya before its recording starts',
+      { ayaNumber: '001', suraNumber: '1' },
+      async (o) => {
+        o.state.continuePlaying();
+        await settled(o);
+        const release = o.platform.assets.hold('assets/data/switch_n.json');
+        player(o).emitCompletion();
+        expect(player(o).played).toHaveLength(1);
+        release();
+        await settled(o);
+      },
+      'الآية 2',
+      false,
+    ],
+    [
+      'a pause from outside the page',
+      { ayaNumber: '005', suraNumber: '2' },
+      async (o) => {
+        await o.state.play();
+        player(o).emitState('paused');
+        await settled(o);
+      },
+      'إيقاف مؤقت للتلاوة',
+      false,
+    ],
+    [
+      'a recording that fails is said assertively',
+      { ayaNumber: '005', suraNumber: '2' },
+      async (o) => {
+        await o.state.play();
+        player(o).emitError('MEDIA_ERR_NETWORK');
+        await settled(o);
+      },
+      'تعذر تشغيل التلاوة',
+      true,
+    ],
+    [
+      'a refused play request is said assertively',
+      { ayaNumber: '005', suraNumber: '2' },
+      async (o) => {
+        player(o).playResult = 0;
+        await o.state.play();
+      },
+      'تعذر تشغيل التلاوة',
+      true,
+    ],
+    [
+      '"التالي" while playing says the new aya, not the stop',
+      { ayaNumber: '005', suraNumber: '2' },
+      async (o) => {
+        await o.state.play();
+        o.state.playNext();
+        await settled(o);
+      },
+      'سورة البقرة، الآية 6',
+      false,
+    ],
+  ];
+
+  it.each(rows)('%s', async (_name, argument, act, text, urgent) => {
+    const o = await openAya(argument);
+    await act(o);
+    expect(said(o)).toEqual([text, urgent]);
+  });
+
+  it('a failure is said again on every later press', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    const ids: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      await o.state.play();
+      player(o).emitError('MEDIA_ERR_SRC_NOT_SUPPORTED');
+      await settled(o);
+      ids.push(o.state.announcementId);
+      expect(said(o)).toEqual(['تعذر تشغيل التلاوة', true]);
+    }
+    expect(ids[1]).toBeGreaterThan(ids[0]!);
+  });
+
+  it('the opening says nothing: the title and its line say where the user is', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    expect(o.state.announcementId).toBe(0);
+    expect(o.state.documentTitle).toBe('سورة البقرة ( 5 )');
+    expect(o.state.titlePending).toBe(false);
+  });
+
+  it('a copy that fails says "تعذر النسخ" assertively', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    o.platform.clipboard.setText = () => Promise.resolve(false);
+    await o.state.copyPanel('tafseer');
+    expect(said(o)).toEqual(['تعذر النسخ', true]);
+    expect(o.state.copyConfirmation).toBe(false);
+  });
+});
+
+describe('headset and lock screen', () => {
+  const session = (o: Opened) => o.platform.mediaSession;
+
+  it('while an aya plays the session names it and follows the player', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    expect(session(o).metadata).toBeNull();
+    await o.state.play();
+    expect(session(o).metadata).toMatchObject({ title: 'سورة البقرة، الآية 5', artist: 'x', album: 'زنبرود' });
+    expect(session(o).metadata?.artwork[0]?.src).toMatch(/icon/);
+    expect(session(o).playbackState).toBe('playing');
+    player(o).emitDuration(40);
+    player(o).emitPosition(12);
+    await settled(o);
+    expect(session(o).position).toEqual({ duration: 40, position: 12 });
+    await o.state.play();
+    expect(session(o).playbackState).toBe('paused');
+  });
+
+  it.each([
+    ['pause', 'paused', 1],
+    ['stop', 'none', 1],
+    ['nexttrack', 'none', 1],
+  ] as const)('"%s" from the headset acts on the page', async (action, state, played) => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    await o.state.play();
+    session(o).act(action);
+    await settled(o);
+    expect(session(o).playbackState).toBe(state);
+    expect(player(o).played).toHaveLength(played);
+    if (action === 'nexttrack') expect(o.state.ayaValue).toBe(6);
+  });
+
+  it('"play" from the headset after a pause plays again; "previoustrack" moves back', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    await o.state.play();
+    session(o).act('pause');
+    session(o).act('play');
+    await settled(o);
+    expect(player(o).played).toHaveLength(2);
+    session(o).act('previoustrack');
+    await settled(o);
+    expect(o.state.ayaValue).toBe(4);
+  });
+
+  it('on iOS the seek handler stays unset and the handlers are set again on each "playing"', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, FILES, { isIOS: () => true });
+    await o.state.play();
+    await settled(o);
+    expect(session(o).handlers.has('seekto')).toBe(false);
+    const before = session(o).handlerSets.get('play') ?? 0;
+    player(o).emitState('playing');
+    await settled(o);
+    expect(session(o).handlerSets.get('play')).toBe(before + 1);
+  });
+
+  it('elsewhere the lock screen can seek', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    await o.state.play();
+    session(o).act('seekto', 17.6);
+    await settled(o);
+    expect(player(o).calls).toContain('seek 17');
+  });
+
+  it('leaving the page clears the session', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    await o.state.play();
+    o.state.leave();
+    await settled(o);
+    expect([session(o).metadata, session(o).playbackState, session(o).handlers.size]).toEqual([null, 'none', 0]);
+  });
+});

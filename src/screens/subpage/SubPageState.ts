@@ -17,7 +17,9 @@ import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../
 import { globals } from '../../globals';
 import { PlaybackController } from '../../playback/controller';
 import { PAUSE, PLAY, type Notice, type PlaybackEvent } from '../../playback/machine';
-import type { PlayerState } from '../../platform/types';
+import { APP_ARTWORK, MediaSessionBinding } from '../../playback/mediaSession';
+import { SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
+import type { NowPlaying, PlayerState } from '../../platform/types';
 
 export { PAUSE, PLAY };
 
@@ -26,12 +28,19 @@ export const DEFAULT_FAVORITE_LABELS = CHOOSER_DEFAULT_LABELS;
 
 export type PanelKind = 'ayaText' | 'tafseer' | 'irab' | 'shawahed';
 
-/** The shawahed panel has no title of its own; its dialog is named after its button. */
-export const PANEL_TITLES: Record<PanelKind, string | undefined> = {
+/** Each panel is headed by the name of the button that opens it. */
+export const PANEL_TITLES: Record<PanelKind, string> = {
   ayaText: 'نص الآية',
   tafseer: 'التفسير',
   irab: 'الإعراب',
-  shawahed: undefined,
+  shawahed: 'الشواهد',
+};
+
+/** What the aya page says as playback changes. */
+export const AYA_NOTICES: Record<Notice, string | null> = {
+  ...SPOKEN_NOTICES,
+  finished: 'انتهت الآية',
+  listEnded: 'انتهت السورة',
 };
 
 type Words = [string, string, string];
@@ -115,9 +124,13 @@ export class SubPageState extends PageState<'subPage'> {
   openPanel: PanelKind | null = null;
   copyConfirmation = false;
   chooserOpen = false;
-  /** A short message for the polite live region; `announcementId` changes with each one. */
+  /** A short message for the live region; `announcementId` changes with each one. */
   announcement = '';
   announcementId = 0;
+  /** The message tells of a failure: said assertively. */
+  announcementUrgent = false;
+
+  private readonly mediaSession: MediaSessionBinding;
 
   constructor(context: PageContext<'subPage'>) {
     super(context);
@@ -128,15 +141,37 @@ export class SubPageState extends PageState<'subPage'> {
       {
         locate: () => this.locate(),
         hasNext: () => this.ayaValue !== this.ayaCount,
-        advance: () => this.setState(() => (this.ayaValue += 1)),
+        advance: () => {
+          this.ayaValue += 1;
+          // Said before the recording starts, not over it.
+          this.announce(`الآية ${this.ayaValue}`);
+        },
         notify: (notice) => this.onPlayback(notice),
-        changed: () => this.redraw(),
+        changed: () => {
+          this.mediaSession.sync(this.playback.state);
+          this.redraw();
+        },
         start: (task) => this.start(task),
         log: (line) => this.log(line),
         describe: describeReport,
       },
       // Safari keeps the play request pending until the sound starts.
       { waitForStart: !this.platform.device.isIOS() },
+    );
+    this.mediaSession = new MediaSessionBinding(
+      this.platform.mediaSession,
+      {
+        nowPlaying: () => this.nowPlaying(),
+        actions: {
+          play: () => this.start(async () => (this.isPlaying ? undefined : this.play())),
+          pause: () => this.start(async () => (this.isPlaying ? this.play() : undefined)),
+          stop: () => this.start(() => this.stop()),
+          nexttrack: () => this.playNext(),
+          previoustrack: () => this.playPrevoius(),
+          seekto: (seconds) => this.seekToSecond(Math.trunc(seconds)),
+        },
+      },
+      { ios: this.platform.device.isIOS() },
     );
     this.initPlayer();
     this.start(() => this._loadAarabData());
@@ -192,6 +227,16 @@ export class SubPageState extends PageState<'subPage'> {
   /** The line under the title: sura name and aya number. */
   get titleLine(): string {
     return `سورة  ${this.suraName} ( ${this.ayaLabel} ) `;
+  }
+
+  /** The tab's name: the sura and aya, once both are known. */
+  get documentTitle(): string {
+    return this.suraName && this.ayaLabel ? `سورة ${this.suraName} ( ${this.ayaLabel} )` : '';
+  }
+
+  /** The line under the title still waits for its sura name and aya number. */
+  get titlePending(): boolean {
+    return this.documentTitle === '';
   }
 
   /** The page's own share text: the aya, two blanks, its recording's location. */
@@ -313,12 +358,9 @@ export class SubPageState extends PageState<'subPage'> {
     this.firstWords = first;
   }
 
-  /** The title's aya number follows `ayaValue`; a new one is said. */
+  /** The title's aya number follows `ayaValue`. */
   private setAyaLabel(): void {
-    const label = String(this.ayaValue);
-    if (label === this.ayaLabel) return;
-    this.ayaLabel = label;
-    this.announce(`سورة ${this.suraName}، الآية ${label}`);
+    this.ayaLabel = String(this.ayaValue);
   }
 
   // ---- Playback ----
@@ -341,13 +383,21 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private onPlayback(notice: Notice): void {
-    if (notice === 'started' || notice === 'continued') {
-      const before = this.ayaLabel;
-      this.setState(() => this.setAyaLabel());
-      if (notice === 'started' && before === this.ayaLabel) this.announce(PAUSE);
-      return;
-    }
-    this.announce(notice === 'resumed' ? PAUSE : PLAY);
+    if (notice === 'started' || notice === 'continued') this.setState(() => this.setAyaLabel());
+    const text = AYA_NOTICES[notice];
+    if (text !== null) this.announce(text, URGENT_NOTICES.has(notice));
+  }
+
+  /** What the lock screen and the headset name while the aya plays. */
+  private nowPlaying(): NowPlaying {
+    const reciter = this.reciters.find((r) => r['folder'] === globals.qre2Folder);
+    const name = reciter?.['shikh'];
+    return {
+      title: `سورة ${this.suraName}، الآية ${this.ayaValue}`,
+      artist: typeof name === 'string' ? name : '',
+      album: 'زنبرود',
+      artwork: APP_ARTWORK,
+    };
   }
 
   /** The play/pause toggle. A failure is logged; nothing plays and the labels stay. */
@@ -363,21 +413,26 @@ export class SubPageState extends PageState<'subPage'> {
     // The last aya is as far as the sura goes; the tafseer load's clamp would
     // bring the number back anyway, after the other lookups had missed.
     const last = this.ayaCount !== null && this.ayaValue >= this.ayaCount;
-    this.moveTo(last ? this.ayaValue : this.ayaValue + 1);
-    if (last) this.announce('هذه آخر آية في السورة');
+    this.moveTo(last ? this.ayaValue : this.ayaValue + 1, last ? 'هذه آخر آية في السورة' : null);
   }
 
   /** "السابق" stops at aya 1. */
   playPrevoius(): void {
     const first = this.ayaValue <= 1;
-    this.moveTo(first ? 1 : this.ayaValue - 1);
-    if (first) this.announce('هذه أول آية في السورة');
+    this.moveTo(first ? 1 : this.ayaValue - 1, first ? 'هذه أول آية في السورة' : null);
   }
 
-  private moveTo(aya: number): void {
+  /** A move says where it leads (or why it stayed), not that the sound stopped. */
+  private moveTo(aya: number, edge: string | null): void {
     this.ayaValue = aya;
     this.refresh();
-    this.start(() => this.stop());
+    this.start(() => this.playback.stop(true));
+    this.announce(edge ?? this.location());
+  }
+
+  /** "سورة البقرة، الآية 6". */
+  private location(): string {
+    return `سورة ${this.suraName}، الآية ${this.ayaValue}`;
   }
 
   continuePlaying(): void {
@@ -457,7 +512,10 @@ export class SubPageState extends PageState<'subPage'> {
     const text = this.panelText(panel);
     return this.run(async () => {
       if (await this.platform.clipboard.setText(text)) this.setState(() => (this.copyConfirmation = true));
-      else this.log('copy failed');
+      else {
+        this.log('copy failed');
+        this.announce('تعذر النسخ', true);
+      }
     });
   }
 
@@ -479,7 +537,10 @@ export class SubPageState extends PageState<'subPage'> {
       const outcome = await this.platform.shareSheet.share(text, null);
       // Without a share sheet the text went to the clipboard: say so.
       if (outcome === 'copied') this.setState(() => (this.copyConfirmation = true));
-      else if (outcome === 'failed') this.log('share failed');
+      else if (outcome === 'failed') {
+        this.log('share failed');
+        this.announce('تعذرت المشاركة', true);
+      }
     });
   }
 
@@ -546,16 +607,19 @@ export class SubPageState extends PageState<'subPage'> {
   // ---- Leaving ----
 
   override leave(): void {
-    this.start(() => this.stop());
+    this.start(() => this.playback.stop(true));
+    this.mediaSession.release();
   }
 
   override dispose(): void {
+    this.mediaSession.release();
     this.playback.release();
   }
 
-  private announce(text: string): void {
+  private announce(text: string, urgent = false): void {
     this.setState(() => {
       this.announcement = text;
+      this.announcementUrgent = urgent;
       this.announcementId++;
     });
   }
