@@ -1,7 +1,9 @@
 // Lookups in the sura catalogue, the tafseer files and the i'rab files.
-// Each is a linear scan in file order; the first match wins.
+// The first match in file order wins; the per-aya lookups go through an index
+// built once per decoded file (./ayaIndex.ts).
 
-import { type JsonRecord, isJsonInteger, isJsonString, stringField } from './json';
+import { irabRecordOf, tafseerRecordOf } from './ayaIndex';
+import { type JsonRecord, isJsonInteger, stringField } from './json';
 
 export const NO_IRAB_MESSAGE = 'لا يوجد اعراب لهذه الايه';
 
@@ -24,11 +26,7 @@ export function findSura(catalogue: readonly JsonRecord[], sura: number): JsonRe
  * zeros, so a record written "05" or as the number 5 never matches aya 5.
  */
 export function findAyaText(records: readonly JsonRecord[], sura: number, aya: number): JsonRecord {
-  const suraKey = String(sura);
-  const ayaKey = String(aya);
-  const found = records.find(
-    (r) => isJsonString(r['ayah']) && r['ayah'] === ayaKey && isJsonString(r['sura']) && r['sura'] === suraKey,
-  );
+  const found = tafseerRecordOf(records, String(sura), String(aya));
   if (found === undefined) throw new Error(`tafseer file: no record for sura ${sura} aya ${aya}`);
   return found;
 }
@@ -39,9 +37,7 @@ export function findTafseer(records: readonly JsonRecord[], sura: number, aya: n
 
 /** The i'rab text, or the no-i'rab message when the record's text is empty. */
 export function findIrab(records: readonly JsonRecord[], sura: number, aya: number): string {
-  const found = records.find(
-    (r) => isJsonInteger(r['aya']) && r['aya'] === aya && isJsonInteger(r['sora']) && r['sora'] === sura,
-  );
+  const found = irabRecordOf(records, sura, aya);
   if (found === undefined) throw new Error(`i'rab file: no record for sura ${sura} aya ${aya}`);
   const text = stringField(found, 'e3rab');
   return text === '' ? NO_IRAB_MESSAGE : text;

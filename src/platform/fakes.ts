@@ -1,5 +1,6 @@
 // In-memory stand-ins for unit tests of page-state logic. They satisfy the
 // same interfaces as the browser services and record what was asked of them.
+import { cachedDataFiles } from './dataFiles';
 import type {
   AssetReader,
   AudioPlayer,
@@ -242,8 +243,10 @@ export function fakePlatform(files: Record<string, unknown> = {}, device: Partia
   const players: FakePlayer[] = [];
   const lines: string[] = [];
   const errors: string[] = [];
+  const assets = new FakeAssets(files);
   const platform: FakePlatform = {
-    assets: new FakeAssets(files),
+    assets,
+    data: cachedDataFiles(assets),
     store,
     players,
     storeUnavailable: false,

@@ -1,11 +1,24 @@
 // The platform services every page stands on. Pages see only these
 // interfaces; the browser implementations and the in-memory fakes both
 // satisfy them.
+import type { JsonRecord } from '../data/json';
 
 /** Reads a text file shipped with the app, by its path below the app's base. */
 export interface AssetReader {
   loadString(path: string): Promise<string>;
 }
+
+/**
+ * The data files, decoded: one JSON array of records per path. Rejects when
+ * the file cannot be read or is not an array of objects. The records are
+ * shared: never change them.
+ */
+export interface DataFiles {
+  records(path: string): Promise<DataRecords>;
+}
+
+/** A decoded file's records, with the length of the text they came from. */
+export type DataRecords = readonly JsonRecord[] & { readonly textLength: number };
 
 /**
  * Persistent texts and lists of texts by key. Reads yield `null` for an absent
@@ -111,6 +124,8 @@ export type Log = (line: string) => void;
 
 export interface Platform {
   readonly assets: AssetReader;
+  /** The data files through one cache for the whole run (./dataFiles.ts). */
+  readonly data: DataFiles;
   readonly obtainStore: ObtainStore;
   readonly createPlayer: () => AudioPlayer;
   readonly mediaSession: MediaSession;

@@ -3,7 +3,7 @@ import { recordingNav } from '../../app/testing';
 import type { AyaSoraNumber } from '../../app/routes';
 import { copyDefaultShawahed } from '../../data/shawahed';
 import { globals, resetGlobals } from '../../globals';
-import { fakePlatform, type FakePlatform } from '../../platform/fakes';
+import { fakePlatform, settle, type FakePlatform } from '../../platform/fakes';
 import type { DeviceChecks } from '../../platform/types';
 import { PAUSE, PLAY, SubPageState } from './SubPageState';
 
@@ -160,22 +160,35 @@ describe('moving between ayat', () => {
     expect(o.state.playLabel).toBe(PLAY);
   });
 
-  it("the refresh chain: a move starts the catalogue and i'rab loads only once its tafseer has arrived", async () => {
-    globals.tafseerFolder = 3;
+  it("the i'rab, aya text and shawahed of a move do not wait behind its tafseer", async () => {
     const o = await openAya({ ayaNumber: '004', suraNumber: '2' });
-    const requests = o.platform.assets.requests;
-    requests.length = 0;
-    const release = o.platform.assets.hold('assets/data/tafseer_json/3.json');
+    // A tafseer not read yet in this run: its file is still on its way.
+    o.platform.assets.set('assets/data/tafseer_json/2.json', tafseerFile('ثان'));
+    const release = o.platform.assets.hold('assets/data/tafseer_json/2.json');
+    globals.tafseerFolder = 2;
     o.state.playNext();
-    expect(requests).toEqual([
-      'assets/data/tafseer_json/3.json',
-      'assets/data/tafseer_json/1.json',
-      'assets/data/shwahed/2.json',
-    ]);
+    await settle();
+    expect(o.state).toMatchObject({ tafseerText: 'تفسير 2:4', irabText: 'اعراب 2:5', ayaText: ayaText(2, 5) });
+    expect(o.state.lookedUp).toEqual({ ayaText: 5, tafseer: 4, irab: 5, shawahed: 5 });
     release();
     await settled(o);
-    expect(requests.slice(3)).toEqual(['assets/data/e3rab_jsons/2.json', 'assets/data/sura_data.json']);
-    expect(o.state).toMatchObject({ tafseerText: 'ترجمة 2:5', irabText: 'اعراب 2:5' });
+    expect(o.state).toMatchObject({
+      tafseerText: 'ثان 2:5',
+      lookedUp: { ayaText: 5, tafseer: 5, irab: 5, shawahed: 5 },
+    });
+  });
+
+  it('each data file is read once however many moves, and the reciter list once however many plays', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '2' });
+    for (let i = 0; i < 4; i++) {
+      o.state.playNext();
+      await settled(o);
+      await o.state.play();
+    }
+    const reads = o.platform.assets.requests;
+    expect(new Set(reads).size).toBe(reads.length);
+    expect(reads).toContain('assets/data/switch_n.json');
+    expect(o.state).toMatchObject({ ayaValue: 5, tafseerText: 'تفسير 2:5', irabText: 'اعراب 2:5' });
   });
 
   it.each([

@@ -8,7 +8,7 @@ import {
   slotLabels,
   type FavoriteSlot,
 } from '../../data/favorites';
-import { integerField, parseRecords, stringField, type JsonRecord } from '../../data/json';
+import { integerField, stringField, type JsonRecord } from '../../data/json';
 import { parseWhole, threeDigit } from '../../data/numbers';
 import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, tafseerPath } from '../../data/paths';
 import { findAyaText, findIrab, findSura, findTafseer } from '../../data/quran';
@@ -95,13 +95,14 @@ export class SubPageState extends PageState<'subPage'> {
   favoriteLabels: string[] = [...DEFAULT_FAVORITE_LABELS];
 
   // Decoded data
-  suraCatalogue: JsonRecord[] = [];
-  ayaRecords: JsonRecord[] = [];
-  irabRecords: JsonRecord[] = [];
-  shawahedRecords: JsonRecord[] = [];
+  // Decoded data, shared with every page through the platform's cache: never changed here.
+  suraCatalogue: readonly JsonRecord[] = [];
+  ayaRecords: readonly JsonRecord[] = [];
+  irabRecords: readonly JsonRecord[] = [];
+  shawahedRecords: readonly JsonRecord[] = [];
   matchingShawahed: JsonRecord[] = [];
   shawahedLines: string[] = [];
-  reciters: JsonRecord[] = [];
+  reciters: readonly JsonRecord[] = [];
 
   // Text holders
   ayaText = '';
@@ -174,8 +175,6 @@ export class SubPageState extends PageState<'subPage'> {
       { ios: this.platform.device.isIOS() },
     );
     this.initPlayer();
-    this.start(() => this._loadAarabData());
-    this.start(() => this._loadSoraData());
     this.refresh();
     this.start(() => this.getFavorites());
   }
@@ -247,24 +246,23 @@ export class SubPageState extends PageState<'subPage'> {
   // ---- Loads ----
 
   /**
-   * The loads of the current aya, each started without waiting: the tafseer,
-   * then (once it has arrived) the sura catalogue and the i'rab it brings up to
-   * date; the aya text; the shawahed.
+   * The loads of the current aya, each started without waiting and none
+   * waiting for another: sura catalogue, tafseer, i'rab, aya text, shawahed.
+   * The data files are decoded once per run (the platform's cache), so after
+   * the first aya every load answers from memory.
    */
   private refresh(): void {
-    this.start(async () => {
-      if (!(await this._loadTafseerData())) return;
-      this.start(() => this._loadAarabData());
-      await this._loadSoraData();
-    });
+    this.start(() => this._loadSoraData());
+    this.start(() => this._loadTafseerData());
+    this.start(() => this._loadAarabData());
     this.start(() => this._loadAyaText());
     this.start(() => this._checkShwahed());
   }
 
   private async _loadSoraData(): Promise<void> {
-    const text = await this.platform.assets.loadString(SURA_CATALOGUE);
+    const records = await this.platform.data.records(SURA_CATALOGUE);
     this.setState(() => {
-      this.suraCatalogue = parseRecords(text);
+      this.suraCatalogue = records;
       const record = findSura(this.suraCatalogue, this.suraValue);
       this.ayaCount = integerField(record, 'ayat');
       this.suraName = stringField(record, 'sura_name');
@@ -272,10 +270,10 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private async _loadAyaText(): Promise<void> {
-    const text = await this.platform.assets.loadString(tafseerPath(1));
+    const [records] = await Promise.all([this.platform.data.records(tafseerPath(1)), this.clamp()]);
     this.setState(() => {
       this.ayaTextPanel = [];
-      this.ayaRecords = parseRecords(text);
+      this.ayaRecords = records;
       const record = findAyaText(this.ayaRecords, this.suraValue, this.ayaValue);
       this.ayaText = stringField(record, 'ayahtext');
       // Kept with the text, so a favourite's label never takes another aya's words.
@@ -285,19 +283,12 @@ export class SubPageState extends PageState<'subPage'> {
     });
   }
 
-  /** Resolves to whether the file was decoded: the refresh goes on from there. */
-  private async _loadTafseerData(): Promise<boolean> {
+  private async _loadTafseerData(): Promise<void> {
     this.tafseerNumber = globals.tafseerFolder;
-    const text = await this.platform.assets.loadString(tafseerPath(this.tafseerNumber));
-    // The clamp needs the sura's ayat count; the catalogue load may not have
-    // answered yet, so the count is looked up here when it is still unknown.
-    const count = this.ayaCount ?? (await this.readAyaCount());
-    let decoded = false;
+    const [records] = await Promise.all([this.platform.data.records(tafseerPath(this.tafseerNumber)), this.clamp()]);
     this.setState(() => {
       this.tafseerPanel = [];
-      this.ayaRecords = parseRecords(text);
-      decoded = true;
-      if (count !== null && count < this.ayaValue) this.ayaValue = count;
+      this.ayaRecords = records;
       this.recordingUrl = standardLayout(globals.audioUrl, globals.qre2Folder, this.suraValue, this.ayaValue);
       this.log(`************************ayaaaaa${threeDigit(this.ayaValue)}`);
       this.tafseerText = findTafseer(this.ayaRecords, this.suraValue, this.ayaValue);
@@ -306,13 +297,12 @@ export class SubPageState extends PageState<'subPage'> {
       this.tafseerPanel = [this.tafseerText];
       this.lookedUp.tafseer = this.ayaValue;
     });
-    return decoded;
   }
 
   private async _loadAarabData(): Promise<void> {
-    const text = await this.platform.assets.loadString(irabPath(this.suraValue));
+    const [records] = await Promise.all([this.platform.data.records(irabPath(this.suraValue)), this.clamp()]);
     this.setState(() => {
-      this.irabRecords = parseRecords(text);
+      this.irabRecords = records;
       this.irabPanel = [];
       this.irabText = findIrab(this.irabRecords, this.suraValue, this.ayaValue);
       this.irabPanel = [this.irabText];
@@ -321,9 +311,8 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private async _checkShwahed(): Promise<void> {
-    const text = await this.platform.assets.loadString(shawahedPath(this.suraValue));
-    const records = parseRecords(text);
-    this.log(`${text.length} ${records.length}`);
+    const [records] = await Promise.all([this.platform.data.records(shawahedPath(this.suraValue)), this.clamp()]);
+    this.log(`${records.textLength} ${records.length}`);
     this.setState(() => {
       this.shawahedRecords = records;
       const chosen = chosenTypes(globals.myshawahed);
@@ -342,14 +331,21 @@ export class SubPageState extends PageState<'subPage'> {
     });
   }
 
-  private async readAyaCount(): Promise<number | null> {
-    try {
-      const catalogue = parseRecords(await this.platform.assets.loadString(SURA_CATALOGUE));
-      return integerField(findSura(catalogue, this.suraValue), 'ayat');
-    } catch (error) {
-      this.logError(error);
-      return null;
+  /**
+   * An aya past the end of the sura becomes its last, before any lookup uses
+   * it. The count comes from the catalogue (decoded once per run); when it
+   * cannot be had, the aya stays as it is and the catalogue load logs why.
+   */
+  private async clamp(): Promise<void> {
+    let count = this.ayaCount;
+    if (count === null) {
+      try {
+        count = integerField(findSura(await this.platform.data.records(SURA_CATALOGUE), this.suraValue), 'ayat');
+      } catch {
+        return;
+      }
     }
+    if (count < this.ayaValue) this.ayaValue = count;
   }
 
   private takeWords(): void {
@@ -369,9 +365,9 @@ export class SubPageState extends PageState<'subPage'> {
     this.playback.subscribe();
   }
 
-  /** The recording of the current aya by the chosen reciter; the reciter list is read at every play. */
+  /** The recording of the current aya by the chosen reciter; the reciter list is decoded once per run. */
   private async locate(): Promise<string> {
-    this.reciters = parseRecords(await this.platform.assets.loadString(RECITER_LIST));
+    this.reciters = await this.platform.data.records(RECITER_LIST);
     return recordingLocation(
       this.reciters,
       globals.qre2Folder,

@@ -1,5 +1,5 @@
 import { PageState } from '../../app/PageState';
-import { isJsonString, parseRecords, type JsonRecord } from '../../data/json';
+import { isJsonString, type JsonRecord } from '../../data/json';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
 import { formatThreeDigit, parseWhole, readAyaRequest, threeDigit } from '../../data/numbers';
 import { SURA_CATALOGUE, suraGroupPath } from '../../data/paths';
@@ -38,7 +38,7 @@ function isWhole(text: string): boolean {
 
 export class SuraPageState extends PageState<'suraSubpage'> {
   suraGroup = 0;
-  mySura: JsonRecord[] | null = null;
+  mySura: readonly JsonRecord[] | null = null;
   suraTitles: string[] | null = null;
   gridColumns = 0;
   cellAspect = 0.0;
@@ -53,7 +53,7 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   /** Changes with each refusal, so the same words are said again and the text is selected again. */
   ayaErrorId = 0;
   /** The sura catalogue, for each sura's count of ayat; null until loaded (or if it cannot be). */
-  private catalogue: JsonRecord[] | null = null;
+  private catalogue: readonly JsonRecord[] | null = null;
 
   constructor(...args: ConstructorParameters<typeof PageState<'suraSubpage'>>) {
     super(...args);
@@ -83,9 +83,9 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   async _loadIntroData(): Promise<void> {
     // The group comes from the argument before the file is chosen, even if no build has run yet.
     this.takeArgument();
-    let entries: JsonRecord[];
+    let entries: readonly JsonRecord[];
     try {
-      entries = parseRecords(await this.platform.assets.loadString(suraGroupPath(this.suraGroup)));
+      entries = await this.platform.data.records(suraGroupPath(this.suraGroup));
     } catch (error) {
       this.setState(() => (this.loadFailed = true));
       throw error;
@@ -107,7 +107,7 @@ export class SuraPageState extends PageState<'suraSubpage'> {
 
   /** Without the catalogue the dialog still opens ayat; only the range is not known. */
   async _loadCatalogue(): Promise<void> {
-    const records = parseRecords(await this.platform.assets.loadString(SURA_CATALOGUE));
+    const records = await this.platform.data.records(SURA_CATALOGUE);
     this.setState(() => (this.catalogue = records));
   }
 
