@@ -322,7 +322,7 @@ export async function startAppServer(options = {}) {
   }
   const address = server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   return {
     port: actualPort,
@@ -353,6 +353,7 @@ function lanAddresses() {
 async function main() {
   const env = process.env;
   const port = env.PORT ?? '5173';
+  const host = env.HOST || '0.0.0.0';
   let knobs;
   try {
     if (!/^\d+$/.test(port)) throw new Error(`bad PORT: ${port}`);
@@ -365,7 +366,9 @@ async function main() {
   try {
     app = await startAppServer({
       port: Number(port),
+      host,
       soundPort: knobs.port,
+      soundHost: knobs.host ?? host,
       latencyMs: knobs.latencyMs,
       fail: knobs.fail,
       failMatch: knobs.failMatch,
@@ -382,8 +385,13 @@ async function main() {
     process.exit(1);
   }
   console.log('Zanbarud is ready:');
-  console.log(`  http://localhost:${app.port}/`);
-  for (const address of lanAddresses()) console.log(`  http://${address}:${app.port}/  (from a phone on this network)`);
+  if (host === '0.0.0.0' || host === '::') {
+    console.log(`  http://localhost:${app.port}/`);
+    for (const address of lanAddresses())
+      console.log(`  http://${address}:${app.port}/  (from a phone on this network)`);
+  } else {
+    console.log(`  ${app.url}`);
+  }
   console.log(`sound server: ${app.soundUrl} (forwarded at /sound/)`);
   console.log('Press Ctrl-C to stop.');
   closeOnSignal(() => app.close());

@@ -8,6 +8,7 @@
 
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { isMain } from '../cli.mjs';
 import { DATA_FILES, DATA_FOLDERS, SURA_GROUPS, TOPIC_FILE_NAMES, numberedFile } from '../../src/data/formats.js';
 import { farshSampleRecords } from './farsh.mjs';
@@ -162,9 +163,11 @@ export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env =
 }
 
 if (isMain(import.meta.url)) {
-  const at = process.argv.indexOf('--out');
-  const outDir = at === -1 ? DATA_OUT : process.argv[at + 1];
-  if (outDir === undefined) {
+  let outDir = DATA_OUT;
+  try {
+    outDir = parseArgs({ options: { out: { type: 'string' } } }).values.out ?? DATA_OUT;
+  } catch (error) {
+    console.error(`data:build: ${error instanceof Error ? error.message : String(error)}`);
     console.error('usage: node tools/data/build.mjs [--out DIR]');
     process.exit(2);
   }

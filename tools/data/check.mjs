@@ -8,6 +8,7 @@
 
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { parseArgs } from 'node:util';
 import { isMain } from '../cli.mjs';
 import {
   DATA_FILES,
@@ -484,7 +485,16 @@ export function checkDataDir(dir) {
 }
 
 if (isMain(import.meta.url)) {
-  const dir = process.argv[2] ?? DATA_OUT;
+  let dir = DATA_OUT;
+  try {
+    const { positionals } = parseArgs({ allowPositionals: true, options: {} });
+    if (positionals.length > 1) throw new Error(`one folder at most, not ${positionals.length}`);
+    dir = positionals[0] ?? DATA_OUT;
+  } catch (error) {
+    console.error(`check:data: ${error instanceof Error ? error.message : String(error)}`);
+    console.error('usage: node tools/data/check.mjs [DIR]');
+    process.exit(2);
+  }
   const problems = checkDataDir(dir);
   for (const p of problems) console.log(p);
   if (problems.length > 0) {

@@ -192,3 +192,17 @@ describe('the built data set', () => {
     expect(run.status).toBe(0);
   });
 });
+
+describe("the data tools' command lines", () => {
+  it.each([
+    ['tools/data/check.mjs', ['--what']],
+    ['tools/data/check.mjs', ['a', 'b']],
+    ['tools/data/build.mjs', ['--out']],
+    ['tools/data/build.mjs', ['--ot', 'x']],
+    ['tools/data/import.mjs', ['--irab', '--in', 'd.txt', '--what']],
+  ])('%s %j refuses with its usage and exit code 2, writing nothing', (script, args) => {
+    const run = spawnSync(process.execPath, [script, ...args], { encoding: 'utf8' });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(/usage: /);
+  });
+});

@@ -13,6 +13,7 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseArgs as parseCommandLine } from 'node:util';
 import { isMain } from '../cli.mjs';
 import { DATA_FILES, isCanonicalDecimal, isDecimalText } from '../../src/data/formats.js';
 import { parseFarshDump } from './farsh.mjs';
@@ -180,46 +181,44 @@ export function planImport(dumpText, kind, outDir) {
   return { files, errors, notes };
 }
 
+const USAGE =
+  'usage: import.mjs --tafseer N --in dump.txt [--name NAME] [--fill-missing] [--out DIR]\n' +
+  '       import.mjs --irab --in dump.txt [--out DIR]\n' +
+  '       import.mjs --farsh --in dump.txt [--out DIR]';
+
 /**
  * @param {string[]} argv
  * @returns {{ kind: ImportKind, input: string, outDir: string } | { usage: string }}
  */
 export function parseArgs(argv) {
-  const usage =
-    'usage: import.mjs --tafseer N --in dump.txt [--name NAME] [--fill-missing] [--out DIR]\n' +
-    '       import.mjs --irab --in dump.txt [--out DIR]\n' +
-    '       import.mjs --farsh --in dump.txt [--out DIR]';
-  /** @type {Record<string, string | true>} */
-  const opts = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i] ?? '';
-    if (arg === '--irab' || arg === '--farsh' || arg === '--fill-missing') opts[arg] = true;
-    else if (['--tafseer', '--in', '--out', '--name'].includes(arg)) {
-      const value = argv[i + 1];
-      if (value === undefined) return { usage: `${arg} needs a value\n${usage}` };
-      opts[arg] = value;
-      i += 1;
-    } else return { usage: `unknown argument ${JSON.stringify(arg)}\n${usage}` };
+  let values;
+  try {
+    ({ values } = parseCommandLine({
+      args: argv,
+      options: {
+        tafseer: { type: 'string' },
+        irab: { type: 'boolean' },
+        farsh: { type: 'boolean' },
+        in: { type: 'string' },
+        out: { type: 'string' },
+        name: { type: 'string' },
+        'fill-missing': { type: 'boolean' },
+      },
+    }));
+  } catch (error) {
+    return { usage: `${error instanceof Error ? error.message : String(error)}\n${USAGE}` };
   }
-  const input = opts['--in'];
-  const outDir = opts['--out'] ?? IMPORTED_DIR;
-  const tafseer = opts['--tafseer'];
-  if (typeof input !== 'string' || typeof outDir !== 'string') return { usage };
-  if (opts['--farsh'] === true) {
-    if (tafseer !== undefined || opts['--irab'] === true) return { usage };
-    return { kind: { kind: 'farsh' }, input, outDir };
-  }
-  if (opts['--irab'] === true && tafseer === undefined) return { kind: { kind: 'irab' }, input, outDir };
-  if (typeof tafseer === 'string' && opts['--irab'] === undefined) {
-    if (!isCanonicalDecimal(tafseer) || tafseer === '0')
-      return { usage: `--tafseer takes a number from 1 on\n${usage}` };
-    const name = opts['--name'];
-    /** @type {ImportKind} */
-    const kind = { kind: 'tafseer', number: Number(tafseer), fillMissing: opts['--fill-missing'] === true };
-    if (typeof name === 'string') kind.name = name;
-    return { kind, input, outDir };
-  }
-  return { usage };
+  const { tafseer, irab, farsh, in: input, out: outDir = IMPORTED_DIR, name } = values;
+  if (input === undefined) return { usage: USAGE };
+  const kinds = [tafseer !== undefined, irab === true, farsh === true].filter(Boolean).length;
+  if (kinds !== 1) return { usage: USAGE };
+  if (farsh) return { kind: { kind: 'farsh' }, input, outDir };
+  if (irab) return { kind: { kind: 'irab' }, input, outDir };
+  if (!isCanonicalDecimal(tafseer) || tafseer === '0') return { usage: `--tafseer takes a number from 1 on\n${USAGE}` };
+  /** @type {ImportKind} */
+  const kind = { kind: 'tafseer', number: Number(tafseer), fillMissing: values['fill-missing'] === true };
+  if (name !== undefined) kind.name = name;
+  return { kind, input, outDir };
 }
 
 /** @param {string[]} argv @returns {number} exit code */

@@ -2,6 +2,7 @@
 // with generated MP3 audio. `npm start` and the browser tests run it; the
 // latency and failure knobs let tests see how the app copes with a bad server.
 import { createServer } from 'node:http';
+import { parseArgs } from 'node:util';
 import { closeOnSignal, isMain, runServer } from '../cli.mjs';
 import { loadLayout, resolveRecording } from './layout.mjs';
 import { Mp3Cache } from './mp3.mjs';
@@ -251,16 +252,23 @@ function send(res, status, headers, body, method, truncate = false) {
  * @returns {SoundServerOptions}
  */
 export function optionsFromCommandLine(argv, env) {
-  /** @param {string} name */
-  const flag = (name) => {
-    const i = argv.indexOf(name);
-    return i === -1 ? undefined : argv[i + 1];
-  };
-  const port = flag('--port') ?? env.SOUND_PORT ?? '5174';
-  const latency = flag('--latency') ?? env.SOUND_LATENCY_MS ?? '0';
-  const fail = flag('--fail') ?? env.SOUND_FAIL ?? '';
-  const failMatch = flag('--fail-match') ?? env.SOUND_FAIL_MATCH ?? '';
-  const dataDir = flag('--data') ?? env.SOUND_DATA_DIR;
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      latency: { type: 'string' },
+      fail: { type: 'string' },
+      'fail-match': { type: 'string' },
+      data: { type: 'string' },
+    },
+  });
+  const port = values.port ?? env.SOUND_PORT ?? '5174';
+  const host = values.host ?? (env.SOUND_HOST || env.HOST);
+  const latency = values.latency ?? env.SOUND_LATENCY_MS ?? '0';
+  const fail = values.fail ?? env.SOUND_FAIL ?? '';
+  const failMatch = values['fail-match'] ?? env.SOUND_FAIL_MATCH ?? '';
+  const dataDir = values.data ?? env.SOUND_DATA_DIR;
   if (!/^\d+$/.test(port)) throw new Error(`bad port: ${port}`);
   if (!/^\d+$/.test(latency)) throw new Error(`bad latency: ${latency}`);
   if (fail !== '' && !FAIL_MODES.includes(fail)) throw new Error(`bad fail mode: ${fail} (500, drop or truncate)`);
@@ -270,6 +278,7 @@ export function optionsFromCommandLine(argv, env) {
     latencyMs: Number(latency),
     fail: fail === '' ? null : /** @type {FailMode} */ (fail),
     failMatch: failMatch === '' ? null : failMatch,
+    ...(host ? { host } : {}),
     ...(dataDir ? { dataDir } : {}),
   };
 }
@@ -281,7 +290,7 @@ async function main() {
   } catch (err) {
     console.error(`sound server: ${err instanceof Error ? err.message : String(err)}`);
     console.error(
-      'usage: node tools/sound/server.mjs [--port 5174] [--latency MS] [--fail 500|drop|truncate] [--fail-match REGEX] [--data DIR]',
+      'usage: node tools/sound/server.mjs [--port 5174] [--host 0.0.0.0] [--latency MS] [--fail 500|drop|truncate] [--fail-match REGEX] [--data DIR]',
     );
     process.exit(2);
   }

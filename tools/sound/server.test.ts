@@ -326,16 +326,32 @@ describe('command line', () => {
       { port: 6000, latencyMs: 20, fail: 'truncate', failMatch: null },
     ],
     [['--port', '7000'], { SOUND_PORT: '6000' }, { port: 7000, latencyMs: 0, fail: null, failMatch: null }],
+    [
+      ['--port=0', '--latency=5', '--host', '127.0.0.1'],
+      { HOST: '::' },
+      { port: 0, latencyMs: 5, fail: null, failMatch: null, host: '127.0.0.1' },
+    ],
+    [[], { HOST: '192.168.1.9' }, { port: 5174, latencyMs: 0, fail: null, failMatch: null, host: '192.168.1.9' }],
+    [
+      [],
+      { HOST: '192.168.1.9', SOUND_HOST: '127.0.0.1' },
+      { port: 5174, latencyMs: 0, fail: null, failMatch: null, host: '127.0.0.1' },
+    ],
   ])('reads %j with env %j', (argv, env, expected) => {
     expect(optionsFromCommandLine(argv, env)).toEqual(expected);
   });
 
-  it.each([[['--port', 'x']], [['--latency', '-5']], [['--fail', 'boom']], [['--fail-match', '(']]])(
-    'rejects %j',
-    (argv) => {
-      expect(() => optionsFromCommandLine(argv, {})).toThrow();
-    },
-  );
+  it.each([
+    [['--port', 'x']],
+    [['--latency', '-5']],
+    [['--fail', 'boom']],
+    [['--fail-match', '(']],
+    [['--prot', '5174']],
+    [['--port']],
+    [['stray']],
+  ])('rejects %j', (argv) => {
+    expect(() => optionsFromCommandLine(argv, {})).toThrow();
+  });
 
   it('prints its address, serves, and exits 0 on SIGTERM', async () => {
     const script = fileURLToPath(new URL('./server.mjs', import.meta.url));
