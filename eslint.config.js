@@ -31,7 +31,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
-    files: ['public/sw.js'],
+    files: ['src/worker/sw.ts'],
     languageOptions: { globals: { ...globals.serviceworker } },
   },
   {

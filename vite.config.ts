@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './tools/csp.mjs';
 import { startSoundServer } from './tools/sound/server.mjs';
 
@@ -27,13 +28,35 @@ function localSoundServer(port: number): Plugin {
   };
 }
 
+/**
+ * The offline worker, built from src/worker/sw.ts with the list of every file
+ * of the build (data set included) and their revisions written into it.
+ */
+function offlineWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*'],
+      globIgnores: ['sw.js'],
+      // The aya text and translation files are about 2.5 MB each.
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      // Vite's hashed names need no revision of their own.
+      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8,}\.\w+$/,
+    },
+  });
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const audioUrl = env.VITE_AUDIO_URL || '/sound/';
   const soundPort = Number(process.env.SOUND_PORT || 5174);
   return {
     base: './',
-    plugins: [react(), cspMetaTag(audioUrl), localSoundServer(soundPort)],
+    plugins: [react(), cspMetaTag(audioUrl), localSoundServer(soundPort), offlineWorker()],
     build: {
       target: 'es2022',
       modulePreload: { polyfill: false },

@@ -1,3 +1,9 @@
+import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { build, type Plugin } from 'vite';
+import { startAppServer, type AppServer } from '../tools/serve.mjs';
 import { expect, test, topPage } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -20,4 +26,121 @@ test('once opened, the installed app opens again without a network, with the sur
   await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('زنبرود');
   await topPage(page).getByRole('button', { name: 'الفاتحة الى الأنفال' }).click();
   await expect(topPage(page).getByRole('button', { name: 'البقرة', exact: true })).toBeVisible();
+});
+
+/** From the home page, without loading the page again: the text of Al-Fatiha's first aya. */
+async function ayaTextOfFatiha(page: Page): Promise<string> {
+  await topPage(page).getByRole('button', { name: 'الفاتحة الى الأنفال' }).click();
+  await topPage(page).getByRole('button', { name: 'الفاتحة', exact: true }).click();
+  const dialog = topPage(page).getByRole('dialog');
+  await dialog.locator('input').fill('1');
+  await dialog.getByRole('button', { name: 'ذهاب' }).click();
+  await topPage(page).getByRole('button', { name: 'نص الآية', exact: true }).click();
+  const panel = page.getByRole('dialog', { name: 'نص الآية' });
+  const text = (await panel.locator('.panel-line').textContent()) ?? '';
+  await panel.getByRole('button', { name: 'خروج' }).click();
+  return text;
+}
+
+/** The mark the rebuilt script leaves, or null for the first build. */
+const scriptBuild = (page: Page) => page.evaluate(() => document.documentElement.dataset.build ?? null);
+
+test.describe('a rebuilt app', () => {
+  const NEW_TEXT = 'نص الآية في البناء الجديد';
+  let root = '';
+  let live = '';
+  let rebuilt = '';
+  let server: AppServer;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    root = await mkdtemp(join(tmpdir(), 'zanbarud-rebuild-'));
+    live = join(root, 'live');
+    rebuilt = join(root, 'rebuilt');
+    await cp('dist', live, { recursive: true });
+
+    // A real second build, from a changed script and a changed data file.
+    const publicDir = join(root, 'public');
+    await cp('public', publicDir, { recursive: true });
+    const textFile = join(publicDir, 'assets/data/tafseer_json/1.json');
+    const records = JSON.parse(await readFile(textFile, 'utf8')) as Record<string, string>[];
+    const first = records.find((r) => r.sura === '1' && r.ayah === '1');
+    if (!first) throw new Error('no aya 1:1 in the data');
+    first.ayahtext = NEW_TEXT;
+    await writeFile(textFile, JSON.stringify(records));
+    const markScript: Plugin = {
+      name: 'mark-rebuilt-script',
+      transform: (code, id) =>
+        id.endsWith('/src/main.tsx') ? `${code}\ndocument.documentElement.dataset.build = 'rebuilt';\n` : undefined,
+    };
+    await build({
+      configFile: 'vite.config.ts',
+      publicDir,
+      logLevel: 'silent',
+      plugins: [markScript],
+      build: { outDir: rebuilt, emptyOutDir: true },
+    });
+
+    server = await startAppServer({
+      port: 0,
+      host: '127.0.0.1',
+      soundPort: 0,
+      soundHost: '127.0.0.1',
+      distDir: live,
+      log: () => {},
+    });
+  });
+
+  test.afterAll(async () => {
+    await server?.close();
+    if (root) await rm(root, { recursive: true, force: true });
+  });
+
+  test('shows the new texts and script together, online and offline; a page open before the update stays on its build', async ({
+    page,
+    context,
+  }) => {
+    const url = server.url.replace('127.0.0.1', 'localhost');
+    await page.goto(url);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
+      }
+    });
+    expect(await scriptBuild(page)).toBeNull();
+    const oldText = await ayaTextOfFatiha(page);
+    expect(oldText).not.toBe(NEW_TEXT);
+    await page.goto(url);
+
+    // The server now has the new build; the open page learns of it and the new worker takes over.
+    for (const name of await readdir(live)) await rm(join(live, name), { recursive: true, force: true });
+    await cp(rebuilt, live, { recursive: true });
+    await page.evaluate(async () => {
+      const changed = new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+      await (await navigator.serviceWorker.ready).update();
+      await changed;
+    });
+
+    // The page opened before reads its own build's data to the end.
+    await expect(topPage(page).getByRole('button', { name: 'الفاتحة الى الأنفال' })).toBeVisible();
+    expect(await ayaTextOfFatiha(page)).toBe(oldText);
+    expect(await scriptBuild(page)).toBeNull();
+
+    // The next load is the new build as a whole.
+    await page.goto(url);
+    expect(await scriptBuild(page)).toBe('rebuilt');
+    expect(await ayaTextOfFatiha(page)).toBe(NEW_TEXT);
+
+    // Offline, the last complete build answers; the old build's cache is gone.
+    await context.setOffline(true);
+    await page.goto(url);
+    expect(await scriptBuild(page)).toBe('rebuilt');
+    expect(await ayaTextOfFatiha(page)).toBe(NEW_TEXT);
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('zanbarud-build-'))))
+      .toHaveLength(1);
+  });
 });

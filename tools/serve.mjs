@@ -75,7 +75,9 @@ function cacheControl(path) {
   const name = basename(path);
   if (name === 'index.html' || path === '/sw.js') return 'no-cache';
   if (HASHED_ASSET.test(path)) return 'public, max-age=31536000, immutable';
-  if (path.startsWith('/assets/data/')) return 'public, max-age=300';
+  // Data files keep their names across builds: the browser asks each time
+  // (a 304 when unchanged), so a new script never meets old data.
+  if (path.startsWith('/assets/data/')) return 'no-cache';
   return 'public, max-age=3600';
 }
 

@@ -35,6 +35,7 @@ async function writeDist() {
     'robots.txt': 'User-agent: *',
     'assets/index-AbCd1234.js': SCRIPT,
     'assets/index-Zz_9-yQ0.css': 'body{margin:0}',
+    'assets/amiri-quran-arabic-400-normal-AbCd1234.woff2': 'wOF2',
     'assets/images/islam.png': 'png',
     'assets/data/sura_data.json': JSON.stringify([{ sura_order: 1, ayat: 7 }]),
     'assets/data/switch_n.json': JSON.stringify([
@@ -75,7 +76,8 @@ describe('static files', () => {
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/assets/index-AbCd1234.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/index-Zz_9-yQ0.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
-    ['/assets/data/sura_data.json', 'application/json; charset=utf-8', 'public, max-age=300'],
+    ['/assets/amiri-quran-arabic-400-normal-AbCd1234.woff2', 'font/woff2', 'public, max-age=31536000, immutable'],
+    ['/assets/data/sura_data.json', 'application/json; charset=utf-8', 'no-cache'],
     ['/assets/images/islam.png', 'image/png', 'public, max-age=3600'],
     ['/manifest.webmanifest', 'application/manifest+json', 'public, max-age=3600'],
     ['/icon.svg', 'image/svg+xml', 'public, max-age=3600'],

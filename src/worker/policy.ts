@@ -1,0 +1,127 @@
+// The offline worker's rules, kept free of worker globals so that they can be
+// tested with tables. Each build lives in a cache of its own, named after the
+// build's file list with revisions. A page keeps reading the build it was
+// loaded from until it is closed, so a new build never meets an old page.
+
+/** One file of the build, as the build's file list gives it. */
+export interface PrecacheEntry {
+  url: string;
+  /** null when the name itself carries the content hash */
+  revision: string | null;
+}
+
+export const CACHE_PREFIX = 'zanbarud-';
+export const BUILD_CACHE_PREFIX = `${CACHE_PREFIX}build-`;
+export const MEMORY_CACHE = `${CACHE_PREFIX}memory`;
+
+/** A 53-bit hash of the text (cyrb53): enough to tell builds apart. */
+function hash53(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+/** The build's name: it changes whenever any file of the build changes. */
+export function buildVersion(entries: readonly PrecacheEntry[]): string {
+  const lines = entries.map((e) => `${e.url} ${e.revision ?? ''}`).sort();
+  return hash53(lines.join('\n'));
+}
+
+export function buildCacheName(version: string): string {
+  return `${BUILD_CACHE_PREFIX}${version}`;
+}
+
+/** One page's record: the build it was loaded from, and when. */
+export interface PageRecord {
+  clientId: string;
+  build: string;
+  at: number;
+}
+
+/**
+ * A page being loaded is not listed among the open ones yet, so a record of
+ * the current build is kept this long even without its page; it matters once
+ * a newer build takes over. An older build answers no new page.
+ */
+export const LOADING_GRACE_MS = 60_000;
+
+/**
+ * Which builds are still read: the current one and those of the pages still
+ * open. Records of closed pages are to be dropped.
+ */
+export function liveBuilds(
+  records: readonly PageRecord[],
+  openClients: ReadonlySet<string>,
+  current: string,
+  now: number,
+): { live: Set<string>; closed: string[] } {
+  const live = new Set([current]);
+  const closed: string[] = [];
+  for (const { clientId, build, at } of records) {
+    if (openClients.has(clientId)) live.add(build);
+    else if (build !== current || now - at >= LOADING_GRACE_MS) closed.push(clientId);
+  }
+  return { live, closed };
+}
+
+/**
+ * Our caches that no page can read any more: other builds, half-stored ones,
+ * and those of earlier versions of this worker. Caches of other owners on the
+ * origin are left alone.
+ */
+export function outdatedCaches(names: readonly string[], live: ReadonlySet<string>): string[] {
+  const keep = new Set([...live].map(buildCacheName));
+  keep.add(MEMORY_CACHE);
+  return names.filter((name) => name.startsWith(CACHE_PREFIX) && !keep.has(name));
+}
+
+export interface RequestFacts {
+  method: string;
+  url: string;
+  mode: string;
+  hasRange: boolean;
+}
+
+/**
+ * "pass" leaves the request to the network: sound always streams from its
+ * server with Range requests, and the cache must never answer those.
+ * "page" is a navigation inside the app, "file" any other request the build may hold.
+ */
+export function classify(request: RequestFacts, scope: string): 'pass' | 'page' | 'file' {
+  if (request.method !== 'GET' || request.hasRange) return 'pass';
+  const url = new URL(request.url);
+  const scopeUrl = new URL(scope);
+  if (url.origin !== scopeUrl.origin || !url.pathname.startsWith(scopeUrl.pathname)) return 'pass';
+  if (url.pathname.includes('/sound/')) return 'pass';
+  return request.mode === 'navigate' ? 'page' : 'file';
+}
+
+/**
+ * The cache key for a request: the file's address without query or fragment.
+ * Navigations to the app's folder, to index.html or to an extensionless path
+ * (the app's own routes live in the fragment) are all the app's page.
+ */
+export function cacheKey(kind: 'page' | 'file', url: string, scope: string): string {
+  const parsed = new URL(url);
+  parsed.search = '';
+  parsed.hash = '';
+  if (kind === 'page') {
+    const last = parsed.pathname.slice(parsed.pathname.lastIndexOf('/') + 1);
+    if (!last.includes('.')) return new URL('index.html', scope).href;
+  }
+  return parsed.href;
+}
+
+/** Where the file of an entry is fetched: revisioned names get the revision so no cache in between answers with an older copy. */
+export function downloadUrl(entry: PrecacheEntry, scope: string): string {
+  const url = new URL(entry.url, scope);
+  if (entry.revision !== null) url.searchParams.set('__WB_REVISION__', entry.revision);
+  return url.href;
+}

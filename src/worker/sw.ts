@@ -1,0 +1,161 @@
+// Lets the installed app open and be studied without a network: the whole
+// build (page, scripts, styles, font, pictures and every data file) is stored
+// on install. Sound is never touched here: it streams with Range requests and
+// must always come from its server.
+import {
+  BUILD_CACHE_PREFIX,
+  MEMORY_CACHE,
+  buildCacheName,
+  buildVersion,
+  cacheKey,
+  classify,
+  downloadUrl,
+  liveBuilds,
+  outdatedCaches,
+  type PageRecord,
+  type PrecacheEntry,
+} from './policy';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: PrecacheEntry[] };
+
+// The build writes its file list here.
+const ENTRIES: PrecacheEntry[] = self.__WB_MANIFEST;
+const VERSION = buildVersion(ENTRIES);
+const CACHE = buildCacheName(VERSION);
+const SCOPE = self.registration.scope;
+// Stored last, with the file list: it marks a build as complete, so that a
+// later build may take its unchanged files.
+const COMPLETE_KEY = new URL('__build-complete', SCOPE).href;
+const CLIENT_PREFIX = new URL('__page/', SCOPE).href;
+const DOWNLOADS_AT_ONCE = 6;
+
+// Which build each open page was loaded from, one record per page in the
+// memory cache, written by the worker that answered its navigation. The
+// browser may hand an old page to a newer worker, and even before that
+// worker's activate event: the record, not the order of events, decides.
+const loadedFrom = new Map<string, string>();
+
+async function recordPage(clientId: string): Promise<void> {
+  loadedFrom.set(clientId, VERSION);
+  const memory = await caches.open(MEMORY_CACHE);
+  const record = JSON.stringify({ clientId, build: VERSION, at: Date.now() } satisfies PageRecord);
+  await memory.put(CLIENT_PREFIX + encodeURIComponent(clientId), new Response(record));
+}
+
+/** A page without a record was loaded without this worker's help, from the network's build: the current one. */
+async function buildOf(clientId: string): Promise<string> {
+  if (!clientId) return VERSION;
+  const known = loadedFrom.get(clientId);
+  if (known !== undefined) return known;
+  const record = await caches.match(CLIENT_PREFIX + encodeURIComponent(clientId), { cacheName: MEMORY_CACHE });
+  if (!record) return VERSION;
+  const { build } = (await record.json()) as PageRecord;
+  loadedFrom.set(clientId, build);
+  return build;
+}
+
+/** Drops the records of closed pages and the caches no open page reads. */
+async function tidy(): Promise<void> {
+  const memory = await caches.open(MEMORY_CACHE);
+  const open = new Set((await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((c) => c.id));
+  const records: PageRecord[] = [];
+  for (const request of await memory.keys()) {
+    if (!request.url.startsWith(CLIENT_PREFIX)) continue;
+    const record = await memory.match(request);
+    if (record) records.push((await record.json()) as PageRecord);
+  }
+  const { live, closed } = liveBuilds(records, open, VERSION, Date.now());
+  for (const id of closed) {
+    loadedFrom.delete(id);
+    await memory.delete(CLIENT_PREFIX + encodeURIComponent(id));
+  }
+  // A newer build, on its way or taking over, is not ours to judge.
+  if (self.registration.installing || self.registration.waiting) return;
+  if (self.serviceWorker && self.registration.active !== self.serviceWorker) return;
+  for (const name of outdatedCaches(await caches.keys(), live)) await caches.delete(name);
+}
+
+/**
+ * Files of earlier complete builds by address, with their revision and cache,
+ * so an update downloads only what changed.
+ */
+async function earlierFiles(): Promise<Map<string, { revision: string | null; cacheName: string }>> {
+  const files = new Map<string, { revision: string | null; cacheName: string }>();
+  for (const cacheName of await caches.keys()) {
+    if (cacheName === CACHE || !cacheName.startsWith(BUILD_CACHE_PREFIX)) continue;
+    const list = await caches.match(COMPLETE_KEY, { cacheName });
+    if (!list) continue;
+    for (const e of (await list.json()) as PrecacheEntry[]) {
+      files.set(new URL(e.url, SCOPE).href, { revision: e.revision, cacheName });
+    }
+  }
+  return files;
+}
+
+async function download(entry: PrecacheEntry): Promise<Response> {
+  const response = await fetch(new Request(downloadUrl(entry, SCOPE), { cache: 'reload', credentials: 'same-origin' }));
+  if (!response.ok || response.type !== 'basic') throw new Error(`${entry.url}: status ${response.status}`);
+  // A followed redirect may not answer a navigation later; keep only the body.
+  if (!response.redirected) return response;
+  const { status, statusText, headers } = response;
+  return new Response(await response.blob(), { status, statusText, headers });
+}
+
+async function install(): Promise<void> {
+  const cache = await caches.open(CACHE);
+  if (await cache.match(COMPLETE_KEY)) return;
+  const earlier = await earlierFiles();
+  const queue = [...ENTRIES];
+  const worker = async (): Promise<void> => {
+    for (let entry = queue.shift(); entry; entry = queue.shift()) {
+      const key = new URL(entry.url, SCOPE).href;
+      // A download cut off before is resumed: what this build stored stays.
+      if (await cache.match(key)) continue;
+      const same = earlier.get(key);
+      const copy =
+        same && same.revision === entry.revision ? await caches.match(key, { cacheName: same.cacheName }) : undefined;
+      await cache.put(key, copy ?? (await download(entry)));
+    }
+  };
+  // Any file missing fails the install, and the browser tries again later;
+  // until then the build before keeps answering.
+  await Promise.all(Array.from({ length: DOWNLOADS_AT_ONCE }, worker));
+  await cache.put(COMPLETE_KEY, new Response(JSON.stringify(ENTRIES)));
+}
+
+async function activate(): Promise<void> {
+  await tidy();
+  await self.clients.claim();
+}
+
+async function answer(event: FetchEvent, kind: 'page' | 'file'): Promise<Response> {
+  const build = kind === 'page' ? VERSION : await buildOf(event.clientId);
+  const cached = await caches.match(cacheKey(kind, event.request.url, SCOPE), { cacheName: buildCacheName(build) });
+  return cached ?? fetch(event.request);
+}
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(install().then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(activate());
+});
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  const kind = classify(
+    { method: request.method, url: request.url, mode: request.mode, hasRange: request.headers.has('range') },
+    SCOPE,
+  );
+  if (kind === 'pass') return;
+  event.respondWith(answer(event, kind));
+  if (kind === 'page') {
+    const page = event.resultingClientId;
+    event.waitUntil(
+      (page ? recordPage(page) : Promise.resolve())
+        .then(tidy)
+        .catch((error) => console.warn('sw: could not keep the page records:', error)),
+    );
+  }
+});
