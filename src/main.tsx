@@ -14,6 +14,16 @@ import { SubPage } from './screens/subpage/SubPage';
 import { SubPageState } from './screens/subpage/SubPageState';
 import { SuraPage } from './screens/sura_subpage/SuraPage';
 import { SuraPageState } from './screens/sura_subpage/SuraPageState';
+import { Extras } from './screens/extraspage/Extras';
+import { ExtrasState } from './screens/extraspage/ExtrasState';
+import { Osool } from './screens/osoolpage/Osool';
+import { OsoolState } from './screens/osoolpage/OsoolState';
+import { Zyadat } from './screens/zyadat/Zyadat';
+import { ZyadatState } from './screens/zyadat/ZyadatState';
+import { Taqdemat } from './screens/taqdemat/Taqdemat';
+import { TaqdematState } from './screens/taqdemat/TaqdematState';
+import { TaqdematK } from './screens/taqdemat_k/TaqdematK';
+import { TaqdematKState } from './screens/taqdemat_k/TaqdematKState';
 import './styles.css';
 
 // Every route of PAGES_BUILT must be here, or this does not compile.
@@ -22,6 +32,11 @@ const routes = {
   subPage: definePage((context) => new SubPageState(context), SubPage),
   favorites: definePage((context) => new FavoritesPageState(context), Favorites),
   suraSubpage: definePage((context) => new SuraPageState(context), SuraPage),
+  extraspage: definePage((context) => new ExtrasState(context), Extras),
+  osoolpage: definePage((context) => new OsoolState(context), Osool),
+  zyadat: definePage((context) => new ZyadatState(context), Zyadat),
+  taqdemat: definePage((context) => new TaqdematState(context), Taqdemat),
+  taqdematKobra: definePage((context) => new TaqdematKState(context), TaqdematK),
 } satisfies AppRouteTable;
 
 const application = {

@@ -70,6 +70,16 @@ export const ROUTES_WITHOUT_ARGUMENT: ReadonlySet<RouteWithoutArgument> = new Se
  * from the table does not compile. Add a route here with its page; once all
  * fifteen are here, this list goes and `BuiltRoute` is `RouteName`.
  */
-export const PAGES_BUILT = ['Home', 'subPage', 'favorites', 'suraSubpage'] as const satisfies readonly RouteName[];
+export const PAGES_BUILT = [
+  'Home',
+  'subPage',
+  'favorites',
+  'suraSubpage',
+  'extraspage',
+  'osoolpage',
+  'zyadat',
+  'taqdemat',
+  'taqdematKobra',
+] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof PAGES_BUILT)[number];

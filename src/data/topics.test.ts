@@ -1,8 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonRecord } from './json';
 import {
+  NO_TOPIC_LINKS,
   TOPIC_FILES,
+  checkTopicLinks,
   findIntroByAya,
+  findTopic,
+  introLocation,
+  introRowText,
+  introSubtitle,
+  lessonSubtitle,
+  type TopicLinks,
   findIntroByIndex,
   findLessonByAya,
   findTopicById,
@@ -92,5 +100,128 @@ it('names the six topic files', () => {
     4: 'assets/data/intro_kobra.json',
     5: 'assets/data/elzanbarud_elmo3alem.json',
     6: 'assets/data/elgam3.json',
+  });
+});
+
+describe('what the topic audio page shows', () => {
+  const intro = { sura_order: 2, aya_number: 5, ayah_index: '40', sura_name: 'البقرة', mp3: 'S002A005.mp3' };
+  const lesson = { sura: 2, aya: 12, id: 7, sura_name: 'البقرة', url: 'http://s.test/l/7.mp3' };
+
+  it.each([
+    ['an introduction: two blanks after the word, none after the bracket', introSubtitle(intro), 'سورة  البقرة ( 5 )'],
+    ['a lesson: a blank after the bracket', lessonSubtitle(lesson), 'سورة  البقرة ( 12 ) '],
+    [
+      'a minor introduction plays below AddonS/',
+      introLocation('http://s.test/', 3, intro),
+      'http://s.test/AddonS/S002A005.mp3',
+    ],
+    [
+      'a major introduction plays below AddonK/',
+      introLocation('http://s.test/', 4, intro),
+      'http://s.test/AddonK/S002A005.mp3',
+    ],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it.each([
+    ['aya_number', { ...intro, aya_number: '5' }, () => introSubtitle({ ...intro, aya_number: '5' })],
+    ['sura_name', { ...lesson, sura_name: 1 }, () => lessonSubtitle({ ...lesson, sura_name: 1 })],
+    ['mp3', { ...intro, mp3: null }, () => introLocation('/', 3, { ...intro, mp3: null })],
+  ])('a %s of the wrong type fails', (key, _record, show) => {
+    expect(show).toThrow(new RegExp(`"${key}"`));
+  });
+
+  it.each([
+    [3, [intro], 40, intro],
+    [4, [intro], 40, intro],
+    [3, [intro], 7, undefined],
+    [5, [lesson], 7, lesson],
+    [1, [lesson], 40, undefined],
+  ] as const)('findTopic kind %i in %j with %i', (kind, records, n, expected) => {
+    expect(findTopic(kind, records, n)).toBe(expected);
+  });
+});
+
+describe('introRowText: the row of an introductions list', () => {
+  const row = (ayahtext: string) => introRowText({ sura_name: 'البقرة', aya_number: 5, ayahtext });
+  it.each([
+    ['six words give the first four', 'أ ب ج د هـ و', 'البقرة 5  أ ب ج د'],
+    ['four words give all four', 'أ ب ج د', 'البقرة 5  أ ب ج د'],
+    ['two words give both', 'أ ب', 'البقرة 5  أ ب'],
+    ['an empty text gives the number and two blanks', '', 'البقرة 5  '],
+    ['a leading blank counts as an empty first word', ' أ ب ج د', 'البقرة 5   أ ب ج'],
+    ['two blanks in a row give an empty word', 'أ  ب ج د', 'البقرة 5  أ  ب ج'],
+  ])('%s', (_name, text, expected) => {
+    expect(row(text)).toBe(expected);
+  });
+
+  it('fails on an aya number that is not an integer', () => {
+    expect(() => introRowText({ sura_name: 'البقرة', aya_number: '5', ayahtext: 'أ' })).toThrow(/"aya_number"/);
+  });
+});
+
+describe('checkTopicLinks: which topic buttons an aya shows, with whose number', () => {
+  const minor = [
+    { sura_order: 2, aya_number: 1, ayah_index: '1' },
+    { sura_order: 2, aya_number: 5, ayah_index: '3' },
+    { sura_order: 2, aya_number: 6, ayah_index: '4' },
+    { sura_order: 9, aya_number: 9, ayah_index: 'x9' },
+  ];
+  const major = [
+    { sura_order: 1, aya_number: 6, ayah_index: '1' },
+    { sura_order: 2, aya_number: 5, ayah_index: '2' },
+  ];
+  const taysir = [{ sura: 2, aya: 6, id: 2 }];
+  const gam3 = [
+    { sura: 1, aya: 2, id: 1 },
+    { sura: 9, aya: 9, id: 5 },
+  ];
+  const files = [minor, major, taysir, gam3].map((f) => JSON.stringify(f)) as [string, string, string, string];
+  const earlier: TopicLinks = { 3: 11, 4: 12, 5: 13, 6: 14 };
+
+  it.each([
+    ['an aya in no file', 3, 3, NO_TOPIC_LINKS, { 3: null, 4: null, 5: null, 6: null }],
+    ['an aya in no file hides what an earlier aya showed', 3, 3, earlier, { 3: null, 4: null, 5: null, 6: null }],
+    ['only كيفية الجمع', 1, 2, NO_TOPIC_LINKS, { 3: null, 4: null, 5: null, 6: 1 }],
+    ['both introductions, each with its own number', 2, 5, NO_TOPIC_LINKS, { 3: 3, 4: 2, 5: null, 6: null }],
+    [
+      'a minor introduction and a lesson, each with its own number',
+      2,
+      6,
+      NO_TOPIC_LINKS,
+      { 3: 4, 4: null, 5: 2, 6: null },
+    ],
+    ['one family', 1, 6, NO_TOPIC_LINKS, { 3: null, 4: 1, 5: null, 6: null }],
+  ])('%s (%i:%i)', (_name, sura, aya, previous, expected) => {
+    const check = checkTopicLinks(files, sura, aya, previous);
+    expect(check.error).toBeUndefined();
+    expect(check.links).toEqual(expected);
+    expect(check.records).toEqual([minor, major, taysir, gam3]);
+  });
+
+  it('an "ayah_index" that is not decimal text stops at its family: the later ones keep their state', () => {
+    const check = checkTopicLinks(files, 9, 9, earlier);
+    expect(check.links).toEqual(earlier);
+    expect(String(check.error)).toMatch(/intro_soghra\.json: not a whole number: "x9"/);
+  });
+
+  it.each([
+    ['the second file is not JSON', 1, '[{', { 3: null, 4: 12, 5: 13, 6: 14 }],
+    ['the third file is not an array', 2, '{}', { 3: null, 4: 1, 5: 13, 6: 14 }],
+    ['the fourth file holds a non-object', 3, '[1]', { 3: null, 4: 1, 5: null, 6: 14 }],
+  ])('%s: the families before it change, it and the later ones keep theirs', (_name, broken, text, expected) => {
+    const texts = [...files] as [string, string, string, string];
+    texts[broken] = text;
+    const check = checkTopicLinks(texts, 1, 6, earlier);
+    expect(check.links).toEqual(expected);
+    expect(check.records).toHaveLength(broken);
+    expect(check.error).toBeInstanceOf(Error);
+  });
+
+  it('a lesson "id" that is not an integer stops at its family', () => {
+    const texts = [...files] as [string, string, string, string];
+    texts[2] = JSON.stringify([{ sura: 1, aya: 2, id: '1' }]);
+    expect(checkTopicLinks(texts, 1, 2, earlier).links).toEqual({ 3: null, 4: null, 5: 13, 6: 14 });
   });
 });

@@ -1,7 +1,7 @@
 // The six topic files and their four lookups. Every compared value must be a
 // JSON integer, except "ayah_index", which is compared as canonical text.
 
-import { type JsonRecord, integerField, isJsonInteger, isJsonString, stringField } from './json';
+import { type JsonRecord, integerField, isJsonInteger, isJsonString, parseRecords, stringField } from './json';
 import { parseWhole } from './numbers';
 import { TOPIC_FILE_NAMES } from './formats';
 import { DATA_DIR } from './paths';
@@ -52,4 +52,120 @@ export function introTopicNumber(record: JsonRecord): number {
 /** The number a lesson record is sent with: its integer "id". */
 export function lessonTopicNumber(record: JsonRecord): number {
   return integerField(record, 'id');
+}
+
+// ---- What the topic audio page shows and plays ----
+
+export function isTopicKind(n: unknown): n is TopicKind {
+  return n === 1 || n === 2 || n === 3 || n === 4 || n === 5 || n === 6;
+}
+
+/** The title of the topic audio page: the family's name. */
+export const TOPIC_TITLES: Readonly<Record<TopicKind, string>> = Object.freeze({
+  1: 'الأصول',
+  2: 'الزيادات',
+  3: 'تقدمة صغرى',
+  4: 'تقدمة كبرى',
+  5: 'التيسير المعلم',
+  6: 'كيفية الجمع',
+});
+
+/** The sound server's folder of each introduction file. */
+export const INTRO_FOLDERS = Object.freeze({ 3: 'AddonS/', 4: 'AddonK/' });
+
+export function isIntroKind(kind: TopicKind): kind is 3 | 4 {
+  return kind === 3 || kind === 4;
+}
+
+/** The record a topic number names in its kind's file: introductions by "ayah_index", the rest by "id". */
+export function findTopic(kind: TopicKind, records: readonly JsonRecord[], n: number): JsonRecord | undefined {
+  return isIntroKind(kind) ? findIntroByIndex(records, n) : findTopicById(records, n);
+}
+
+/** "سورة  البقرة ( 5 )": two blanks after the word, none after the bracket. */
+export function introSubtitle(record: JsonRecord): string {
+  return `سورة  ${stringField(record, 'sura_name')} ( ${integerField(record, 'aya_number')} )`;
+}
+
+/** "سورة  البقرة ( 12 ) ": as an introduction's, with a blank after the bracket. */
+export function lessonSubtitle(record: JsonRecord): string {
+  return `سورة  ${stringField(record, 'sura_name')} ( ${integerField(record, 'aya')} ) `;
+}
+
+/** An introduction's "mp3" is appended to its folder on the sound server unchanged. */
+export function introLocation(audioUrl: string, kind: 3 | 4, record: JsonRecord): string {
+  return `${audioUrl}${INTRO_FOLDERS[kind]}${stringField(record, 'mp3')}`;
+}
+
+// ---- Introductions lists ----
+
+/**
+ * A row of an introductions list: the sura's name, one blank, the aya number,
+ * two blanks, and the aya text up to its fourth blank (an empty piece between
+ * two blanks counts as a word).
+ */
+export function introRowText(record: JsonRecord): string {
+  const opening = stringField(record, 'ayahtext').split(' ').slice(0, 4).join(' ');
+  return `${stringField(record, 'sura_name')} ${integerField(record, 'aya_number')}  ${opening}`;
+}
+
+// ---- Topic links of the aya page ----
+
+/** The four families the aya page links to, in the order they are checked. */
+export const LINK_FAMILIES = Object.freeze([
+  { kind: 3, file: TOPIC_FILES[3], find: findIntroByAya, number: introTopicNumber },
+  { kind: 4, file: TOPIC_FILES[4], find: findIntroByAya, number: introTopicNumber },
+  { kind: 5, file: TOPIC_FILES[5], find: findLessonByAya, number: lessonTopicNumber },
+  { kind: 6, file: TOPIC_FILES[6], find: findLessonByAya, number: lessonTopicNumber },
+] as const);
+
+export type LinkKind = (typeof LINK_FAMILIES)[number]['kind'];
+
+/**
+ * Per family, the number of its own record for the aya, or null when the
+ * family's button is hidden. Each family keeps its own number: the files are
+ * numbered independently, so one number for all four buttons would open
+ * another aya's topic.
+ */
+export type TopicLinks = Readonly<Record<LinkKind, number | null>>;
+
+export const NO_TOPIC_LINKS: TopicLinks = Object.freeze({ 3: null, 4: null, 5: null, 6: null });
+
+export interface TopicCheck {
+  readonly links: TopicLinks;
+  /** The record lists decoded, in family order, up to the first that failed. */
+  readonly records: readonly JsonRecord[][];
+  /** Why the check stopped early; the failed family and those after it kept `previous`. */
+  readonly error?: unknown;
+}
+
+/**
+ * Applies a completed read of the four files for one aya. A file that cannot
+ * be decoded, or a found record whose number cannot be derived, stops the
+ * check at that family: the families before it take their new state, that
+ * one and the ones after it keep the previous one.
+ */
+export function checkTopicLinks(
+  texts: readonly [string, string, string, string],
+  sura: number,
+  aya: number,
+  previous: TopicLinks,
+): TopicCheck {
+  const links: Record<LinkKind, number | null> = { ...previous };
+  const records: JsonRecord[][] = [];
+  for (const [i, family] of LINK_FAMILIES.entries()) {
+    try {
+      const list = parseRecords(texts[i] ?? '');
+      records.push(list);
+      const found = family.find(list, sura, aya);
+      links[family.kind] = found === undefined ? null : family.number(found);
+    } catch (error) {
+      return { links, records, error: new Error(`${family.file}: ${errorText(error)}`) };
+    }
+  }
+  return { links, records };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -136,6 +136,28 @@ describe("samples the app's cases need", () => {
     }
   });
 
+  // One number for every button would send the last family's number with each kind.
+  it.each([
+    ['both introductions', 2, 5, [3, 4]],
+    ['a minor introduction and an التيسير المعلم lesson', 2, 6, [3, 5]],
+    ['all four', 36, 1, [3, 4, 5, 6]],
+  ])(
+    "%s of %i:%i: the last family's number finds another aya's topic in each earlier family",
+    (_name, sura, aya, kinds) => {
+      const records = (kind: number) => load(topicFiles[kind - 3] ?? '');
+      const own = (kind: number) =>
+        kind < 5 ? findIntroByAya(records(kind), sura, aya) : findLessonByAya(records(kind), sura, aya);
+      const last = kinds[kinds.length - 1] ?? 6;
+      const lastRecord = own(last) ?? {};
+      const n = last < 5 ? introTopicNumber(lastRecord) : lessonTopicNumber(lastRecord);
+      for (const kind of kinds.slice(0, -1)) {
+        const found = kind < 5 ? findIntroByIndex(records(kind), n) : findTopicById(records(kind), n);
+        expect(own(kind)).toBeDefined();
+        expect(found).not.toBe(own(kind));
+      }
+    },
+  );
+
   it('introductions carry the real aya text and a file name below AddonS/ or AddonK/', () => {
     const intro = findIntroByAya(load('intro_kobra.json'), 2, 5);
     expect(intro?.['mp3']).toBe('S002A005.mp3');
@@ -191,9 +213,9 @@ describe('recording locations', () => {
     expect(findTopicById(read('osool.json'), 7)?.['url']).toBe('https://sound.test/z/lessons/osool/7.mp3');
     expect(findTopicById(read('zyadat.json'), 24)?.['url']).toBe('https://sound.test/z/lessons/zyadat/24.mp3');
     expect(findLessonByAya(read('elzanbarud_elmo3alem.json'), 2, 6)?.['url']).toBe(
-      'https://sound.test/z/lessons/taysir/13.mp3',
+      'https://sound.test/z/lessons/taysir/2.mp3',
     );
-    expect(findLessonByAya(read('elgam3.json'), 1, 2)?.['url']).toBe('https://sound.test/z/lessons/gam3/2.mp3');
+    expect(findLessonByAya(read('elgam3.json'), 1, 2)?.['url']).toBe('https://sound.test/z/lessons/gam3/1.mp3');
     expect(read('switch_n.json').find((r) => r['folder'] === 'QMsample3')?.['url']).toBe(
       'https://sound.test/z/qmp3/QMsample3',
     );

@@ -152,10 +152,25 @@ function checkUrls(c) {
   });
 }
 
-/** @param {FamilyCheck} c */
+/**
+ * A lesson is reached only from its aya's button, which opens the first
+ * record of the aya: a second one for the same aya is never heard.
+ * @param {FamilyCheck} c
+ */
 function checkLesson(c) {
   checkUrls(c);
   placesInCatalogue('sura', 'aya')(c);
+  const placeOf = integerPlace('sura', 'aya');
+  /** @type {Map<string, number>} */
+  const seen = new Map();
+  c.records.forEach((r, i) => {
+    const place = placeOf(r);
+    if (place === undefined) return;
+    const key = place.join(':');
+    const first = seen.get(key);
+    if (first === undefined) seen.set(key, i);
+    else c.record(i, 'aya', `second lesson for aya ${key} (first is #${first}; the aya page never opens it)`);
+  });
 }
 
 /**
@@ -166,6 +181,10 @@ function checkLesson(c) {
 const checkIndex = (count) => (c) => {
   checkUrls(c);
   checkIdsPresent(c, count);
+  // The name is the only line that says which lesson is playing.
+  c.records.forEach((r, i) => {
+    if (typeof r['name'] === 'string' && r['name'].trim() === '') c.record(i, 'name', 'is empty');
+  });
 };
 
 /**

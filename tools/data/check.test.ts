@@ -40,7 +40,7 @@ const broken: Record<string, unknown> = {
   'osool.json': [
     { id: 1, name: 'أ', url: '/sound/lessons/osool/1.mp3' },
     { id: '2', name: 'ب', url: '' },
-    { id: 1, name: 'ج', url: 'u' },
+    { id: 1, name: ' ', url: 'u' },
   ],
   'zyadat.json': { id: 1 },
   'intro_soghra.json': [
@@ -50,7 +50,11 @@ const broken: Record<string, unknown> = {
   ],
   'intro_kobra.json': [null, {}],
   'elzanbarud_elmo3alem.json': [{ sura: 1, aya: 1, id: 12.5, sura_name: 's', url: 'u' }],
-  'elgam3.json': [{ sura: 3, aya: 1, id: 1, sura_name: 's', url: 'u' }],
+  'elgam3.json': [
+    { sura: 3, aya: 1, id: 1, sura_name: 's', url: 'u' },
+    { sura: 1, aya: 2, id: 2, sura_name: 's', url: 'u' },
+    { sura: 1, aya: 2, id: 3, sura_name: 's', url: 'u' },
+  ],
   'switch_n.json': [
     { folder: 'A', shikh: '', khatma: '', text: '', file_name_format: 'zanbarud', tosura: 114, toaya: '6' },
     { folder: 'Q', shikh: '', khatma: '', text: '', file_name_format: 'qmp3', tosura: '1', toaya: '3', url: '/q/' },
@@ -112,6 +116,8 @@ describe('checkDataDir on a broken data set', () => {
     'intro_kobra.json: record #0 is null, not an object',
     'elzanbarud_elmo3alem.json: record #0: id: is the number 12.5, not an integer',
     'elgam3.json: record #0: aya: sura 3 is not in the catalogue',
+    'elgam3.json: record #2: aya: second lesson for aya 1:2 (first is #1; the aya page never opens it)',
+    'osool.json: record #2: name: is empty',
     // reciters and narrators
     'switch_n.json: no record for the default reciter DXomraHfs',
     'switch_n.json: record #0: tosura: is the integer 114, not a decimal text',

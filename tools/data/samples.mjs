@@ -100,23 +100,6 @@ export function shawahedRecords(chapter) {
 }
 
 /**
- * Position of an aya in the whole Quran (1:1 is 1, 2:5 is 12). The sample
- * topic files number their records by it, so a number sent by any topic
- * button of an aya finds that aya's record in every file.
- * @param {QuranChapter[]} chapters
- * @param {number} sura
- * @param {number} aya
- */
-export function quranIndex(chapters, sura, aya) {
-  let index = aya;
-  for (const c of chapters) {
-    if (c.id >= sura) break;
-    index += c.verses.length;
-  }
-  return index;
-}
-
-/**
  * @param {QuranChapter[]} chapters
  * @param {number} sura
  * @param {number} aya
@@ -130,16 +113,20 @@ function verse(chapters, sura, aya) {
 
 /**
  * Introduction records ("mp3" below AddonS/ or AddonK/ on the sound server).
+ * Each file numbers its records 1, 2, 3, ... in its own order, as real data
+ * may: the number of an aya's minor introduction, major introduction and
+ * lessons are unrelated, so a page that sends one family's number with
+ * another family's kind opens the wrong topic.
  * @param {QuranChapter[]} chapters
  * @param {ReadonlyArray<readonly [number, number]>} places
  */
 export function introRecords(chapters, places) {
-  return places.map(([sura, aya]) => {
+  return places.map(([sura, aya], i) => {
     const { chapter, v } = verse(chapters, sura, aya);
     return {
       sura_order: sura,
       aya_number: aya,
-      ayah_index: String(quranIndex(chapters, sura, aya)),
+      ayah_index: String(i + 1),
       ayahtext: v.text,
       sura_name: chapter.name,
       mp3: `S${threeDigit(sura)}A${threeDigit(aya)}.mp3`,
@@ -148,15 +135,16 @@ export function introRecords(chapters, places) {
 }
 
 /**
- * Lesson records; "url" is the complete location below the sound base.
+ * Lesson records, numbered in file order like the introductions; "url" is the
+ * complete location below the sound base.
  * @param {QuranChapter[]} chapters
  * @param {ReadonlyArray<readonly [number, number]>} places
  * @param {string} urlPrefix
  */
 export function lessonRecords(chapters, places, urlPrefix) {
-  return places.map(([sura, aya]) => {
+  return places.map(([sura, aya], i) => {
     const { chapter } = verse(chapters, sura, aya);
-    const id = quranIndex(chapters, sura, aya);
+    const id = i + 1;
     return { sura, aya, id, sura_name: chapter.name, url: `${urlPrefix}${id}.mp3` };
   });
 }

@@ -1,0 +1,9 @@
+import type { PageContext } from '../../app/PageState';
+import { IntroductionsState } from './IntroductionsState';
+
+/** The minor introductions. */
+export class TaqdematState extends IntroductionsState<'taqdemat'> {
+  constructor(context: PageContext<'taqdemat'>) {
+    super(context, { title: 'التقدمات صغرى', kind: 3, bounces: false });
+  }
+}

@@ -1,0 +1,9 @@
+import type { PageContext } from '../../app/PageState';
+import { IntroductionsState } from '../taqdemat/IntroductionsState';
+
+/** The major introductions: the minor list's twin. */
+export class TaqdematKState extends IntroductionsState<'taqdematKobra'> {
+  constructor(context: PageContext<'taqdematKobra'>) {
+    super(context, { title: 'التقدمات كبرى', kind: 4, bounces: true });
+  }
+}
