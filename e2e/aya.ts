@@ -109,3 +109,8 @@ export function mediaAction(page: Page, action: string): Promise<void> {
 export function assertiveRegion(page: Page) {
   return topPage(page).locator('[aria-live="assertive"]');
 }
+
+/** Where the last media element the page played stands, in seconds. */
+export function mediaTime(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as MediaWindow).mediaElements.at(-1)?.currentTime ?? -1);
+}

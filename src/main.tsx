@@ -18,6 +18,8 @@ import { Extras } from './screens/extraspage/Extras';
 import { ExtrasState } from './screens/extraspage/ExtrasState';
 import { Osool } from './screens/osoolpage/Osool';
 import { OsoolState } from './screens/osoolpage/OsoolState';
+import { OsoolSubPage } from './screens/osoolSubpage/OsoolSubPage';
+import { OsoolSubPageState } from './screens/osoolSubpage/OsoolSubPageState';
 import { Zyadat } from './screens/zyadat/Zyadat';
 import { ZyadatState } from './screens/zyadat/ZyadatState';
 import { Taqdemat } from './screens/taqdemat/Taqdemat';
@@ -34,6 +36,7 @@ const routes = {
   suraSubpage: definePage((context) => new SuraPageState(context), SuraPage),
   extraspage: definePage((context) => new ExtrasState(context), Extras),
   osoolpage: definePage((context) => new OsoolState(context), Osool),
+  osoolSubPage: definePage((context) => new OsoolSubPageState(context), OsoolSubPage),
   zyadat: definePage((context) => new ZyadatState(context), Zyadat),
   taqdemat: definePage((context) => new TaqdematState(context), Taqdemat),
   taqdematKobra: definePage((context) => new TaqdematKState(context), TaqdematK),

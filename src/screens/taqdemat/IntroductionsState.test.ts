@@ -36,9 +36,8 @@ describe.each(PAGES)('the %s introductions list', (_name, file, kind, Page) => {
   it(`a row opens the topic audio page with its "ayah_index" and kind ${kind}`, async () => {
     const { state, nav } = open(Page, { [file]: RECORDS });
     await settle();
-    state.openRow(0, 480);
+    state.openRow(0);
     expect(nav.pushes).toEqual([{ route: 'osoolSubPage', argument: { topicNumber: 12, topicKind: kind } }]);
-    expect([state.pressedRow, state.scrollTop]).toEqual([0, 480]);
   });
 
   it('a row whose "ayah_index" is not decimal text opens nothing, and says so', async () => {
@@ -46,7 +45,6 @@ describe.each(PAGES)('the %s introductions list', (_name, file, kind, Page) => {
     await settle();
     state.openRow(1);
     expect(nav.pushes).toEqual([]);
-    expect(state.pressedRow).toBeNull();
     expect(state.announcementId).toBe(1);
     expect(platform.lines).toContain('not a whole number: "1x"');
   });

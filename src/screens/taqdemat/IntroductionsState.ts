@@ -18,10 +18,6 @@ export abstract class IntroductionsState<R extends ListRoute> extends PageState<
   introCount = 0;
   /** The row texts, made once when the file arrives. */
   private rows: string[] = [];
-  /** The row pressed last: going back lands on it. */
-  pressedRow: number | null = null;
-  /** Where the list was scrolled when a row was pressed. */
-  scrollTop = 0;
   /** A short message for the polite live region; `announcementId` changes with each one. */
   announcement = '';
   announcementId = 0;
@@ -62,7 +58,7 @@ export abstract class IntroductionsState<R extends ListRoute> extends PageState<
   }
 
   /** A tap on row i: its "ayah_index" as the topic number; one that is not decimal text does nothing. */
-  openRow(i: number, scrollTop = 0): void {
+  openRow(i: number): void {
     const record = this.myIntro?.[i];
     if (record === undefined) return;
     let n: number;
@@ -73,8 +69,6 @@ export abstract class IntroductionsState<R extends ListRoute> extends PageState<
       this.say('لا يوجد تسجيل لهذه التقدمة');
       return;
     }
-    this.pressedRow = i;
-    this.scrollTop = scrollTop;
     this.osoolNumber(n);
   }
 

@@ -1,0 +1,155 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { button, mediaTime, recordingRequests, sounding, watchMedia } from './aya';
+import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
+
+type Rec = Record<string, unknown>;
+const read = (file: string): Rec[] => JSON.parse(readFileSync(`public/assets/data/${file}`, 'utf8')) as Rec[];
+const pathOf = (url: unknown) => new URL(String(url), 'http://x/').pathname;
+
+async function openExtras(page: Page, cell: string): Promise<void> {
+  await page.goto('./');
+  await button(page, 'الملحقات').click();
+  await button(page, cell).click();
+}
+
+async function expectTopic(page: Page, title: string, line: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', 'osoolSubPage');
+  await expect(topPage(page).locator('h1')).toHaveText(title);
+  await expect
+    .poll(() =>
+      topPage(page)
+        .locator('.subtitle')
+        .evaluate((e) => e.textContent),
+    )
+    .toBe(line);
+}
+
+test.describe('the topic audio page from the indexes', () => {
+  const osool = read('osool.json');
+  const zyadat = read('zyadat.json');
+  for (const { index, cell, name, nth, id, file } of [
+    { index: 'osool', cell: 'الأصول', name: 'نافع', nth: 0, id: 7, file: osool },
+    { index: 'osool', cell: 'الأصول', name: 'الدوري', nth: 0, id: 14, file: osool },
+    { index: 'osool', cell: 'الأصول', name: 'الدوري', nth: 1, id: 28, file: osool },
+    { index: 'osool', cell: 'الأصول', name: 'حمزة ١', nth: 0, id: 22, file: osool },
+    { index: 'zyadat', cell: 'الزيادات', name: 'عن الطيبة', nth: 0, id: 24, file: zyadat },
+    { index: 'zyadat', cell: 'الزيادات', name: 'الدوري', nth: 1, id: 17, file: zyadat },
+  ]) {
+    test(`${index} "${name}" (#${nth + 1}) opens lesson ${id}, which plays by itself`, async ({ page }) => {
+      await watchMedia(page);
+      const requests = recordingRequests(page);
+      await openExtras(page, cell);
+      await topPage(page).getByRole('button', { name, exact: true }).nth(nth).click();
+      const record = file.find((r) => r['id'] === id)!;
+      await expectTopic(page, cell, String(record['name']));
+      await expect(topPage(page).locator('h1')).toBeFocused();
+      await expect(topPage(page).locator('h1')).toHaveAccessibleDescription(String(record['name']));
+      await expect(page).toHaveTitle(`${cell}، ${String(record['name'])} - زنبرود`);
+      await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+      await expect.poll(() => sounding(page)).toBe(true);
+      expect(requests).toEqual([pathOf(record['url'])]);
+      await expect(topPage(page).getByRole('status')).toHaveText('بدأ التشغيل');
+      // Back to the index, on the button pressed, in silence.
+      await button(page, 'الرجوع').click();
+      await expect(topPage(page)).toHaveAttribute('data-route', index === 'osool' ? 'osoolpage' : 'zyadat');
+      await expect(topPage(page).getByRole('button', { name, exact: true }).nth(nth)).toBeFocused();
+      await expect.poll(() => sounding(page)).toBe(false);
+    });
+  }
+});
+
+test.describe('playing a lesson', () => {
+  test('pause keeps the position, "تشغيل" resumes there, "إيقاف" leaves silence; each is said', async ({ page }) => {
+    await watchMedia(page);
+    await openExtras(page, 'الأصول');
+    await button(page, 'نافع').click();
+    await expect.poll(() => mediaTime(page)).toBeGreaterThan(0.3);
+    await button(page, 'إيقاف مؤقت').click();
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    await expect(topPage(page).getByRole('status')).toHaveText('إيقاف مؤقت للتلاوة');
+    await expect.poll(() => sounding(page)).toBe(false);
+    const paused = await mediaTime(page);
+    await page.waitForTimeout(300);
+    expect(await mediaTime(page)).toBe(paused);
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await expect.poll(() => sounding(page)).toBe(true);
+    const resumed = await mediaTime(page);
+    expect(resumed).toBeGreaterThanOrEqual(paused);
+    expect(resumed).toBeLessThan(paused + 1);
+    await expect(topPage(page).getByRole('status')).toHaveText('بدأ التشغيل');
+    // The slider follows, and says where it stands in words.
+    const slider = topPage(page).getByRole('slider', { name: 'موضع الدرس' });
+    await expect.poll(() => slider.getAttribute('max')).not.toBe('0');
+    await button(page, 'إيقاف').click();
+    await expect(topPage(page).getByRole('status')).toHaveText('توقفت التلاوة');
+    await expect.poll(() => sounding(page)).toBe(false);
+    await page.waitForTimeout(600);
+    expect(await sounding(page)).toBe(false);
+    await expect(button(page, 'تشغيل')).toBeVisible();
+  });
+
+  for (const [how, leave, route] of [
+    ['the system back', (page: Page) => page.goBack(), 'osoolpage'],
+    ['the bottom bar', (page: Page) => button(page, 'الرئيسية').click(), 'Home'],
+  ] as const) {
+    test(`leaving by ${how} while it plays leaves silence`, async ({ page }) => {
+      await watchMedia(page);
+      await openExtras(page, 'الأصول');
+      await button(page, 'قالون').click();
+      await expect.poll(() => sounding(page)).toBe(true);
+      await leave(page);
+      await expect(topPage(page)).toHaveAttribute('data-route', route);
+      await expect.poll(() => sounding(page)).toBe(false);
+      await page.waitForTimeout(600);
+      expect(await sounding(page)).toBe(false);
+    });
+  }
+
+  test('axe finds nothing on the topic page, playing and stopped', async ({ page }) => {
+    await openExtras(page, 'الزيادات');
+    await button(page, 'قالون').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await button(page, 'إيقاف').click();
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    await expectNoAxeViolations(page);
+  });
+});
+
+test.describe('the introductions lists lead to their introductions', () => {
+  for (const [cell, file, folder, title] of [
+    ['التقدمات صغرى', 'intro_soghra.json', 'AddonS', 'تقدمة صغرى'],
+    ['التقدمات كبرى', 'intro_kobra.json', 'AddonK', 'تقدمة كبرى'],
+  ] as const) {
+    test(`a row of "${cell}" opens its introduction; back lands on that row, scrolled as it was`, async ({ page }) => {
+      // A short screen, so that the list scrolls.
+      await page.setViewportSize({ width: 360, height: 400 });
+      await watchMedia(page);
+      const requests = recordingRequests(page);
+      const records = read(file);
+      const last = records.length - 1;
+      const record = records[last]!;
+      await openExtras(page, cell);
+      const rows = topPage(page).locator('.intro-row');
+      await expect(rows).toHaveCount(records.length);
+      await rows.nth(last).scrollIntoViewIfNeeded();
+      const body = topPage(page).locator('.page-body');
+      const scrolled = await body.evaluate((e) => e.scrollTop);
+      expect(scrolled).toBeGreaterThan(0);
+      await rows.nth(last).click();
+      await expectTopic(page, title, `سورة  ${String(record['sura_name'])} ( ${String(record['aya_number'])} )`);
+      await expect.poll(() => sounding(page)).toBe(true);
+      expect(requests).toEqual([`/sound/${folder}/${String(record['mp3'])}`]);
+      await page.goBack();
+      await expect(topPage(page).locator('.intro-row').nth(last)).toBeFocused();
+      expect(
+        await topPage(page)
+          .locator('.page-body')
+          .evaluate((e) => e.scrollTop),
+      ).toBe(scrolled);
+      await expect.poll(() => sounding(page)).toBe(false);
+    });
+  }
+});

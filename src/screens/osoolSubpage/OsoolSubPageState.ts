@@ -1,0 +1,238 @@
+import { PageState, type PageContext } from '../../app/PageState';
+import type { OsoolNumber } from '../../app/routes';
+import { integerField, parseRecords, stringField, type JsonRecord } from '../../data/json';
+import { threeDigit } from '../../data/numbers';
+import {
+  findTopic,
+  introLocation,
+  introSubtitle,
+  isIntroKind,
+  isTopicKind,
+  lessonSubtitle,
+  TOPIC_FILES,
+  TOPIC_TITLES,
+  type TopicKind,
+} from '../../data/topics';
+import { globals } from '../../globals';
+import { PlaybackController } from '../../playback/controller';
+import type { Notice, PlaybackEvent } from '../../playback/machine';
+
+/** What is said of the recording, once per event. */
+const SAID: Partial<Record<Notice, string>> = {
+  started: 'بدأ التشغيل',
+  resumed: 'بدأ التشغيل',
+  paused: 'إيقاف مؤقت للتلاوة',
+  stopped: 'توقفت التلاوة',
+};
+
+/** The console lines of the player's reports. */
+function describeReport(event: PlaybackEvent): string | null {
+  switch (event.type) {
+    case 'duration':
+      return `duration is ${event.seconds}`;
+    case 'position':
+      return `_Position is ${event.seconds}`;
+    case 'error':
+      return `AAAA audioPlayer error : ${event.message}`;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The topic audio page: one recorded lesson or introduction, found by its kind
+ * and number, played by itself on arrival. Playback is the shared machine:
+ * pause resumes where it paused, and once stopped the player is kept silent.
+ */
+export class OsoolSubPageState extends PageState<'osoolSubPage'> {
+  topicArgument: OsoolNumber;
+  topicRecords: JsonRecord[] | null = null;
+  titleText = '';
+  subtitleText = '';
+  audioLocation: string | null = null;
+  /** A load has ended, found or not: the title is no longer on its way. */
+  loadEnded = false;
+  readonly playback: PlaybackController;
+
+  /** For the polite live region; `announcementId` changes with each message. */
+  announcement = '';
+  announcementId = 0;
+  /** For the assertive one: a failure, said on every attempt. */
+  failure = '';
+  failureId = 0;
+
+  constructor(context: PageContext<'osoolSubPage'>) {
+    super(context);
+    this.topicArgument = context.argument();
+    this.playback = new PlaybackController(
+      this.platform.createPlayer(),
+      {
+        locate: () => this.locate(),
+        hasNext: () => false,
+        advance: () => undefined,
+        notify: (notice) => this.onPlayback(notice),
+        changed: () => this.redraw(),
+        start: (task) => this.start(task),
+        log: (line) => this.log(line),
+        describe: describeReport,
+      },
+      // Safari keeps the play request pending until the sound starts.
+      { waitForStart: !this.platform.device.isIOS() },
+    );
+    this.start(() => this._loadOsoolData());
+    // The recording starts by itself once its own load has completed.
+    this.start(() => this.play());
+    this.initPlayer();
+  }
+
+  override build(): void {
+    this.topicArgument = this.context.argument();
+  }
+
+  get isPlaying(): boolean {
+    return this.playback.isPlaying;
+  }
+  get isStopped(): boolean {
+    return this.playback.isStopped;
+  }
+  get playCaption(): string {
+    return this.playback.playLabel;
+  }
+  get duration(): number {
+    return this.playback.state.duration;
+  }
+  get position(): number {
+    return this.playback.state.position;
+  }
+
+  /** The kind of the route argument, or null for a kind no sender makes. */
+  private get kind(): TopicKind | null {
+    const kind: unknown = this.topicArgument.topicKind;
+    return isTopicKind(kind) ? kind : null;
+  }
+
+  // ---- Load ----
+
+  /**
+   * Reads the kind's file and takes the topic's title, line and location in
+   * one step. A missing record or a key of the wrong type fails the load at
+   * that step (what was set before stays) and rejects, so a play waiting for
+   * it plays nothing.
+   */
+  async _loadOsoolData(): Promise<void> {
+    const n = this.topicArgument.topicNumber;
+    this.log(String(this.topicArgument.topicKind));
+    const kind = this.kind;
+    if (kind === null) {
+      this.endLoad();
+      return;
+    }
+    let text: string;
+    try {
+      text = await this.platform.assets.loadString(TOPIC_FILES[kind]);
+    } catch (error) {
+      this.endLoad();
+      throw error;
+    }
+    try {
+      this.topicRecords = parseRecords(text);
+      const record = findTopic(kind, this.topicRecords, n);
+      if (record === undefined) throw new Error(`${TOPIC_FILES[kind]}: no topic ${n}`);
+      this.takeRecord(kind, record);
+    } finally {
+      this.endLoad();
+    }
+  }
+
+  /** The Part's order of steps, so a failure leaves exactly the earlier ones done. */
+  private takeRecord(kind: TopicKind, record: JsonRecord): void {
+    if (isIntroKind(kind)) {
+      this.subtitleText = introSubtitle(record);
+      const sura = this.soraformat(integerField(record, 'sura_order'));
+      const mp3 = stringField(record, 'mp3');
+      this.titleText = TOPIC_TITLES[kind];
+      this.log(sura);
+      this.audioLocation = introLocation(globals.audioUrl, kind, record);
+      this.log(mp3);
+    } else if (kind === 1 || kind === 2) {
+      this.titleText = TOPIC_TITLES[kind];
+      this.subtitleText = stringField(record, 'name');
+      this.audioLocation = stringField(record, 'url');
+    } else {
+      this.log(JSON.stringify(record));
+      this.titleText = TOPIC_TITLES[kind];
+      this.subtitleText = lessonSubtitle(record);
+      this.audioLocation = stringField(record, 'url');
+      this.log(this.audioLocation);
+    }
+  }
+
+  private endLoad(): void {
+    this.loadEnded = true;
+    this.redraw();
+  }
+
+  soraformat(n: number): string {
+    return threeDigit(n);
+  }
+
+  // ---- Playback ----
+
+  initPlayer(): void {
+    this.playback.subscribe();
+  }
+
+  /** Every play loads the topic again; no location, no play. */
+  private async locate(): Promise<string> {
+    await this._loadOsoolData();
+    if (this.audioLocation === null)
+      throw new Error(`no recording for topic kind ${String(this.topicArgument.topicKind)}`);
+    this.log(this.audioLocation);
+    return this.audioLocation;
+  }
+
+  /** The play/pause toggle. */
+  play(): Promise<void> {
+    return this.run(() => this.playback.press());
+  }
+
+  stop(): Promise<void> {
+    return this.run(() => this.playback.stop());
+  }
+
+  /** The slider moved to `value` seconds. */
+  slide(value: number): void {
+    this.start(() => this.playback.seek(Math.trunc(value)));
+  }
+
+  private onPlayback(notice: Notice): void {
+    if (notice === 'finished') {
+      this.announce(isIntroKind(this.kind ?? 1) ? 'انتهت التقدمة' : 'انتهى الدرس');
+    } else if (notice === 'failed') {
+      this.setState(() => {
+        this.failure = isIntroKind(this.kind ?? 1) ? 'تعذر تشغيل التقدمة' : 'تعذر تشغيل الدرس';
+        this.failureId++;
+      });
+    } else {
+      const text = SAID[notice];
+      if (text) this.announce(text);
+    }
+  }
+
+  private announce(text: string): void {
+    this.setState(() => {
+      this.announcement = text;
+      this.announcementId++;
+    });
+  }
+
+  // ---- Leaving ----
+
+  override leave(): void {
+    this.start(() => this.stop());
+  }
+
+  override dispose(): void {
+    this.playback.release();
+  }
+}
