@@ -77,6 +77,7 @@ export const PAGES_BUILT = [
   'suraSubpage',
   'extraspage',
   'osoolpage',
+  'osoolSubPage',
   'zyadat',
   'taqdemat',
   'taqdematKobra',

@@ -6,7 +6,6 @@ import {
   checkTopicLinks,
   findIntroByAya,
   findTopic,
-  introLocation,
   introRowText,
   introSubtitle,
   lessonSubtitle,
@@ -110,16 +109,6 @@ describe('what the topic audio page shows', () => {
   it.each([
     ['an introduction: two blanks after the word, none after the bracket', introSubtitle(intro), 'سورة  البقرة ( 5 )'],
     ['a lesson: a blank after the bracket', lessonSubtitle(lesson), 'سورة  البقرة ( 12 ) '],
-    [
-      'a minor introduction plays below AddonS/',
-      introLocation('http://s.test/', 3, intro),
-      'http://s.test/AddonS/S002A005.mp3',
-    ],
-    [
-      'a major introduction plays below AddonK/',
-      introLocation('http://s.test/', 4, intro),
-      'http://s.test/AddonK/S002A005.mp3',
-    ],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);
   });
@@ -127,7 +116,6 @@ describe('what the topic audio page shows', () => {
   it.each([
     ['aya_number', { ...intro, aya_number: '5' }, () => introSubtitle({ ...intro, aya_number: '5' })],
     ['sura_name', { ...lesson, sura_name: 1 }, () => lessonSubtitle({ ...lesson, sura_name: 1 })],
-    ['mp3', { ...intro, mp3: null }, () => introLocation('/', 3, { ...intro, mp3: null })],
   ])('a %s of the wrong type fails', (key, _record, show) => {
     expect(show).toThrow(new RegExp(`"${key}"`));
   });

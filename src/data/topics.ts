@@ -70,9 +70,6 @@ export const TOPIC_TITLES: Readonly<Record<TopicKind, string>> = Object.freeze({
   6: 'كيفية الجمع',
 });
 
-/** The sound server's folder of each introduction file. */
-export const INTRO_FOLDERS = Object.freeze({ 3: 'AddonS/', 4: 'AddonK/' });
-
 export function isIntroKind(kind: TopicKind): kind is 3 | 4 {
   return kind === 3 || kind === 4;
 }
@@ -90,11 +87,6 @@ export function introSubtitle(record: JsonRecord): string {
 /** "سورة  البقرة ( 12 ) ": as an introduction's, with a blank after the bracket. */
 export function lessonSubtitle(record: JsonRecord): string {
   return `سورة  ${stringField(record, 'sura_name')} ( ${integerField(record, 'aya')} ) `;
-}
-
-/** An introduction's "mp3" is appended to its folder on the sound server unchanged. */
-export function introLocation(audioUrl: string, kind: 3 | 4, record: JsonRecord): string {
-  return `${audioUrl}${INTRO_FOLDERS[kind]}${stringField(record, 'mp3')}`;
 }
 
 // ---- Introductions lists ----

@@ -107,6 +107,22 @@ describe('the six kinds of topic', () => {
   });
 });
 
+it.each(['javascript:alert(1)', 'https://elsewhere.test/7.mp3', 'lessons/7.mp3', 'data:audio/mpeg;base64,AAAA'])(
+  'a lesson "url" that is not on the sound server is never played: %s',
+  async (url) => {
+    const o = await openTopic(
+      { topicKind: 1, topicNumber: 7 },
+      {
+        'assets/data/osool.json': [{ id: 7, name: 'نافع', url }],
+      },
+    );
+    expect(o.state.subtitleText).toBe('نافع');
+    expect(player(o).played).toEqual([]);
+    expect(o.state.playCaption).toBe('تشغيل');
+    expect(o.platform.lines.some((l) => l.startsWith('recording location refused'))).toBe(true);
+  },
+);
+
 describe('playing a topic', () => {
   const lesson = { topicKind: 1, topicNumber: 7 } as const;
   const location = `${SOUND}lessons/osool/7.mp3`;

@@ -2,9 +2,9 @@ import { PageState, type PageContext } from '../../app/PageState';
 import type { OsoolNumber } from '../../app/routes';
 import { integerField, parseRecords, stringField, type JsonRecord } from '../../data/json';
 import { threeDigit } from '../../data/numbers';
+import { introLocation, requirePlayableLocation } from '../../data/formats';
 import {
   findTopic,
-  introLocation,
   introSubtitle,
   isIntroKind,
   isTopicKind,
@@ -152,7 +152,7 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
       const mp3 = stringField(record, 'mp3');
       this.titleText = TOPIC_TITLES[kind];
       this.log(sura);
-      this.audioLocation = introLocation(globals.audioUrl, kind, record);
+      this.audioLocation = introLocation(globals.audioUrl, kind, mp3);
       this.log(mp3);
     } else if (kind === 1 || kind === 2) {
       this.titleText = TOPIC_TITLES[kind];
@@ -185,10 +185,12 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
   /** Every play loads the topic again; no location, no play. */
   private async locate(): Promise<string> {
     await this._loadOsoolData();
-    if (this.audioLocation === null)
+    if (this.audioLocation === null) {
       throw new Error(`no recording for topic kind ${String(this.topicArgument.topicKind)}`);
+    }
     this.log(this.audioLocation);
-    return this.audioLocation;
+    // A location from a data file plays only from the sound server.
+    return requirePlayableLocation(this.audioLocation, globals.audioUrl);
   }
 
   /** The play/pause toggle. */
