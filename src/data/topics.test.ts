@@ -9,6 +9,7 @@ import {
   introRowText,
   introSubtitle,
   lessonSubtitle,
+  type FamilyFile,
   type TopicLinks,
   findIntroByIndex,
   findLessonByAya,
@@ -165,7 +166,7 @@ describe('checkTopicLinks: which topic buttons an aya shows, with whose number',
     { sura: 1, aya: 2, id: 1 },
     { sura: 9, aya: 9, id: 5 },
   ];
-  const files = [minor, major, taysir, gam3].map((f) => JSON.stringify(f)) as [string, string, string, string];
+  const files: [FamilyFile, FamilyFile, FamilyFile, FamilyFile] = [minor, major, taysir, gam3];
   const earlier: TopicLinks = { 3: 11, 4: 12, 5: 13, 6: 14 };
 
   it.each([
@@ -195,21 +196,21 @@ describe('checkTopicLinks: which topic buttons an aya shows, with whose number',
   });
 
   it.each([
-    ['the second file is not JSON', 1, '[{', { 3: null, 4: 12, 5: 13, 6: 14 }],
-    ['the third file is not an array', 2, '{}', { 3: null, 4: 1, 5: 13, 6: 14 }],
-    ['the fourth file holds a non-object', 3, '[1]', { 3: null, 4: 1, 5: null, 6: 14 }],
-  ])('%s: the families before it change, it and the later ones keep theirs', (_name, broken, text, expected) => {
-    const texts = [...files] as [string, string, string, string];
-    texts[broken] = text;
-    const check = checkTopicLinks(texts, 1, 6, earlier);
+    ['the second file could not be read', 1, { 3: null, 4: 12, 5: 13, 6: 14 }],
+    ['the third file could not be decoded', 2, { 3: null, 4: 1, 5: 13, 6: 14 }],
+    ['the fourth file failed', 3, { 3: null, 4: 1, 5: null, 6: 14 }],
+  ])('%s: the families before it change, it and the later ones keep theirs', (_name, broken, expected) => {
+    const failed = [...files] as typeof files;
+    failed[broken] = { error: new Error('not an array') };
+    const check = checkTopicLinks(failed, 1, 6, earlier);
     expect(check.links).toEqual(expected);
     expect(check.records).toHaveLength(broken);
     expect(check.error).toBeInstanceOf(Error);
   });
 
   it('a lesson "id" that is not an integer stops at its family', () => {
-    const texts = [...files] as [string, string, string, string];
-    texts[2] = JSON.stringify([{ sura: 1, aya: 2, id: '1' }]);
-    expect(checkTopicLinks(texts, 1, 2, earlier).links).toEqual({ 3: null, 4: null, 5: 13, 6: 14 });
+    const withText = [...files] as typeof files;
+    withText[2] = [{ sura: 1, aya: 2, id: '1' }];
+    expect(checkTopicLinks(withText, 1, 2, earlier).links).toEqual({ 3: null, 4: null, 5: 13, 6: 14 });
   });
 });

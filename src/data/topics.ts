@@ -1,7 +1,7 @@
 // The six topic files and their four lookups. Every compared value must be a
 // JSON integer, except "ayah_index", which is compared as canonical text.
 
-import { type JsonRecord, integerField, isJsonInteger, isJsonString, parseRecords, stringField } from './json';
+import { type JsonRecord, integerField, isJsonInteger, isJsonString, stringField } from './json';
 import { parseWhole } from './numbers';
 import { TOPIC_FILE_NAMES } from './formats';
 import { DATA_DIR } from './paths';
@@ -123,31 +123,36 @@ export type TopicLinks = Readonly<Record<LinkKind, number | null>>;
 
 export const NO_TOPIC_LINKS: TopicLinks = Object.freeze({ 3: null, 4: null, 5: null, 6: null });
 
+/** One family's file as its read ended: its records, or why there are none. */
+export type FamilyFile = readonly JsonRecord[] | { readonly error: unknown };
+
 export interface TopicCheck {
   readonly links: TopicLinks;
-  /** The record lists decoded, in family order, up to the first that failed. */
-  readonly records: readonly JsonRecord[][];
+  /** The record lists, in family order, up to the first that failed. */
+  readonly records: readonly (readonly JsonRecord[])[];
   /** Why the check stopped early; the failed family and those after it kept `previous`. */
   readonly error?: unknown;
 }
 
 /**
- * Applies a completed read of the four files for one aya. A file that cannot
- * be decoded, or a found record whose number cannot be derived, stops the
- * check at that family: the families before it take their new state, that
- * one and the ones after it keep the previous one.
+ * Applies the completed reads of the four files to one aya. A file that could
+ * not be read or decoded, or a found record whose number cannot be derived,
+ * stops the check at that family: the families before it take their new
+ * state, that one and the ones after it keep the previous one.
  */
 export function checkTopicLinks(
-  texts: readonly [string, string, string, string],
+  files: readonly [FamilyFile, FamilyFile, FamilyFile, FamilyFile],
   sura: number,
   aya: number,
   previous: TopicLinks,
 ): TopicCheck {
   const links: Record<LinkKind, number | null> = { ...previous };
-  const records: JsonRecord[][] = [];
+  const records: (readonly JsonRecord[])[] = [];
   for (const [i, family] of LINK_FAMILIES.entries()) {
+    const file = files[i];
     try {
-      const list = parseRecords(texts[i] ?? '');
+      if (file === undefined || !Array.isArray(file)) throw (file as { error: unknown } | undefined)?.error;
+      const list = file as readonly JsonRecord[];
       records.push(list);
       const found = family.find(list, sura, aya);
       links[family.kind] = found === undefined ? null : family.number(found);

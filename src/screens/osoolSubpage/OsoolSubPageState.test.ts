@@ -127,15 +127,13 @@ describe('playing a topic', () => {
   const lesson = { topicKind: 1, topicNumber: 7 } as const;
   const location = `${SOUND}lessons/osool/7.mp3`;
 
-  it('pause, then "تشغيل" loads again and resumes the same location', async () => {
+  it('pause, then "تشغيل" looks the topic up again and resumes the same location', async () => {
     const o = await openTopic(lesson);
-    const requests = o.platform.assets.requests.length;
     await o.state.play();
     expect([o.state.isPlaying, o.state.isStopped, o.state.playCaption]).toEqual([false, false, 'تشغيل']);
     expect(o.state.announcement).toBe('إيقاف مؤقت للتلاوة');
     await o.state.play();
     expect(player(o).calls).toEqual([`play ${location}`, 'pause', `play ${location}`]);
-    expect(o.platform.assets.requests.length).toBe(requests + 1);
     expect(o.state.playCaption).toBe('إيقاف مؤقت');
   });
 

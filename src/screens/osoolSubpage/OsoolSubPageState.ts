@@ -1,6 +1,6 @@
 import { PageState, type PageContext } from '../../app/PageState';
 import type { OsoolNumber } from '../../app/routes';
-import { integerField, parseRecords, stringField, type JsonRecord } from '../../data/json';
+import { integerField, stringField, type JsonRecord } from '../../data/json';
 import { threeDigit } from '../../data/numbers';
 import { introLocation, requirePlayableLocation } from '../../data/formats';
 import {
@@ -46,7 +46,7 @@ function describeReport(event: PlaybackEvent): string | null {
  */
 export class OsoolSubPageState extends PageState<'osoolSubPage'> {
   topicArgument: OsoolNumber;
-  topicRecords: JsonRecord[] | null = null;
+  topicRecords: readonly JsonRecord[] | null = null;
   titleText = '';
   subtitleText = '';
   audioLocation: string | null = null;
@@ -127,15 +127,8 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
       this.endLoad();
       return;
     }
-    let text: string;
     try {
-      text = await this.platform.assets.loadString(TOPIC_FILES[kind]);
-    } catch (error) {
-      this.endLoad();
-      throw error;
-    }
-    try {
-      this.topicRecords = parseRecords(text);
+      this.topicRecords = await this.platform.data.records(TOPIC_FILES[kind]);
       const record = findTopic(kind, this.topicRecords, n);
       if (record === undefined) throw new Error(`${TOPIC_FILES[kind]}: no topic ${n}`);
       this.takeRecord(kind, record);

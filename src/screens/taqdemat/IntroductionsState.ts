@@ -1,5 +1,5 @@
 import { PageState, type PageContext } from '../../app/PageState';
-import { parseRecords, type JsonRecord } from '../../data/json';
+import type { JsonRecord } from '../../data/json';
 import { introRowText, introTopicNumber, TOPIC_FILES } from '../../data/topics';
 
 type ListRoute = 'taqdemat' | 'taqdematKobra';
@@ -14,7 +14,7 @@ export interface IntroductionsKind {
 
 /** One introductions file as a list of rows, each opening its introduction. */
 export abstract class IntroductionsState<R extends ListRoute> extends PageState<R> {
-  myIntro: JsonRecord[] | undefined = undefined;
+  myIntro: readonly JsonRecord[] | undefined = undefined;
   introCount = 0;
   /** The row texts, made once when the file arrives. */
   private rows: string[] = [];
@@ -32,8 +32,7 @@ export abstract class IntroductionsState<R extends ListRoute> extends PageState<
   }
 
   private async _loadIntroData(): Promise<void> {
-    const text = await this.platform.assets.loadString(TOPIC_FILES[this.list.kind]);
-    const records = parseRecords(text);
+    const records = await this.platform.data.records(TOPIC_FILES[this.list.kind]);
     const rows = records.map((record, i) => {
       try {
         return introRowText(record);
@@ -49,7 +48,7 @@ export abstract class IntroductionsState<R extends ListRoute> extends PageState<
       this.myIntro = records;
       this.rows = rows;
       this.introCount = records.length;
-      this.log(`*******_myIntro: ${text}`);
+      this.log(`*******_myIntro: ${JSON.stringify(records)}`);
     });
   }
 
