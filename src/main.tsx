@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppView } from './app/AppView';
-import { NavigationStack, routeFromHash, type AppRouteTable } from './app/navigation';
+import { requestFromAddress } from './app/address';
+import { NavigationStack, type AppRouteTable } from './app/navigation';
 import { definePage } from './app/page';
 import { AUDIO_URL_SETTING, globals } from './globals';
 import { browserPlatform } from './platform/browser';
@@ -53,11 +54,13 @@ const platform = browserPlatform();
 globals.audioUrl = new URL(AUDIO_URL_SETTING, document.baseURI).href;
 document.title = application.title;
 
-const requested = routeFromHash(window.location.hash, application.routes);
+// A bookmark, a link or a reload names a page: it opens above home, so back returns home.
+const requested = requestFromAddress(window.location.hash, (route) => route in application.routes);
 const stack = new NavigationStack(application.routes, platform, window.history);
 window.addEventListener('popstate', (event) => stack.onPopState(event.state));
 stack.open(application.initialRoute);
-if (requested && requested !== application.initialRoute) stack.push(requested);
+if (requested && 'argument' in requested) stack.push(requested.route, requested.argument);
+else if (requested && requested.route !== application.initialRoute) stack.push(requested.route);
 
 const root = document.getElementById('root');
 if (root) {

@@ -51,6 +51,14 @@ export abstract class PageState<R extends BuiltRoute = BuiltRoute> {
    */
   leave(): void {}
 
+  /**
+   * What the page adds to its address after the route name ("2/5" in
+   * "#/subPage/2/5"), so that a reload opens it again as it is; null: nothing.
+   */
+  address(): string | null {
+    return null;
+  }
+
   /** Called once the page has been removed from the stack. */
   dispose(): void {}
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
-import { NavigationStack, routeFromHash, type HistoryLike, type PageDefinition, type RouteTable } from './navigation';
+import { NavigationStack, type HistoryLike, type PageDefinition, type RouteTable } from './navigation';
 import { PageState, type PageContext } from './PageState';
 import type { BuiltRoute, RouteName } from './routes';
 
@@ -16,8 +16,15 @@ class TestState extends PageState {
   ) {
     super(context as unknown as PageContext<BuiltRoute>);
   }
+  place: string | null = null;
   increment() {
     this.setState(() => this.count++);
+  }
+  moveTo(place: string) {
+    this.setState(() => (this.place = place));
+  }
+  override address() {
+    return this.place;
   }
   leave() {
     events.push(`leave ${this.name}`);
@@ -131,6 +138,33 @@ describe('NavigationStack', () => {
     expect(events).toEqual([]);
   });
 
+  it('a page that moves within itself keeps its history entry on its place, so a reload opens it there', () => {
+    const { stack, history } = setup();
+    stack.push('favorites');
+    const page = stack.top?.state as TestState;
+    page.moveTo('2/5');
+    page.moveTo('2/6');
+    page.increment(); // a redraw that does not move
+    expect(history.entries.map((e) => e.url)).toEqual(['#/', '#/favorites/2/6']);
+    expect(history.index).toBe(1);
+    // Covered, it keeps its entry; the page on top writes its own.
+    stack.push('settings');
+    page.moveTo('3/1');
+    expect(history.entries.map((e) => e.url)).toEqual(['#/', '#/favorites/2/6', '#/settings']);
+    stack.back();
+    (stack.top?.state as TestState).moveTo('2/7');
+    expect(history.entries[1]?.url).toBe('#/favorites/2/7');
+  });
+
+  it('a page removed from the stack no longer writes the address', () => {
+    const { stack, history } = setup();
+    stack.push('favorites');
+    const gone = stack.top?.state as TestState;
+    stack.back();
+    gone.moveTo('9/9');
+    expect(history.entries[0]?.url).toBe('#/');
+  });
+
   it('back on the bottom page does nothing', () => {
     const { stack } = setup();
     stack.back();
@@ -213,20 +247,5 @@ describe('NavigationStack', () => {
     stack.push('favorites');
     stack.back();
     expect(routesOf(stack)).toEqual(['Home']);
-  });
-});
-
-describe('routeFromHash', () => {
-  it.each([
-    ['#/favorites', 'favorites'],
-    ['#/settings', 'settings'],
-    ['#/suraSubpage', null], // needs an argument
-    ['#/zyadat', null], // no page yet
-    ['#/Favorites', null], // names are case-sensitive
-    ['#/favorites/x', null],
-    ['', null],
-    ['#/', null],
-  ])('%j opens %j', (hash, expected) => {
-    expect(routeFromHash(hash, routes)).toBe(expected);
   });
 });

@@ -2,15 +2,8 @@ import type { ReactElement } from 'react';
 import { invariant } from '../platform/errors';
 import type { Platform } from '../platform/types';
 import type { PageContext, PageNavigator, PageState } from './PageState';
-import {
-  ROUTES,
-  ROUTES_WITHOUT_ARGUMENT,
-  type BuiltRoute,
-  type RouteArgList,
-  type RouteArgs,
-  type RouteName,
-  type RouteWithoutArgument,
-} from './routes';
+import { addressOf } from './address';
+import { ROUTES, type BuiltRoute, type RouteArgList, type RouteArgs, type RouteName } from './routes';
 
 /** A page: how its state is made, and how that state is drawn. */
 export interface PageDefinition<R extends RouteName> {
@@ -64,6 +57,9 @@ export class NavigationStack implements PageNavigator {
   private readonly session = Math.random().toString(36).slice(2);
   private arrivalMessage: ArrivalMessage = { text: '', id: 0 };
   private arrivalPending = false;
+  private readonly unsubscribers = new Map<number, () => void>();
+  /** The address last written for the top page. */
+  private address = '';
 
   constructor(
     private readonly routes: RouteTable,
@@ -76,7 +72,7 @@ export class NavigationStack implements PageNavigator {
     this.entries = [];
     const definition = this.definitionOf(first, argument[0]);
     if (definition) this.add(first, definition, argument[0]);
-    this.history?.replaceState(this.marker(0), '', `#/`);
+    this.writeAddress('replace');
     this.notify();
   }
 
@@ -110,7 +106,7 @@ export class NavigationStack implements PageNavigator {
     if (!definition) return;
     this.top?.state.leave();
     this.add(route, definition, argument[0]);
-    this.history?.pushState(this.marker(this.entries.length - 1), '', `#/${route}`);
+    this.writeAddress('push');
     this.navigated();
   }
 
@@ -121,8 +117,8 @@ export class NavigationStack implements PageNavigator {
     old.state.leave();
     this.entries = this.entries.slice(0, -1);
     this.add(route, definition, argument[0]);
-    old.state.dispose();
-    this.history?.replaceState(this.marker(this.entries.length - 1), '', `#/${route}`);
+    this.release(old);
+    this.writeAddress('replace');
     this.navigated();
   }
 
@@ -153,8 +149,10 @@ export class NavigationStack implements PageNavigator {
     this.entries = this.entries.slice(0, depth + 1);
     for (const entry of removed) {
       entry.state.leave();
-      entry.state.dispose();
+      this.release(entry);
     }
+    // The history entry moved to already holds this page's address.
+    this.address = this.addressOfTop();
     this.navigated();
   }
 
@@ -178,7 +176,43 @@ export class NavigationStack implements PageNavigator {
       nav: this,
       argument: () => argument as RouteArgs[R],
     });
-    this.entries = [...this.entries, { id: this.nextId++, route, state: page.state, render: page.render }];
+    const entry: Entry = { id: this.nextId++, route, state: page.state, render: page.render };
+    this.entries = [...this.entries, entry];
+    // A page that moves within itself (the aya page's next aya) keeps its address up to date.
+    this.unsubscribers.set(
+      entry.id,
+      page.state.subscribe(() => {
+        if (entry === this.top) this.syncAddress();
+      }),
+    );
+  }
+
+  private release(entry: Entry): void {
+    this.unsubscribers.get(entry.id)?.();
+    this.unsubscribers.delete(entry.id);
+    entry.state.dispose();
+  }
+
+  /** The bottom page is "#/"; every other one its route and what its state adds. */
+  private addressOfTop(): string {
+    const top = this.top;
+    if (!top) return '';
+    if (this.entries.length === 1 && top.route === 'Home') return '#/';
+    return addressOf(top.route, top.state.address());
+  }
+
+  private writeAddress(how: 'push' | 'replace'): void {
+    this.address = this.addressOfTop();
+    const marker = this.marker(this.entries.length - 1);
+    if (how === 'push') this.history?.pushState(marker, '', this.address);
+    else this.history?.replaceState(marker, '', this.address);
+  }
+
+  private syncAddress(): void {
+    const address = this.addressOfTop();
+    if (address === this.address) return;
+    this.address = address;
+    this.history?.replaceState(this.marker(this.entries.length - 1), '', address);
   }
 
   private marker(depth: number): Marker {
@@ -195,12 +229,4 @@ export class NavigationStack implements PageNavigator {
   private notify(): void {
     this.listeners.forEach((listener) => listener());
   }
-}
-
-/** "#/favorites" names an argument-free route to open above home; anything else names none. */
-export function routeFromHash(hash: string, routes: RouteTable): RouteWithoutArgument | null {
-  const match = /^#\/([A-Za-z0-9]+)$/.exec(hash);
-  const name = match?.[1];
-  if (!name || !(ROUTES_WITHOUT_ARGUMENT as ReadonlySet<string>).has(name) || !(name in routes)) return null;
-  return name as RouteWithoutArgument;
 }
