@@ -14,6 +14,11 @@ export function Home({ state }: { state: HomeState }) {
   const aspect = height / 500;
   return (
     <PageFrame state={state} title="زنبرود" titleSize="short" back={false} bar={HOME_BAR} barButtons="outlined">
+      {state.resume && (
+        <button type="button" className="resume-button" dir="rtl" onClick={() => state.openResume()}>
+          {state.resume.label}
+        </button>
+      )}
       <div className="group-grid">
         {SURA_GROUPS.map((g) => (
           <button

@@ -752,3 +752,38 @@ describe('headset and lock screen', () => {
     expect([session(o).metadata, session(o).playbackState, session(o).handlers.size]).toEqual([null, 'none', 0]);
   });
 });
+
+describe('where the user was', () => {
+  const lastAya = (o: Opened) => o.platform.store.values.get('last_aya');
+
+  it('the aya shown is stored as the last aya opened and named in the address, through every move', async () => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '002' });
+    expect([lastAya(o), o.state.address()]).toEqual([['2', '5'], '2/5']);
+    o.state.playNext();
+    await settled(o);
+    expect([lastAya(o), o.state.address()]).toEqual([['2', '6'], '2/6']);
+    o.state.playPrevoius();
+    o.state.playPrevoius();
+    await settled(o);
+    expect([lastAya(o), o.state.address()]).toEqual([['2', '4'], '2/4']);
+  });
+
+  it('an aya past the end opens the last aya and says so; that aya is the one stored', async () => {
+    const o = await openAya({ ayaNumber: '300', suraNumber: '1' });
+    expect(o.state.ayaValue).toBe(7);
+    expect(o.state.announcement).toBe('سورة الفاتحة فيها 7 آيات، فُتحت الآية 7');
+    expect([lastAya(o), o.state.address()]).toEqual([['1', '7'], '1/7']);
+  });
+
+  it('an aya within the sura opens without a word about its range', async () => {
+    const o = await openAya({ ayaNumber: '007', suraNumber: '1' });
+    expect(o.state.announcement).not.toMatch(/فُتحت/);
+  });
+
+  it('a sura the catalogue does not have is not stored, and the address names no aya', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '3' });
+    expect(lastAya(o)).toBeUndefined();
+    const bad = await openAya({ ayaNumber: 'x', suraNumber: '2' });
+    expect(bad.state.address()).toBeNull();
+  });
+});

@@ -1,3 +1,4 @@
+import { ayaAddressParts } from '../../app/address';
 import { PageState, type PageContext } from '../../app/PageState';
 import type { AyaSoraNumber } from '../../app/routes';
 import {
@@ -14,12 +15,14 @@ import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, tafseerPath } fro
 import { findAyaText, findIrab, findSura, findTafseer } from '../../data/quran';
 import { recordingLocation, standardLayout } from '../../data/reciters';
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
+import { AYA_NOUN, countOf } from '../../data/numberWords';
 import { globals } from '../../globals';
 import { PlaybackController } from '../../playback/controller';
 import { PAUSE, PLAY, type Notice, type PlaybackEvent } from '../../playback/machine';
 import { APP_ARTWORK, MediaSessionBinding } from '../../playback/mediaSession';
 import { SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
 import type { NowPlaying, PlayerState } from '../../platform/types';
+import { settingsStore } from '../../settings/store';
 
 export { PAUSE, PLAY };
 
@@ -338,14 +341,20 @@ export class SubPageState extends PageState<'subPage'> {
    */
   private async clamp(): Promise<void> {
     let count = this.ayaCount;
+    let name = this.suraName;
     if (count === null) {
       try {
-        count = integerField(findSura(await this.platform.data.records(SURA_CATALOGUE), this.suraValue), 'ayat');
+        const record = findSura(await this.platform.data.records(SURA_CATALOGUE), this.suraValue);
+        count = integerField(record, 'ayat');
+        name = stringField(record, 'sura_name');
       } catch {
         return;
       }
     }
-    if (count < this.ayaValue) this.ayaValue = count;
+    if (count >= this.ayaValue) return;
+    // A link or a favourite named an aya the sura does not have.
+    this.ayaValue = count;
+    this.announce(`سورة ${name} فيها ${countOf(count, AYA_NOUN)}، فُتحت الآية ${count}`);
   }
 
   private takeWords(): void {
@@ -354,9 +363,26 @@ export class SubPageState extends PageState<'subPage'> {
     this.firstWords = first;
   }
 
-  /** The title's aya number follows `ayaValue`. */
+  /** The title's aya number follows `ayaValue`; the aya shown is the one home offers to resume. */
   private setAyaLabel(): void {
     this.ayaLabel = String(this.ayaValue);
+    this.rememberAya();
+  }
+
+  private remembered = '';
+
+  /** Stores the aya shown as the last aya opened, once per aya. */
+  private rememberAya(): void {
+    const position = { sura: this.suraValue, aya: this.ayaValue };
+    const key = ayaAddressParts(position.sura, position.aya);
+    if (key === this.remembered) return;
+    this.remembered = key;
+    this.start(() => settingsStore(this.platform).write('last_aya', position));
+  }
+
+  /** "2/5": a reload of the page opens this aya again. */
+  override address(): string | null {
+    return this.suraValue > 0 && this.ayaValue > 0 ? ayaAddressParts(this.suraValue, this.ayaValue) : null;
   }
 
   // ---- Playback ----
