@@ -92,7 +92,7 @@ test.describe('sura page', () => {
     await ayaField(page).pressSequentially('7');
     await ayaDialog(page).getByRole('button', { name: 'ذهاب' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
-    await expect(page).toHaveURL(/#\/subPage$/);
+    await expect(page).toHaveURL(/#\/subPage\/2\/7$/);
     // The dialog is gone before the aya page arrives, so its title can take the focus.
     await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
     await expect(topPage(page).locator('.subtitle')).toContainText('البقرة');
