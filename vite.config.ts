@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { soundOriginsOf } from './src/data/formats.js';
 import { contentSecurityPolicy } from './tools/csp.mjs';
 import { startSoundServer } from './tools/sound/server.mjs';
 
 /** The same policy the app server sends as a header, for static hosts that send none. */
-function cspMetaTag(audioUrl: string): Plugin {
-  const policy = contentSecurityPolicy(audioUrl, { meta: true });
+function cspMetaTag(audioUrl: string, origins: readonly string[]): Plugin {
+  const policy = contentSecurityPolicy(audioUrl, { meta: true, origins });
   return {
     name: 'csp-meta-tag',
     apply: 'build',
@@ -56,7 +57,12 @@ export default defineConfig(({ mode }) => {
   const soundPort = Number(process.env.SOUND_PORT || 5174);
   return {
     base: './',
-    plugins: [react(), cspMetaTag(audioUrl), localSoundServer(soundPort), offlineWorker()],
+    plugins: [
+      react(),
+      cspMetaTag(audioUrl, soundOriginsOf(env.VITE_SOUND_ORIGINS)),
+      localSoundServer(soundPort),
+      offlineWorker(),
+    ],
     build: {
       target: 'es2022',
       modulePreload: { polyfill: false },

@@ -1,10 +1,14 @@
 // The settings every page shares for the whole run.
+import { soundBaseOf, soundOriginsOf } from './data/formats';
 import { DEFAULT_RECITER } from './data/reciters';
 import type { ShawahedCategory } from './data/shawahed';
 import { settingsStore, type StoreServices } from './settings/store';
 
 /** The sound server's base, set for a deployment at build time (see README). */
-export const AUDIO_URL_SETTING: string = withSlash(import.meta.env.VITE_AUDIO_URL || '/sound/');
+export const AUDIO_URL_SETTING: string = soundBaseOf(import.meta.env.VITE_AUDIO_URL);
+
+/** Origins other than the sound base's that recordings may come from (VITE_SOUND_ORIGINS). */
+export const SOUND_ORIGINS: readonly string[] = soundOriginsOf(import.meta.env.VITE_SOUND_ORIGINS);
 
 export const globals = {
   /** The chosen reciter's folder. */
@@ -23,10 +27,6 @@ export function resetGlobals(): void {
   globals.audioUrl = AUDIO_URL_SETTING;
   globals.tafseerFolder = 1;
   globals.myshawahed = [];
-}
-
-export function withSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
 }
 
 /** Loads "Qare2" into `qre2Folder`; nothing readable stored leaves it as it is. */

@@ -19,12 +19,17 @@ export function soundOrigin(audioUrl) {
 
 /**
  * @param {string | undefined} audioUrl the build's VITE_AUDIO_URL
- * @param {{ meta?: boolean }} [options] meta: for a <meta> tag, which browsers
- *   refuse "frame-ancestors" in (they log an error), so it is left out there
+ * @param {{ meta?: boolean, origins?: readonly string[] }} [options] meta: for a
+ *   <meta> tag, which browsers refuse "frame-ancestors" in (they log an error),
+ *   so it is left out there; origins: further origins recordings may come from
+ *   (the build's VITE_SOUND_ORIGINS)
  * @returns {string}
  */
 export function contentSecurityPolicy(audioUrl, options = {}) {
-  const origin = soundOrigin(audioUrl);
+  const sources = [soundOrigin(audioUrl), ...(options.origins ?? [])].filter(
+    (o, i, all) => o !== null && all.indexOf(o) === i,
+  );
+  const origin = sources.join(' ');
   const directives = [
     "default-src 'self'",
     "script-src 'self'",

@@ -9,6 +9,7 @@ import { pipeline } from 'node:stream';
 import { closeOnSignal, isMain, runServer } from './cli.mjs';
 import { gzip } from 'node:zlib';
 import { promisify } from 'node:util';
+import { soundOriginsOf } from '../src/data/formats.js';
 import { contentSecurityPolicy } from './csp.mjs';
 import { startSoundServer, optionsFromCommandLine } from './sound/server.mjs';
 import { rawPath, strictPath } from './sound/paths.mjs';
@@ -28,7 +29,7 @@ const gzipAsync = promisify(gzip);
  * @property {string | null} [failMatch] sound server knob
  * @property {string} [soundTarget] forward /sound/ to this server instead of starting one
  * @property {string} [audioUrl] the build's VITE_AUDIO_URL, for the media-src of the policy;
- *   by default the environment's, else the origin the built index.html allows
+ *   by default the environment's (with VITE_SOUND_ORIGINS), else the origins the built index.html allows
  * @property {(line: string) => void} [log]
  */
 
@@ -92,18 +93,19 @@ function acceptsGzip(header) {
 }
 
 /**
- * The sound origin that the build's own policy allows media from. The build
- * may have read VITE_AUDIO_URL from a .env file that this process never saw,
- * and the header must not be stricter than the meta tag.
+ * The origins that the build's own policy allows media from. The build may
+ * have read VITE_AUDIO_URL and VITE_SOUND_ORIGINS from a .env file that this
+ * process never saw, and the header must not be stricter than the meta tag.
  * @param {string} root
- * @returns {Promise<string | undefined>}
+ * @returns {Promise<string[]>}
  */
-async function builtSoundOrigin(root) {
+async function builtSoundOrigins(root) {
   try {
     const html = await readFile(join(root, 'index.html'), 'utf8');
-    return /media-src 'self' (https?:\/\/[^;\s"']+)/.exec(html)?.[1];
+    const sources = /media-src 'self'([^;"']*)/.exec(html)?.[1] ?? '';
+    return sources.split(/\s+/).filter((source) => /^https?:\/\//.test(source));
   } catch {
-    return undefined;
+    return [];
   }
 }
 
@@ -133,7 +135,8 @@ export async function startAppServer(options = {}) {
     throw new Error(`no built app in ${distDir}: run npm run build first`);
   }
 
-  const audioUrl = options.audioUrl ?? (process.env.VITE_AUDIO_URL || (await builtSoundOrigin(root)));
+  const audioUrl = options.audioUrl ?? process.env.VITE_AUDIO_URL;
+  const origins = audioUrl ? soundOriginsOf(process.env.VITE_SOUND_ORIGINS) : await builtSoundOrigins(root);
   const sound = soundTarget
     ? null
     : await startSoundServer({
@@ -151,7 +154,7 @@ export async function startAppServer(options = {}) {
   const agent = new Agent({ keepAlive: false });
 
   const security = {
-    'Content-Security-Policy': contentSecurityPolicy(audioUrl),
+    'Content-Security-Policy': contentSecurityPolicy(audioUrl, { origins }),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',

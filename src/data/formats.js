@@ -332,6 +332,29 @@ export function soundBaseOf(setting) {
 }
 
 /**
+ * The further origins recordings may come from (a "qmp3" reciter on a host of
+ * its own), from the build setting VITE_SOUND_ORIGINS: origins separated by
+ * blanks or commas. Anything that is not an http(s) origin is left out.
+ * @param {string | undefined} setting
+ * @returns {string[]}
+ */
+export function soundOriginsOf(setting) {
+  /** @type {string[]} */
+  const origins = [];
+  for (const part of (setting ?? '').split(/[\s,]+/)) {
+    try {
+      const url = new URL(part);
+      if ((url.protocol === 'http:' || url.protocol === 'https:') && !origins.includes(url.origin)) {
+        origins.push(url.origin);
+      }
+    } catch {
+      // not a URL: left out
+    }
+  }
+  return origins;
+}
+
+/**
  * audioUrl + F/S002/S002A005.mp3: one folder per reciter, per sura, one file per aya.
  * @param {string} audioUrl
  * @param {string} folder

@@ -26,12 +26,19 @@ import {
   isJsonInteger as isInteger,
   numberedFile,
   parseWhole,
+  INTRO_FOLDERS,
+  TOPIC_FILE_NAMES,
+  introLocation,
+  qmp3Layout,
+  recordingLocationProblem,
+  soundOriginsOf,
+  soundPath,
 } from '../../src/data/formats.js';
 import { checkFarsh } from './farsh.mjs';
-import { DATA_OUT, readRecordsFile } from './lib.mjs';
+import { DATA_OUT, readRecordsFile, soundBase } from './lib.mjs';
 
 /**
- * @typedef {Record<string, unknown>} Rec
+ * @typedef {import('../../src/data/json').JsonRecord} Rec
  * @typedef {import('../../src/data/formats.js').DataFamily} DataFamily
  * @typedef {import('../../src/data/formats.js').KeyType} KeyType
  * @typedef {{ file: string, records: Rec[], number: number | undefined, ctx: Context,
@@ -39,7 +46,8 @@ import { DATA_OUT, readRecordsFile } from './lib.mjs';
  * @typedef {{ name: string, data: DataFamily, unique?: string[], check?: (c: FamilyCheck) => void }} FamilyRules
  * @typedef {FamilyRules & { pattern: RegExp }} Family
  * @typedef {{ ayat: Map<number, number> | undefined, files: Set<string>, tafseerFolders: number[],
- *   narratorIds: string[] | undefined }} Context
+ *   narratorIds: string[] | undefined, locations: LocationRules }} Context
+ * @typedef {{ soundBase: string, origins: readonly string[] }} LocationRules
  */
 
 /**
@@ -138,17 +146,37 @@ const placesInCatalogue = (suraKey, ayaKey) => (c) => {
 /** @param {FamilyCheck} c */
 function checkIntro(c) {
   placesInCatalogue('sura_order', 'aya_number')(c);
+  const kind = c.file === TOPIC_FILE_NAMES[3] ? 3 : 4;
+  const { soundBase } = c.ctx.locations;
   c.records.forEach((r, i) => {
     const mp3 = r['mp3'];
-    if (typeof mp3 === 'string' && (mp3 === '' || mp3.startsWith('/') || mp3.split('/').includes('..')))
+    if (typeof mp3 !== 'string') return;
+    // The app appends "mp3" to the folder unchanged: it must stay inside it.
+    const path = soundPath(introLocation(soundBase, kind, mp3), soundBase);
+    if (mp3 === '' || mp3.startsWith('/') || path === null || !path.startsWith(`/${INTRO_FOLDERS[kind]}`))
       c.record(i, 'mp3', `${JSON.stringify(mp3)} is not a path inside the introductions folder`);
   });
+}
+
+/**
+ * A location the player is handed must be below the sound base or at a listed origin.
+ * @param {FamilyCheck} c
+ * @param {number} index
+ * @param {string} key
+ * @param {string} location
+ */
+function checkLocation(c, index, key, location) {
+  const { soundBase, origins } = c.ctx.locations;
+  const problem = recordingLocationProblem(location, soundBase, origins);
+  if (problem !== null) c.record(index, key, problem);
 }
 
 /** @param {FamilyCheck} c */
 function checkUrls(c) {
   c.records.forEach((r, i) => {
-    if (r['url'] === '') c.record(i, 'url', 'is empty');
+    const url = r['url'];
+    if (url === '') c.record(i, 'url', 'is empty');
+    else if (typeof url === 'string') checkLocation(c, i, 'url', url);
   });
 }
 
@@ -322,6 +350,8 @@ const RULES = [
             c.record(i, 'url', `is ${describe(url)}; a "qmp3" reciter needs its url`);
           } else if (url === '' || url.endsWith('/')) {
             c.record(i, 'url', `${JSON.stringify(url)} must not be empty or end with "/"`);
+          } else {
+            checkLocation(c, i, 'url', qmp3Layout(r, 1, 1));
           }
         }
       });
@@ -432,11 +462,77 @@ function checkFamily(family, file, records, ctx, problems) {
 }
 
 /**
- * Checks a data folder; returns the problems found, none when all is well.
- * @param {string} dir
+ * Where the data's recording locations may point: the sound base and the
+ * further origins of the build (VITE_AUDIO_URL, VITE_SOUND_ORIGINS).
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {LocationRules}
+ */
+export function locationRules(env) {
+  return { soundBase: soundBase(env), origins: soundOriginsOf(env['VITE_SOUND_ORIGINS']) };
+}
+
+/**
+ * The files every other check leans on come first: a broken catalogue or
+ * tafseer list, then the files that are missing.
+ * @param {string[]} problems
+ */
+function rootFaultsFirst(problems) {
+  /** @param {string} line */
+  const rank = (line) => {
+    if (line.startsWith(`${DATA_FILES.suraCatalogue}:`)) return 0;
+    if (line.startsWith(`${DATA_FILES.tafseerList}:`)) return 1;
+    return line.endsWith(': missing') ? 2 : 3;
+  };
+  return problems
+    .map((line, i) => ({ line, i, rank: rank(line) }))
+    .sort((a, b) => a.rank - b.rank || a.i - b.i)
+    .map((p) => p.line);
+}
+
+/**
+ * The problems as printed: after `limit` lines of one shape (the same line
+ * but for numbers and quoted texts), one line says how many more there are.
+ * @param {readonly string[]} problems
+ * @param {number} [limit]
  * @returns {string[]}
  */
-export function checkDataDir(dir) {
+export function cappedLines(problems, limit = 3) {
+  /** @param {string} line */
+  const shape = (line) => line.replace(/"(?:[^"\\]|\\.)*"/g, '"…"').replace(/\b[0-9]+\b/g, 'N');
+  /** @type {Map<string, { shown: number, more: number, at: number }>} */
+  const shapes = new Map();
+  /** @type {string[]} */
+  const out = [];
+  for (const line of problems) {
+    const key = shape(line);
+    const seen = shapes.get(key);
+    if (seen === undefined) {
+      shapes.set(key, { shown: 1, more: 0, at: -1 });
+      out.push(line);
+    } else if (seen.shown < limit) {
+      seen.shown += 1;
+      out.push(line);
+    } else {
+      if (seen.more === 0) {
+        seen.at = out.length;
+        out.push('');
+      }
+      seen.more += 1;
+    }
+  }
+  for (const [key, { more, at }] of shapes) {
+    if (more > 0) out[at] = `... and ${more} more like: ${key}`;
+  }
+  return out;
+}
+
+/**
+ * Checks a data folder; returns the problems found, none when all is well.
+ * @param {string} dir
+ * @param {LocationRules} [locations]
+ * @returns {string[]}
+ */
+export function checkDataDir(dir, locations = locationRules(process.env)) {
   /** @type {string[]} */
   const problems = [];
   let files;
@@ -446,7 +542,7 @@ export function checkDataDir(dir) {
     return [`${dir}: cannot be read: ${error instanceof Error ? error.message : String(error)}`];
   }
   /** @type {Context} */
-  const ctx = { ayat: undefined, files: new Set(files), tafseerFolders: [], narratorIds: undefined };
+  const ctx = { ayat: undefined, files: new Set(files), tafseerFolders: [], narratorIds: undefined, locations };
   /** @type {Map<string, Rec[] | undefined>} */
   const loaded = new Map();
   /** @param {string} file */
@@ -500,7 +596,7 @@ export function checkDataDir(dir) {
       problems.push(`${file}: checker failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
-  return problems;
+  return rootFaultsFirst(problems);
 }
 
 if (isMain(import.meta.url)) {
@@ -515,7 +611,7 @@ if (isMain(import.meta.url)) {
     process.exit(2);
   }
   const problems = checkDataDir(dir);
-  for (const p of problems) console.log(p);
+  for (const p of cappedLines(problems)) console.log(p);
   if (problems.length > 0) {
     console.log(`check:data: ${problems.length} problem${problems.length === 1 ? '' : 's'} in ${dir}`);
     process.exit(1);

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildData } from './build.mjs';
-import { checkDataDir } from './check.mjs';
+import { cappedLines, checkDataDir } from './check.mjs';
 import { removeTempDirs, tempDir, writeFiles } from './testing';
 
 afterAll(removeTempDirs);
@@ -47,6 +47,7 @@ const broken: Record<string, unknown> = {
     { sura_order: 1, aya_number: 1, ayah_index: '017', ayahtext: 'a', sura_name: 's', mp3: 'S001A001.mp3' },
     { sura_order: '1', aya_number: 9, ayah_index: '5', ayahtext: 'a', sura_name: 's', mp3: '../x.mp3' },
     { sura_order: 1, aya_number: 2, ayah_index: '5', ayahtext: 'a', sura_name: 's', mp3: 'S001A002.mp3' },
+    { sura_order: 1, aya_number: 2, ayah_index: '6', ayahtext: 'a', sura_name: 's', mp3: '%2e%2e/x.mp3' },
   ],
   'intro_kobra.json': [null, {}],
   'elzanbarud_elmo3alem.json': [{ sura: 1, aya: 1, id: 12.5, sura_name: 's', url: 'u' }],
@@ -54,11 +55,17 @@ const broken: Record<string, unknown> = {
     { sura: 3, aya: 1, id: 1, sura_name: 's', url: 'u' },
     { sura: 1, aya: 2, id: 2, sura_name: 's', url: 'u' },
     { sura: 1, aya: 2, id: 3, sura_name: 's', url: 'u' },
+    { sura: 1, aya: 1, id: 4, sura_name: 's', url: 'javascript:alert(1)' },
+    { sura: 1, aya: 1, id: 5, sura_name: 's', url: 'data:audio/mpeg;base64,SUQz' },
+    { sura: 1, aya: 1, id: 6, sura_name: 's', url: 'https://elsewhere.example.com/x.mp3' },
+    { sura: 1, aya: 1, id: 7, sura_name: 's', url: '/sound/../index.html' },
+    { sura: 1, aya: 1, id: 8, sura_name: 's', url: 'https://listed.example.net/x.mp3' },
   ],
   'switch_n.json': [
     { folder: 'A', shikh: '', khatma: '', text: '', file_name_format: 'zanbarud', tosura: 114, toaya: '6' },
     { folder: 'Q', shikh: '', khatma: '', text: '', file_name_format: 'qmp3', tosura: '1', toaya: '3', url: '/q/' },
     { folder: 'Q', shikh: '', khatma: '', text: '', file_name_format: 'qmp3', tosura: '9', toaya: 'x' },
+    { folder: 'R', shikh: '', khatma: '', text: '', file_name_format: 'qmp3', tosura: '1', toaya: '1', url: 'data:,' },
   ],
   'rowah_list.json': [
     { id: 1, rawy_name: 'قالون' },
@@ -72,7 +79,7 @@ describe('checkDataDir on a broken data set', () => {
   beforeAll(() => {
     const dir = tempDir('check');
     writeFiles(dir, broken);
-    problems = checkDataDir(dir);
+    problems = checkDataDir(dir, { soundBase: '/sound/', origins: ['https://listed.example.net'] });
   });
 
   it.each([
@@ -118,6 +125,14 @@ describe('checkDataDir on a broken data set', () => {
     'elgam3.json: record #0: aya: sura 3 is not in the catalogue',
     'elgam3.json: record #2: aya: second lesson for aya 1:2 (first is #1; the aya page never opens it)',
     'osool.json: record #2: name: is empty',
+    // recording locations: below the sound base or at a listed origin only
+    'elgam3.json: record #0: url: "u" is neither an http(s) URL nor a path from the root',
+    'elgam3.json: record #3: url: "javascript:alert(1)" is a javascript: location, not http(s)',
+    'elgam3.json: record #4: url: "data:audio/mpeg;base64,SUQz" is a data: location, not http(s)',
+    'elgam3.json: record #5: url: "https://elsewhere.example.com/x.mp3" is not below the sound base /sound/',
+    'elgam3.json: record #6: url: "/sound/../index.html" is not below the sound base /sound/',
+    'intro_soghra.json: record #3: mp3: "%2e%2e/x.mp3" is not a path inside the introductions folder',
+    'switch_n.json: record #3: url: "data:,/001001.mp3" is a data: location, not http(s)',
     // reciters and narrators
     'switch_n.json: no record for the default reciter DXomraHfs',
     'switch_n.json: record #0: tosura: is the integer 114, not a decimal text',
@@ -149,6 +164,10 @@ describe('checkDataDir on a broken data set', () => {
     const clean =
       /^(tafseer_json\/1\.json: record #0|sura_jsons\/1\.json: record #0: (page_title|sura_name)|rowah_list\.json: record #0)/;
     expect(problems.filter((p) => clean.test(p))).toEqual([]);
+  });
+
+  it('passes a location at a listed origin', () => {
+    expect(problems.filter((p) => p.startsWith('elgam3.json: record #7: url'))).toEqual([]);
   });
 
   it('exits 1 from the command line and prints each problem', () => {
@@ -210,5 +229,49 @@ describe("the data tools' command lines", () => {
     const run = spawnSync(process.execPath, [script, ...args], { encoding: 'utf8' });
     expect(run.status).toBe(2);
     expect(run.stderr).toMatch(/usage: /);
+  });
+});
+
+describe('a broken catalogue', () => {
+  let lines: string[] = [];
+  beforeAll(() => {
+    const dir = tempDir('check-no-catalogue');
+    buildData({ outDir: dir, importedDir: tempDir('check-no-imports'), env: {} });
+    writeFiles(dir, { 'sura_data.json': [] });
+    const run = spawnSync(process.execPath, ['tools/data/check.mjs', dir], { encoding: 'utf8' });
+    expect(run.status).toBe(1);
+    lines = run.stdout.trim().split('\n');
+  });
+
+  it('is reported first, as the root of what follows', () => {
+    expect(lines[0]).toBe('sura_data.json: no record for 114 suras: 1, 2, 3, 4, 5, ...');
+  });
+
+  it('does not drown it: each kind of repeated line is shown three times, then counted', () => {
+    expect(lines).toContain(
+      '... and 18705 more like: tafseer_json/N.json: record #N: ayah: sura N is not in the catalogue',
+    );
+    expect(lines.filter((l) => l.startsWith('tafseer_json/'))).toHaveLength(3);
+    expect(lines.length).toBeLessThan(60);
+    expect(lines.at(-1)).toMatch(/^check:data: 2\d{4} problems in /);
+  });
+});
+
+describe('cappedLines', () => {
+  it.each([
+    ['nothing', [], []],
+    ['lines of different shapes, all', ['a: 1', 'b: 1', 'c: "x"'], ['a: 1', 'b: 1', 'c: "x"']],
+    [
+      'five of one shape: three and a count where the fourth stood',
+      ['f: #1: 1', 'f: #2: 2', 'g', 'f: #3: 3', 'f: #4: 4', 'f: #5: 5', 'h'],
+      ['f: #1: 1', 'f: #2: 2', 'g', 'f: #3: 3', '... and 2 more like: f: #N: N', 'h'],
+    ],
+    [
+      'quoted texts count as one shape',
+      ['k: "a"', 'k: "b"', 'k: "c"', 'k: "d \\" e"'],
+      ['k: "a"', 'k: "b"', 'k: "c"', '... and 1 more like: k: "…"'],
+    ],
+  ])('%s', (_name, problems, shown) => {
+    expect(cappedLines(problems)).toEqual(shown);
   });
 });

@@ -181,10 +181,13 @@ describe('security headers', () => {
     expect(policy.replace(/media-src [^;]*;/, "media-src 'self';")).toBe(POLICY);
   });
 
-  it('allows the sound origin that the build allows when none is given', async () => {
+  it('allows the sound origins that the build allows when none is given', async () => {
     const built = join(root, 'built');
     await mkdir(built, { recursive: true });
-    const meta = contentSecurityPolicy('https://sound.example.org/z/', { meta: true });
+    const meta = contentSecurityPolicy('https://sound.example.org/z/', {
+      meta: true,
+      origins: ['https://qmp3.example.net'],
+    });
     await writeFile(join(built, 'index.html'), `<meta http-equiv="Content-Security-Policy" content="${meta}">`);
     vi.stubEnv('VITE_AUDIO_URL', '');
     const other = await startAppServer({
@@ -197,10 +200,19 @@ describe('security headers', () => {
     vi.unstubAllEnvs();
     try {
       const res = await http(other.url);
-      expect(res.headers['content-security-policy']).toBe(contentSecurityPolicy('https://sound.example.org/z/'));
+      expect(res.headers['content-security-policy']).toBe(
+        contentSecurityPolicy('https://sound.example.org/z/', { origins: ['https://qmp3.example.net'] }),
+      );
     } finally {
       await other.close();
     }
+  });
+
+  it('allows media from the listed further origins too, each once', () => {
+    const policy = contentSecurityPolicy('https://sound.example.org/z/', {
+      origins: ['https://qmp3.example.net', 'https://sound.example.org'],
+    });
+    expect(policy).toContain("media-src 'self' https://sound.example.org https://qmp3.example.net;");
   });
 
   it('leaves frame-ancestors out of the meta tag form only', () => {

@@ -248,6 +248,30 @@ describe('playback', () => {
     expect(o.platform.lines).toContain('play success');
   });
 
+  it.each([
+    ['javascript:', 'javascript:alert(1)//'],
+    ['data:', 'data:audio/mpeg;base64,AAAA'],
+    ['another origin', 'https://elsewhere.test/q'],
+  ])('a "qmp3" reciter whose url is a %s location plays nothing and keeps "تشغيل"', async (_name, qmp3Url) => {
+    globals.qre2Folder = 'Q';
+    const reciter = {
+      folder: 'Q',
+      shikh: 'x',
+      khatma: 'x',
+      text: 'x',
+      file_name_format: 'qmp3',
+      tosura: '1',
+      toaya: '1',
+    };
+    const files = { ...FILES, 'assets/data/switch_n.json': [{ ...reciter, url: qmp3Url }] };
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files);
+    await o.state.play();
+    await settled(o);
+    expect(player(o).played).toEqual([]);
+    expect(o.state.playLabel).toBe(PLAY);
+    expect(o.platform.lines.some((l) => l.startsWith('recording location refused: '))).toBe(true);
+  });
+
   it('a reciter list without the chosen folder plays nothing and keeps "تشغيل"', async () => {
     globals.qre2Folder = 'Unknown';
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });

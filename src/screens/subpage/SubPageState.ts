@@ -15,8 +15,9 @@ import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, tafseerPath } fro
 import { findAyaText, findIrab, findSura, findTafseer } from '../../data/quran';
 import { recordingLocation, standardLayout } from '../../data/reciters';
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
+import { requirePlayableLocation } from '../../data/formats';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
-import { globals } from '../../globals';
+import { globals, SOUND_ORIGINS } from '../../globals';
 import { PlaybackController } from '../../playback/controller';
 import { PAUSE, PLAY, type Notice, type PlaybackEvent } from '../../playback/machine';
 import { APP_ARTWORK, MediaSessionBinding } from '../../playback/mediaSession';
@@ -394,7 +395,7 @@ export class SubPageState extends PageState<'subPage'> {
   /** The recording of the current aya by the chosen reciter; the reciter list is decoded once per run. */
   private async locate(): Promise<string> {
     this.reciters = await this.platform.data.records(RECITER_LIST);
-    return recordingLocation(
+    const location = recordingLocation(
       this.reciters,
       globals.qre2Folder,
       globals.audioUrl,
@@ -402,6 +403,8 @@ export class SubPageState extends PageState<'subPage'> {
       this.ayaValue,
       (line) => this.log(line),
     );
+    // A "qmp3" reciter's "url" comes from the data: never a javascript: or foreign location.
+    return requirePlayableLocation(location, globals.audioUrl, SOUND_ORIGINS);
   }
 
   private onPlayback(notice: Notice): void {
