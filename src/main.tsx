@@ -27,6 +27,16 @@ import { Taqdemat } from './screens/taqdemat/Taqdemat';
 import { TaqdematState } from './screens/taqdemat/TaqdematState';
 import { TaqdematK } from './screens/taqdemat_k/TaqdematK';
 import { TaqdematKState } from './screens/taqdemat_k/TaqdematKState';
+import { FarshiatFilter } from './screens/farshiat_filter/FarshiatFilter';
+import { FarshiatFilterState } from './screens/farshiat_filter/FarshiatFilterState';
+import { Qare2Settings } from './screens/qare2Settings/Qare2Settings';
+import { Qare2SettingsState } from './screens/qare2Settings/Qare2SettingsState';
+import { Settings } from './screens/settings/Settings';
+import { SettingsState } from './screens/settings/SettingsState';
+import { ShwahedSettings } from './screens/shwahedSettings/ShwahedSettings';
+import { ShwahedSettingsState } from './screens/shwahedSettings/ShwahedSettingsState';
+import { TafseerSettings } from './screens/tafseerSettings/TafseerSettings';
+import { TafseerSettingsState } from './screens/tafseerSettings/TafseerSettingsState';
 import './styles.css';
 
 // Every route of PAGES_BUILT must be here, or this does not compile.
@@ -41,6 +51,11 @@ const routes = {
   zyadat: definePage((context) => new ZyadatState(context), Zyadat),
   taqdemat: definePage((context) => new TaqdematState(context), Taqdemat),
   taqdematKobra: definePage((context) => new TaqdematKState(context), TaqdematK),
+  settings: definePage((context) => new SettingsState(context), Settings),
+  qare2Settings: definePage((context) => new Qare2SettingsState(context), Qare2Settings),
+  tafseerSettings: definePage((context) => new TafseerSettingsState(context), TafseerSettings),
+  shwahedSettings: definePage((context) => new ShwahedSettingsState(context), ShwahedSettings),
+  frashiatFilter: definePage((context) => new FarshiatFilterState(context), FarshiatFilter),
 } satisfies AppRouteTable;
 
 const application = {

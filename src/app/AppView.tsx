@@ -1,4 +1,13 @@
-import { Component, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { reportFailure } from '../platform/errors';
 import type { Platform } from '../platform/types';
 import type { Entry, NavigationStack } from './navigation';
@@ -62,11 +71,14 @@ function PageSlotView({
   top,
   memory,
   platform,
+  takeTitleFocus,
 }: {
   entry: Entry;
   top: boolean;
   memory: SlotMemory;
   platform: Platform;
+  /** After a choice closed the page above, the title takes the focus, not the control left by. */
+  takeTitleFocus: () => boolean;
 }) {
   const ref = useRef<HTMLDivElement>(null);
 
@@ -112,13 +124,13 @@ function PageSlotView({
       if (box.isConnected) box.scrollTo(offset.left, offset.top);
       else memory.scroll.delete(box);
     }
-    const back = memory.returnTo;
+    const back = takeTitleFocus() ? null : memory.returnTo;
     if (back && back.isConnected && element.contains(back) && !(back as HTMLButtonElement).disabled) {
       back.focus();
     } else {
       element.querySelector<HTMLElement>('[data-page-title]')?.focus();
     }
-  }, [top, memory]);
+  }, [top, memory, takeTitleFocus]);
 
   const slot = useMemo(
     () => ({
@@ -153,6 +165,7 @@ export function AppView({ stack }: { stack: NavigationStack }) {
   const pages = useSyncExternalStore(stack.subscribe, stack.snapshot);
   const arrival = useSyncExternalStore(stack.subscribe, stack.arrival);
   const topId = pages[pages.length - 1]?.id;
+  const takeTitleFocus = useCallback(() => stack.takeTitleFocus(), [stack]);
   const memories = useRef(new Map<number, SlotMemory>());
   // The pages on the first screen are where the user starts: the browser reads the document.
   const firstScreen = useRef(true);
@@ -180,6 +193,7 @@ export function AppView({ stack }: { stack: NavigationStack }) {
           top={entry.id === topId}
           memory={memoryOf(entry.id)}
           platform={stack.platform}
+          takeTitleFocus={takeTitleFocus}
         />
       ))}
       {/* Outside every page, so that it is heard whichever page is on top. */}

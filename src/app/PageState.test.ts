@@ -30,7 +30,7 @@ class Counter extends PageState<'Home'> {
 
 function counter() {
   const platform = fakePlatform();
-  const nav = { push: () => {}, back: () => {}, replace: () => {}, sayOnArrival: () => {} };
+  const nav = { push: () => {}, back: () => {}, replace: () => {}, sayOnArrival: () => {}, closeWith: () => {} };
   return { platform, state: new Counter({ platform, nav, argument: () => undefined }) };
 }
 

@@ -14,6 +14,12 @@ export interface PageNavigator {
    * its title: a choice that closes or leaves its page is heard where he arrives.
    */
   sayOnArrival(text: string): void;
+  /**
+   * Leaves the top page after a choice made on it: the page below says
+   * `message` and its title takes the focus (not the control left by), so
+   * the user hears where he is and what he chose.
+   */
+  closeWith(message: string): void;
 }
 
 export interface PageContext<R extends RouteName> {

@@ -240,6 +240,31 @@ describe('NavigationStack', () => {
     expect(stack.arrival().id).toBeGreaterThan(first + 1);
   });
 
+  it('a close after a choice is said on the page below and owes that page the title focus, once', () => {
+    const { stack, history } = setup();
+    stack.push('favorites');
+    stack.push('settings');
+    stack.replace('tafseerSettings');
+    stack.closeWith('تم اختيار التفسير: أ');
+    expect(routesOf(stack)).toEqual(['Home', 'favorites']);
+    expect(history.index).toBe(1);
+    expect(stack.arrival().text).toBe('تم اختيار التفسير: أ');
+    expect([stack.takeTitleFocus(), stack.takeTitleFocus()]).toEqual([true, false]);
+    // A plain back says nothing and owes no title focus.
+    stack.back();
+    expect(stack.arrival().text).toBe('');
+    expect(stack.takeTitleFocus()).toBe(false);
+  });
+
+  it('a close after a choice on the bottom page does nothing and keeps nothing for later', () => {
+    const { stack } = setup();
+    stack.closeWith('تم');
+    stack.push('favorites');
+    stack.back();
+    expect(stack.arrival().text).toBe('');
+    expect(stack.takeTitleFocus()).toBe(false);
+  });
+
   it('works without a browser history', () => {
     events.length = 0;
     const stack = new NavigationStack(routes, fakePlatform());

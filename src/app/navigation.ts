@@ -60,6 +60,7 @@ export class NavigationStack implements PageNavigator {
   private readonly unsubscribers = new Map<number, () => void>();
   /** The address last written for the top page. */
   private address = '';
+  private titleOwed = false;
 
   constructor(
     private readonly routes: RouteTable,
@@ -100,6 +101,23 @@ export class NavigationStack implements PageNavigator {
     this.notify();
   }
 
+  closeWith(message: string): void {
+    if (this.entries.length <= 1) return;
+    this.sayOnArrival(message);
+    this.titleOwed = true;
+    this.back();
+  }
+
+  /**
+   * True once after a `closeWith`: the revealed page's title takes the focus
+   * (the caller has taken the duty). A push or replace drops the debt.
+   */
+  takeTitleFocus(): boolean {
+    const owed = this.titleOwed;
+    this.titleOwed = false;
+    return owed;
+  }
+
   /** Opens a page on top; the page it covers hears `leave` first, so its sound stops whoever pushed. */
   push<R extends RouteName>(route: R, ...argument: RouteArgList<R>): void {
     const definition = this.definitionOf(route, argument[0]);
@@ -107,6 +125,7 @@ export class NavigationStack implements PageNavigator {
     this.top?.state.leave();
     this.add(route, definition, argument[0]);
     this.writeAddress('push');
+    this.titleOwed = false;
     this.navigated();
   }
 
@@ -119,6 +138,7 @@ export class NavigationStack implements PageNavigator {
     this.add(route, definition, argument[0]);
     this.release(old);
     this.writeAddress('replace');
+    this.titleOwed = false;
     this.navigated();
   }
 

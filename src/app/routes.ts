@@ -81,6 +81,11 @@ export const PAGES_BUILT = [
   'zyadat',
   'taqdemat',
   'taqdematKobra',
+  'settings',
+  'qare2Settings',
+  'tafseerSettings',
+  'shwahedSettings',
+  'frashiatFilter',
 ] as const satisfies readonly RouteName[];
 
 export type BuiltRoute = (typeof PAGES_BUILT)[number];

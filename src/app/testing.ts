@@ -6,15 +6,19 @@ export interface RecordingNav extends PageNavigator {
   readonly backs: number;
   /** What was to be said on arrival, in order. */
   readonly arrivals: string[];
+  /** The messages of the closes after a choice (each also counts as a back). */
+  readonly closedWith: string[];
 }
 
 export function recordingNav(): RecordingNav {
   const pushes: { route: string; argument: unknown }[] = [];
   let backs = 0;
   const arrivals: string[] = [];
+  const closedWith: string[] = [];
   return {
     pushes,
     arrivals,
+    closedWith,
     get backs() {
       return backs;
     },
@@ -29,6 +33,11 @@ export function recordingNav(): RecordingNav {
     },
     sayOnArrival(text: string) {
       arrivals.push(text);
+    },
+    closeWith(message: string) {
+      arrivals.push(message);
+      closedWith.push(message);
+      backs++;
     },
   };
 }

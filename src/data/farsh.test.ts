@@ -8,8 +8,8 @@ import {
   parseFarsh,
   runFarshQuery,
   searchForms,
-  textForm,
 } from './farsh';
+import { textForm } from './json';
 
 const NARRATORS: Narrator[] = [
   { id: '1', name: 'قالون' },

@@ -1,7 +1,7 @@
 // Farsh words: the single words whose reading differs between the narrators,
 // and the four queries of the farsh-words filter over them.
 
-import { type JsonRecord, describe, integerField, isJsonObject, parseRecords, stringField } from './json';
+import { type JsonRecord, describe, integerField, isJsonObject, parseRecords, stringField, textForm } from './json';
 
 /** One farsh word: where it stands, how the default reading writes it, and each narrator's reading by narrator id. */
 export interface FarshWord {
@@ -53,14 +53,6 @@ function farshWord(record: JsonRecord): FarshWord {
     word: stringField(record, 'word'),
     readings: map,
   };
-}
-
-/** The text form of a value read from a data file, as the drop-downs and rows use it. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined) return '';
-  if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
-  return JSON.stringify(value);
 }
 
 /** The narrators of "rowah_list.json" in file order. */

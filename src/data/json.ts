@@ -13,3 +13,11 @@ export {
   parseRecords,
   stringField,
 } from './formats';
+
+/** The text form of a value read from a data file, as rows and drop-downs show it. */
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return '';
+  if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
+  return JSON.stringify(value);
+}

@@ -1,0 +1,237 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { ayaData, button, expectTitleLine, openAya, recordingRequests } from './aya';
+import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
+import { startScreenReader } from './screenReader';
+
+const AL_BAQARA = 'الفاتحة الى الأنفال';
+const SECOND_RECITER = 'قارئ تجريبي ٢ - ختمة تجريبية إلى الآية 100 من سورة البقرة';
+
+/** The aya page's bottom bar "إعدادات", then a menu button. */
+async function openChooser(page: Page, menuButton: string, route: string) {
+  await topPage(page).getByRole('navigation').getByRole('button', { name: 'إعدادات' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'settings');
+  await button(page, menuButton).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+}
+
+/** A new run of the app, opened on a page by its address. */
+async function reopen(page: Page, route: string) {
+  await page.goto('about:blank');
+  await page.goto(`./#/${route}`);
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+}
+
+/** The text of tafseer n for an aya, as the data holds it. */
+function tafseerOf(n: number, sura: number, aya: number): string {
+  const records = JSON.parse(readFileSync(`public/assets/data/tafseer_json/${n}.json`, 'utf8')) as Record<
+    string,
+    string
+  >[];
+  return records.find((r) => r['sura'] === String(sura) && r['ayah'] === String(aya))?.['tafseer'] ?? '';
+}
+
+const radios = (page: Page) => topPage(page).getByRole('radio');
+
+/** What the app says on the page the user lands on. */
+const arrivalRegion = (page: Page) => page.locator('#root > [role="status"]');
+
+test.describe('the reciter chooser', () => {
+  test('a choice closes it onto the aya page, which says it; the next "تشغيل" plays the new reciter, after a reload too', async ({
+    page,
+  }) => {
+    const requests = recordingRequests(page);
+    await openAya(page, AL_BAQARA, 'البقرة', '5');
+    await openChooser(page, 'تغيير القارئ', 'qare2Settings');
+    await expect(radios(page)).toHaveCount(4);
+    await expect(radios(page).first()).toBeChecked();
+    // In a browser no row is marked as local.
+    await expect(topPage(page).locator('.local-marker')).toHaveCount(0);
+    await topPage(page).getByRole('radio', { name: SECOND_RECITER }).click();
+
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    await expect(page.locator('.page-slot')).toHaveCount(3);
+    await expect(arrivalRegion(page)).toHaveText('تم اختيار القارئ: قارئ تجريبي ٢');
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+    expect(await page.evaluate(() => localStorage.getItem('Qare2'))).toBe('DXsample2');
+
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    expect(requests).toEqual(['/sound/DXsample2/S002/S002A005.mp3']);
+
+    await page.reload();
+    await openAya(page, AL_BAQARA, 'البقرة', '6');
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    expect(requests.at(-1)).toBe('/sound/DXsample2/S002/S002A006.mp3');
+    await openChooser(page, 'تغيير القارئ', 'qare2Settings');
+    await expect(topPage(page).getByRole('radio', { name: SECOND_RECITER })).toBeChecked();
+  });
+
+  test('arrow keys move through the rows and read each one without choosing it; Enter chooses', async ({ page }) => {
+    await page.goto('./#/qare2Settings');
+    await expect(radios(page)).toHaveCount(4);
+    const reader = await startScreenReader(page);
+    // From "الرجوع", one tab stop leads into the list, at its checked row.
+    await topPage(page).getByRole('button', { name: 'الرجوع' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(radios(page).first()).toBeFocused();
+    await reader.clear();
+    // Down and left (the list runs right to left) go on, up goes back, both wrap round.
+    for (const [key, index] of [
+      ['ArrowDown', 1],
+      ['ArrowDown', 2],
+      ['ArrowDown', 3],
+      ['ArrowLeft', 0],
+      ['ArrowUp', 3],
+      ['ArrowRight', 2],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(radios(page).nth(index)).toBeFocused();
+    }
+    await page.keyboard.press('Home');
+    await expect(radios(page).first()).toBeFocused();
+    await page.keyboard.press('End');
+    await expect(radios(page).last()).toBeFocused();
+    // Still here, nothing chosen, nothing stored.
+    await expect(topPage(page)).toHaveAttribute('data-route', 'qare2Settings');
+    await expect(radios(page).first()).toBeChecked();
+    await expect(radios(page).last()).not.toBeChecked();
+    expect(await page.evaluate(() => localStorage.getItem('Qare2'))).toBeNull();
+    // Each row was heard with its state as the focus reached it.
+    const heard = (await reader.phrases()).join(' | ');
+    expect(heard).toContain('radio, قارئ تجريبي ٢');
+    expect(heard).toMatch(/not checked/);
+    await reader.stop();
+
+    await page.keyboard.press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
+    expect(await page.evaluate(() => localStorage.getItem('Qare2'))).toBe('MPsample4');
+  });
+
+  test('"الرجوع" on the chooser returns to the page the menu was opened from, changing nothing', async ({ page }) => {
+    await openAya(page, AL_BAQARA, 'البقرة', '5');
+    await openChooser(page, 'تغيير القارئ', 'qare2Settings');
+    await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    await expect(page.locator('.page-slot')).toHaveCount(3);
+    expect(await page.evaluate(() => localStorage.getItem('Qare2'))).toBeNull();
+  });
+
+  test('storage that refuses the write keeps the chooser open and says "تعذر الحفظ"', async ({ page }) => {
+    await page.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      };
+    });
+    await page.goto('./#/qare2Settings');
+    await topPage(page).getByRole('radio', { name: SECOND_RECITER }).click();
+    await expect(topPage(page).locator('[data-live="assertive"]')).toHaveText('تعذر الحفظ');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'qare2Settings');
+    await expect(radios(page).first()).toBeChecked();
+  });
+});
+
+test.describe('the tafseer chooser', () => {
+  test("a choice changes the next aya's tafseer panel and is gone after a reload", async ({ page }) => {
+    const translation = tafseerOf(2, 2, 6);
+    await openAya(page, AL_BAQARA, 'البقرة', '5');
+    await openChooser(page, 'تغيير التفسير', 'tafseerSettings');
+    await expect(radios(page).first()).toBeChecked();
+    const name = (await radios(page).nth(1).textContent()) ?? '';
+    await radios(page).nth(1).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    await expect(arrivalRegion(page)).toHaveText(`تم اختيار التفسير: ${name}`);
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+
+    await button(page, 'التالي').click();
+    await expectTitleLine(page, 'سورة  البقرة ( 6 ) ');
+    await button(page, 'التفسير').click();
+    const panel = page.getByRole('dialog', { name: 'التفسير' });
+    await expect(panel).toContainText(translation.slice(0, 30));
+    expect(translation).not.toBe(ayaData(2, 6).tafseer);
+
+    await reopen(page, 'tafseerSettings');
+    await expect(radios(page).first()).toBeChecked();
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+  });
+
+  test('a list longer than the screen scrolls: the last row is reached by keyboard and by touch', async ({ page }) => {
+    const long = Array.from({ length: 30 }, (_, i) => ({ tafseerType: `تفسير رقم ${i + 1}`, tafseerFolder: i + 1 }));
+    await page.route('**/assets/data/tafseerat.json', (route) => route.fulfill({ json: long }));
+    await page.goto('./#/tafseerSettings');
+    await expect(radios(page)).toHaveCount(30);
+    const last = radios(page).last();
+    expect(await last.evaluate((e) => e.getBoundingClientRect().top > window.innerHeight)).toBe(true);
+    await topPage(page).getByRole('button', { name: 'الرجوع' }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('End');
+    await expect(last).toBeFocused();
+    await expect(last).toBeInViewport();
+    await page.keyboard.press('Home');
+    await expect(last).not.toBeInViewport();
+    // A finger scrolls the list to its end and taps the row.
+    await topPage(page)
+      .locator('.page-body')
+      .evaluate((body) => body.scrollTo(0, body.scrollHeight));
+    await expect(last).toBeInViewport();
+    await last.tap();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
+  });
+});
+
+test.describe('the shawahed chooser', () => {
+  test('unticking the categories of an aya\'s shawahed hides "الشواهد" on a new page of that aya; a reload keeps the ticks', async ({
+    page,
+  }) => {
+    // 1:2 has shawahed of the seven and of the three readings only.
+    await openAya(page, AL_BAQARA, 'الفاتحة', '2');
+    await expect(button(page, 'الشواهد')).toBeVisible();
+    await openChooser(page, 'ضبط الشواهد', 'shwahedSettings');
+    const boxes = topPage(page).getByRole('checkbox');
+    await expect(boxes).toHaveCount(5);
+    await topPage(page).getByRole('checkbox', { name: 'شواهد السبع' }).click();
+    await topPage(page).getByRole('checkbox', { name: 'شواهد الثلاث' }).click();
+    await expect(boxes.nth(0)).not.toBeChecked();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('shawahed_setting') ?? 'null'));
+    expect(stored).toEqual([
+      '{"type":"elsab3","value":"شواهد السبع","selected":"false"}',
+      '{"type":"elthalath","value":"شواهد الثلاث","selected":"false"}',
+      '{"type":"ershadat","value":" متشابهات","selected":"true"}',
+      '{"type":"twgeh","value":"توجيهات","selected":"true"}',
+      '{"type":"3adAlay","value":"عد الآي","selected":"true"}',
+    ]);
+    await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+
+    // A new page of the aya, in the same run.
+    await topPage(page).getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
+    await button(page, AL_BAQARA).click();
+    await button(page, 'الفاتحة').click();
+    await topPage(page).getByRole('dialog').locator('input').fill('2');
+    await topPage(page).getByRole('dialog').getByRole('button', { name: 'ذهاب' }).click();
+    await expectTitleLine(page, 'سورة  الفاتحة ( 2 ) ');
+    await expect.poll(() => topPage(page).locator('.aya-controls').getAttribute('data-shawahed')).toBe('2');
+    await expect(button(page, 'الشواهد')).toHaveCount(0);
+
+    await reopen(page, 'shwahedSettings');
+    await expect(topPage(page).getByRole('checkbox', { name: 'شواهد السبع' })).not.toBeChecked();
+    await expect(topPage(page).getByRole('checkbox', { name: 'شواهد الثلاث' })).not.toBeChecked();
+    await expect(topPage(page).getByRole('checkbox', { name: 'توجيهات' })).toBeChecked();
+  });
+});
+
+test.describe('axe finds nothing', () => {
+  for (const { route, ready } of [
+    { route: 'settings', ready: 'button' },
+    { route: 'qare2Settings', ready: 'radio' },
+    { route: 'tafseerSettings', ready: 'radio' },
+    { route: 'shwahedSettings', ready: 'checkbox' },
+  ] as const) {
+    test(`on ${route}`, async ({ page }) => {
+      await page.goto(`./#/${route}`);
+      await expect(topPage(page).getByRole(ready).first()).toBeVisible();
+      await expectNoAxeViolations(page);
+    });
+  }
+});

@@ -1,0 +1,33 @@
+import { PageFrame } from '../../app/PageFrame';
+import { LiveRegion } from '../../ui/LiveRegion';
+import { RadioList } from '../../ui/RadioList';
+import type { Qare2SettingsState } from './Qare2SettingsState';
+
+export function Qare2Settings({ state }: { state: Qare2SettingsState }) {
+  const records = state.myQare2 ?? [];
+  return (
+    <PageFrame state={state} title="اختر قارئ">
+      <RadioList
+        label="القراء"
+        rows={records.map((record, index) => {
+          const marker = state.checkLocal(state.folderOf(record));
+          return {
+            key: `${index}`,
+            checked: state.isSelected(record),
+            content: (
+              <>
+                {marker !== null && <span className="local-marker">{marker}</span>}
+                {state.rowText(record)}
+              </>
+            ),
+          };
+        })}
+        onChoose={(index) => {
+          const record = records[index];
+          if (record) void state.choose(record);
+        }}
+      />
+      <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
+    </PageFrame>
+  );
+}

@@ -1,0 +1,25 @@
+import { PageFrame } from '../../app/PageFrame';
+import { LiveRegion } from '../../ui/LiveRegion';
+import { RadioList } from '../../ui/RadioList';
+import type { TafseerSettingsState } from './TafseerSettingsState';
+
+export function TafseerSettings({ state }: { state: TafseerSettingsState }) {
+  const records = state.myTafseer ?? [];
+  return (
+    <PageFrame state={state} title="اختر التفسير">
+      <RadioList
+        label="التفاسير"
+        rows={records.map((record, index) => ({
+          key: `${index}`,
+          checked: state.isSelected(record),
+          content: state.nameOf(record),
+        }))}
+        onChoose={(index) => {
+          const record = records[index];
+          if (record) state.choose(record);
+        }}
+      />
+      <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
+    </PageFrame>
+  );
+}

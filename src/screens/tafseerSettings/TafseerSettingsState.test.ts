@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { recordingNav } from '../../app/testing';
+import { globals, resetGlobals } from '../../globals';
+import { fakePlatform, settle } from '../../platform/fakes';
+import { TafseerSettingsState } from './TafseerSettingsState';
+
+beforeEach(resetGlobals);
+
+const LIST = [
+  { tafseerType: 'الأول', tafseerFolder: 1 },
+  { tafseerType: 'الثاني مقتبس', tafseerFolder: '2' },
+  { tafseerType: 'الثالث', tafseerFolder: 3 },
+  { tafseerType: 'كسري', tafseerFolder: 3.5 },
+];
+
+async function open(list: unknown = LIST) {
+  const platform = fakePlatform({ 'assets/data/tafseerat.json': list });
+  const nav = recordingNav();
+  const state = new TafseerSettingsState({ platform, nav, argument: () => undefined });
+  await settle();
+  const selected = () => (state.myTafseer ?? []).map((r) => state.isSelected(r));
+  return { state, platform, nav, selected };
+}
+
+describe('the tafseer chooser', () => {
+  it('at the start of a run the tafseer numbered 1 is selected, and the list is logged', async () => {
+    const { selected, platform } = await open();
+    expect(selected()).toEqual([true, false, false, false]);
+    expect(platform.lines).toContain(`*******_myTafseer: ${JSON.stringify(LIST)}`);
+  });
+
+  it('a choice sets the tafseer for the run, stores nothing and closes, saying the choice', async () => {
+    const { state, platform, nav, selected } = await open();
+    state.choose(state.myTafseer![2]!);
+    expect(globals.tafseerFolder).toBe(3);
+    expect(platform.store.values.size).toBe(0);
+    expect(nav.closedWith).toEqual(['تم اختيار التفسير: الثالث']);
+    expect(selected()).toEqual([false, false, true, false]);
+  });
+
+  it.each([
+    ['a quoted number', 1, 2],
+    ['a number with a fraction', 3, 3.5],
+  ])(
+    'a record whose number is %s never shows selected, and choosing it changes nothing and says so',
+    async (_name, index, value) => {
+      const { state, nav } = await open();
+      globals.tafseerFolder = value as number;
+      const record = state.myTafseer![index]!;
+      expect(state.isSelected(record)).toBe(false);
+      state.choose(record);
+      expect(globals.tafseerFolder).toBe(value);
+      expect(nav.backs).toBe(0);
+      expect(state.message.text).toBe('تعذر اختيار هذا التفسير');
+    },
+  );
+
+  it('a list that cannot be read leaves the page without rows', async () => {
+    const { state, platform } = await open('[1, 2]');
+    expect(state.myTafseer).toBeNull();
+    expect(platform.lines.some((l) => l.includes('record #0 is the integer 1'))).toBe(true);
+  });
+});

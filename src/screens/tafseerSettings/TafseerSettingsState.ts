@@ -1,0 +1,44 @@
+import { PageMessage } from '../../app/messages';
+import { PageState } from '../../app/PageState';
+import { type JsonRecord, isJsonInteger, parseRecords, textForm } from '../../data/json';
+import { TAFSEER_LIST } from '../../data/paths';
+import { globals } from '../../globals';
+
+export class TafseerSettingsState extends PageState<'tafseerSettings'> {
+  /** The tafseer records in file order; null until loaded. */
+  myTafseer: JsonRecord[] | null = null;
+  readonly message = new PageMessage();
+
+  constructor(...args: ConstructorParameters<typeof PageState<'tafseerSettings'>>) {
+    super(...args);
+    this.start(() => this._loadLocalJsonData());
+  }
+
+  async _loadLocalJsonData(): Promise<void> {
+    const records = parseRecords(await this.platform.assets.loadString(TAFSEER_LIST));
+    this.setState(() => (this.myTafseer = records));
+    this.log(`*******_myTafseer: ${JSON.stringify(records)}`);
+  }
+
+  nameOf(record: JsonRecord): string {
+    return textForm(record['tafseerType']);
+  }
+
+  /** Only a JSON integer names a tafseer file; a quoted number never matches. */
+  isSelected(record: JsonRecord): boolean {
+    const n = record['tafseerFolder'];
+    return isJsonInteger(n) && n === globals.tafseerFolder;
+  }
+
+  /** Sets the tafseer for this run (it is not stored) and closes. */
+  choose(record: JsonRecord): void {
+    const n = record['tafseerFolder'];
+    if (!isJsonInteger(n)) {
+      this.log(`tafseerFolder is not an integer: ${JSON.stringify(n)}`);
+      this.setState(() => this.message.say('تعذر اختيار هذا التفسير', 'assertive'));
+      return;
+    }
+    globals.tafseerFolder = n;
+    this.nav.closeWith(`تم اختيار التفسير: ${this.nameOf(record)}`);
+  }
+}
