@@ -28,7 +28,12 @@ export type FarshQuery =
  * read with its index, so the page never answers from half a file.
  */
 export function parseFarsh(text: string): FarshWord[] {
-  return parseRecords(text).map((record, index) => {
+  return farshWords(parseRecords(text));
+}
+
+/** The farsh words of the decoded file's records; the first that is none fails them all. */
+export function farshWords(records: readonly JsonRecord[]): FarshWord[] {
+  return records.map((record, index) => {
     try {
       return farshWord(record);
     } catch (error) {

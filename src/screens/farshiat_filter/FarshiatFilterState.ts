@@ -6,11 +6,11 @@ import {
   type Narrator,
   farshRowText,
   narratorsOf,
-  parseFarsh,
+  farshWords,
   runFarshQuery,
   typedForm,
 } from '../../data/farsh';
-import { type JsonRecord, integerField, parseRecords, stringField, textForm } from '../../data/json';
+import { type JsonRecord, integerField, stringField, textForm } from '../../data/json';
 import { threeDigit } from '../../data/numbers';
 import { RESULT_NOUN, countOf } from '../../data/numberWords';
 import { FARSH_FILE, NARRATOR_LIST, SURA_CATALOGUE } from '../../data/paths';
@@ -52,7 +52,7 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
   showFirstRawy = true;
   showSecondRawy = false;
   showTextFilter = false;
-  rowahList: JsonRecord[] = [];
+  rowahList: readonly JsonRecord[] = [];
   readonly mainFilterOptions: readonly string[] = MAIN_FILTER_OPTIONS;
   /** The typed word; emptied when its field hides. */
   textFilter = '';
@@ -80,7 +80,7 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
 
   async getData(): Promise<void> {
     try {
-      const records = parseRecords(await this.platform.assets.loadString(NARRATOR_LIST));
+      const records = await this.platform.data.records(NARRATOR_LIST);
       this.setState(() => {
         this.rowahList = records;
         const first = records[0];
@@ -101,7 +101,7 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
 
   private async _loadFarshData(): Promise<void> {
     try {
-      const words = parseFarsh(await this.platform.assets.loadString(FARSH_FILE));
+      const words = farshWords(await this.platform.data.records(FARSH_FILE));
       this.setState(() => {
         this.farshWords = words;
         this.refresh(true);
@@ -117,7 +117,7 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
 
   /** Without the catalogue the rows name suras by number. */
   private async _loadSuraNames(): Promise<void> {
-    const records = parseRecords(await this.platform.assets.loadString(SURA_CATALOGUE));
+    const records = await this.platform.data.records(SURA_CATALOGUE);
     const names = new Map<number, string>();
     for (const r of records) names.set(integerField(r, 'sura_order'), stringField(r, 'sura_name'));
     this.setState(() => {

@@ -1,6 +1,6 @@
 import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
-import { type JsonRecord, parseRecords, textForm } from '../../data/json';
+import { type JsonRecord, textForm } from '../../data/json';
 import { RECITER_LIST } from '../../data/paths';
 import { localFolderPath } from '../../data/reciters';
 import { getQare2, globals } from '../../globals';
@@ -11,7 +11,7 @@ export const LOCAL_MARKER = 'محليآ - ';
 
 export class Qare2SettingsState extends PageState<'qare2Settings'> {
   /** The reciter records in file order; null until loaded. */
-  myQare2: JsonRecord[] | null = null;
+  myQare2: readonly JsonRecord[] | null = null;
   /** (folder, is local) for every finished local check, in the order they finished. */
   localFolders: [string, boolean][] = [];
   readonly message = new PageMessage();
@@ -26,7 +26,7 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
   // ---- Loads ----
 
   async _loadLocalJsonData(): Promise<void> {
-    const records = parseRecords(await this.platform.assets.loadString(RECITER_LIST));
+    const records = await this.platform.data.records(RECITER_LIST);
     this.setState(() => (this.myQare2 = records));
     this.log(`*******_myQare2: ${JSON.stringify(records)}`);
     const folders = records.map((r) => textForm(r['folder']));

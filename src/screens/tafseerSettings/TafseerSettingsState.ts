@@ -1,12 +1,12 @@
 import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
-import { type JsonRecord, isJsonInteger, parseRecords, textForm } from '../../data/json';
+import { type JsonRecord, isJsonInteger, textForm } from '../../data/json';
 import { TAFSEER_LIST } from '../../data/paths';
 import { globals } from '../../globals';
 
 export class TafseerSettingsState extends PageState<'tafseerSettings'> {
   /** The tafseer records in file order; null until loaded. */
-  myTafseer: JsonRecord[] | null = null;
+  myTafseer: readonly JsonRecord[] | null = null;
   readonly message = new PageMessage();
 
   constructor(...args: ConstructorParameters<typeof PageState<'tafseerSettings'>>) {
@@ -15,7 +15,7 @@ export class TafseerSettingsState extends PageState<'tafseerSettings'> {
   }
 
   async _loadLocalJsonData(): Promise<void> {
-    const records = parseRecords(await this.platform.assets.loadString(TAFSEER_LIST));
+    const records = await this.platform.data.records(TAFSEER_LIST);
     this.setState(() => (this.myTafseer = records));
     this.log(`*******_myTafseer: ${JSON.stringify(records)}`);
   }
