@@ -153,7 +153,8 @@ test.describe('the tafseer chooser', () => {
 
     await reopen(page, 'tafseerSettings');
     await expect(radios(page).first()).toBeChecked();
-    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
+    // Nothing but the aya last opened was stored.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['last_aya']);
   });
 
   test('a list longer than the screen scrolls: the last row is reached by keyboard and by touch', async ({ page }) => {
