@@ -1,5 +1,15 @@
 import { startAppServer } from '../tools/serve.mjs';
-import { ayaData, button, expectTitleLine, openAya, recordingRequests, sounding, watchMedia } from './aya';
+import {
+  ayaData,
+  button,
+  expectTitleLine,
+  openAya,
+  playedRecordings,
+  recordingRequests,
+  sounding,
+  watchMedia,
+  watchPlayed,
+} from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 
 const AL_BAQARA = 'الفاتحة الى الأنفال';
@@ -48,7 +58,7 @@ test.describe('the aya page', () => {
 
   test('"التالي" moves to the next aya and stops without playing it', async ({ page }) => {
     await watchMedia(page);
-    const requests = recordingRequests(page);
+    await watchPlayed(page);
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await button(page, 'تشغيل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
@@ -57,7 +67,7 @@ test.describe('the aya page', () => {
     await expect(button(page, 'تشغيل')).toBeVisible();
     await expect(topPage(page).getByRole('status')).toHaveText('سورة البقرة، الآية 6');
     await expect.poll(() => sounding(page)).toBe(false);
-    expect(requests).toEqual(['/sound/DXomraHfs/S002/S002A005.mp3']);
+    expect(await playedRecordings(page)).toEqual(['/sound/DXomraHfs/S002/S002A005.mp3']);
   });
 
   test('continuous listening plays a whole short sura in order and ends on "تشغيل"', async ({ page }) => {
@@ -75,19 +85,19 @@ test.describe('the aya page', () => {
   });
 
   test('"التالي" pressed while a play is on its way wins: nothing starts', async ({ page }) => {
-    const requests = recordingRequests(page);
-    await openAya(page, AL_BAQARA, 'البقرة', '5');
-    await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
-    // The reciter list arrives late, as on a slow phone network.
-    await page.route('**/assets/data/switch_n.json', async (route) => {
+    await watchPlayed(page);
+    // The recording arrives late, as on a slow phone network: its fetch ahead is still under way.
+    await page.route('**/sound/**/S002A005.mp3', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 600));
       await route.continue();
     });
+    await openAya(page, AL_BAQARA, 'البقرة', '5');
+    await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
     await button(page, 'تشغيل').click();
     await button(page, 'التالي').click();
     await expectTitleLine(page, 'سورة  البقرة ( 6 ) ');
     await page.waitForTimeout(1200);
-    expect(requests).toEqual([]);
+    expect(await playedRecordings(page)).toEqual([]);
     await expect(button(page, 'تشغيل')).toBeVisible();
   });
 

@@ -52,6 +52,39 @@ export function recordingRequests(page: Page): string[] {
   return paths;
 }
 
+type PlayedWindow = Window & { playedRecordings: string[] };
+
+/**
+ * Records the path of each recording as its sound starts (its first
+ * "playing"), in order: what the user heard, whatever was fetched ahead.
+ */
+export async function watchPlayed(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    Object.defineProperty(window, 'playedRecordings', { value: played });
+    const heard = new WeakMap<HTMLMediaElement, string>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!heard.has(this)) {
+        heard.set(this, '');
+        this.addEventListener('playing', () => {
+          const path = new URL(this.currentSrc).pathname;
+          if (heard.get(this) === path) return;
+          heard.set(this, path);
+          played.push(path);
+        });
+        // A new start of the same recording is heard again.
+        for (const type of ['ended', 'emptied']) this.addEventListener(type, () => heard.set(this, ''));
+      }
+      return play.call(this);
+    };
+  });
+}
+
+export function playedRecordings(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as PlayedWindow).playedRecordings]);
+}
+
 export function button(page: Page, name: string) {
   return topPage(page).getByRole('button', { name, exact: true });
 }

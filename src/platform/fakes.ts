@@ -96,17 +96,64 @@ export class FakePlayer implements AudioPlayer {
     error: new Set<Handler<string>>(),
   };
 
+  /** What the player holds for a later play, or null. */
+  prepared: string | null = null;
+  /** Every location handed to `prepare` (null: dropped), in order. */
+  readonly preparations: (string | null)[] = [];
+  /** When set, a prepared location's fetch stays under way until `finishPreparing()`. */
+  holdPreparing = false;
+  /** The fetch of the prepared location has ended. */
+  preparedReady = false;
+  /** The locations whose play used what was prepared. */
+  readonly playedPrepared: string[] = [];
+  /** The location that sounds now, or null. */
+  sounding: string | null = null;
+  private waiting: ((ok: boolean) => void) | null = null;
+
   play(url: string): Promise<number> {
     this.calls.push(`play ${url}`);
+    if (url === this.prepared) {
+      this.prepared = null;
+      this.playedPrepared.push(url);
+      // A prepared fetch still under way: the sound starts when it ends, or never if stopped first.
+      if (!this.preparedReady) {
+        return new Promise((resolve) => {
+          this.waiting = (ok) => {
+            if (ok && this.playResult === 1) this.sounding = url;
+            resolve(ok ? this.playResult : 0);
+          };
+        });
+      }
+    }
+    if (this.playResult === 1) this.sounding = url;
     return Promise.resolve(this.playResult);
+  }
+  prepare(url: string | null): void {
+    this.preparations.push(url);
+    if (url === this.prepared) return;
+    this.prepared = url;
+    this.preparedReady = url !== null && !this.holdPreparing;
+  }
+  /** The fetch of what was prepared ends (with `holdPreparing`). */
+  finishPreparing(): void {
+    if (this.prepared !== null) this.preparedReady = true;
+    this.settleWaiting(true);
   }
   pause(): Promise<void> {
     this.calls.push('pause');
+    this.sounding = null;
     return Promise.resolve();
   }
   stop(): Promise<void> {
     this.calls.push('stop');
+    this.sounding = null;
+    this.settleWaiting(false);
     return Promise.resolve();
+  }
+  private settleWaiting(ok: boolean): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.(ok);
   }
   seek(seconds: number): Promise<void> {
     this.calls.push(`seek ${seconds}`);

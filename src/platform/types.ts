@@ -46,6 +46,14 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   stop(): Promise<void>;
   seek(seconds: number): Promise<void>;
+  /**
+   * Fetches `url` ahead, so that a later `play(url)` starts without a round
+   * trip. One location at most is held: another one, or null, drops what was
+   * prepared (a fetch under way is cancelled). Preparing never makes a sound
+   * and never reports: a prepared location that fails is fetched again by its
+   * play, whose failure is reported as any other.
+   */
+  prepare(url: string | null): void;
   onDurationChanged(listener: (seconds: number) => void): Unsubscribe;
   onPositionChanged(listener: (seconds: number) => void): Unsubscribe;
   onStateChanged(listener: (state: PlayerState) => void): Unsubscribe;

@@ -16,8 +16,14 @@
  * then `subscribe()` once (the page's `initPlayer`), and calls `press()` (play/pause), `stop()`, `listenOn()` and `seek()`. It
  * reads `state`, `isPlaying`, `isStopped`, `playLabel`. A page that has no
  * continuous listening never calls `listenOn()`; `hasNext` and `advance` are
- * then never asked. A later preloader can answer `locate` from a location it
- * prepared ahead: the machine does not care where the location comes from.
+ * then never asked.
+ *
+ * Preparing ahead: the page calls `prepareCurrent()` whenever it shows an
+ * item (and after a stop), so a press starts it without a round trip; during
+ * continuous listening the controller prepares the item `locateNext` names
+ * while the current one plays. A repeat is the same location prepared again.
+ * Every stop, pause, failure or newer preparation makes a preparation under
+ * way stale: a stale one never reaches the player.
  *
  * `press()` and `stop()` resolve once every effect they caused has run, so a
  * caller (or a test) that awaits them sees the state they lead to.
@@ -37,6 +43,8 @@ import {
 
 export interface PlaybackHost {
   locate(): Promise<string>;
+  /** Where the item after the current one plays; without it nothing is prepared ahead. */
+  locateNext?(): Promise<string>;
   hasNext(): boolean;
   advance(): void;
   notify(notice: Notice): void;
@@ -51,6 +59,8 @@ export interface PlaybackHost {
 export class PlaybackController {
   private current: PlaybackState;
   private unsubscribe: Unsubscribe[] = [];
+  /** Counts preparations and drops; a preparation still under way when it changed is stale. */
+  private preparation = 0;
 
   constructor(
     readonly player: AudioPlayer,
@@ -109,6 +119,30 @@ export class PlaybackController {
     return this.player.seek(seconds);
   }
 
+  /**
+   * Prepares the item the page shows, unless something is sounding or on its
+   * way. A location that cannot be worked out prepares nothing, silently: the
+   * press says why.
+   */
+  prepareCurrent(): void {
+    const ticket = ++this.preparation;
+    this.host.start(async () => {
+      let location: string;
+      try {
+        location = await this.host.locate();
+      } catch {
+        return;
+      }
+      if (ticket !== this.preparation || this.busy) return;
+      this.player.prepare(location);
+    });
+  }
+
+  private get busy(): boolean {
+    const { mode } = this.current;
+    return mode === 'playing' || mode === 'paused' || mode === 'requesting';
+  }
+
   /** Stops listening to the player and frees it. */
   release(): void {
     this.unsubscribe.forEach((u) => u());
@@ -164,6 +198,25 @@ export class PlaybackController {
         return;
       case 'notify':
         this.host.notify(effect.notice);
+        return;
+      case 'prepareNext': {
+        const ticket = ++this.preparation;
+        if (!this.host.locateNext || !this.host.hasNext()) return;
+        let location: string;
+        try {
+          location = await this.host.locateNext();
+        } catch {
+          return;
+        }
+        const { mode, request } = this.current;
+        if (ticket === this.preparation && mode === 'playing' && request === effect.request) {
+          this.player.prepare(location);
+        }
+        return;
+      }
+      case 'dropPrepared':
+        this.preparation++;
+        this.player.prepare(null);
         return;
     }
   }

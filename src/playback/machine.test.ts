@@ -25,6 +25,8 @@ const play = (request: number, wait = true): PlaybackEffect => ({ type: 'play', 
 const say = (notice: string): PlaybackEffect => ({ type: 'notify', notice }) as PlaybackEffect;
 const STOP: PlaybackEffect = { type: 'stop' };
 const PAUSE_EFFECT: PlaybackEffect = { type: 'pause' };
+const DROP: PlaybackEffect = { type: 'dropPrepared' };
+const ahead = (request: number): PlaybackEffect => ({ type: 'prepareNext', request });
 
 type Row = [string, PlaybackState, PlaybackEvent, Partial<PlaybackState>, PlaybackEffect[]];
 
@@ -57,7 +59,7 @@ describe('playback transitions', () => {
       inMode('playing'),
       { type: 'press' },
       { mode: 'paused' },
-      [PAUSE_EFFECT, say('paused')],
+      [PAUSE_EFFECT, DROP, say('paused')],
     ],
     [
       'press while a request is on its way overtakes it',
@@ -150,23 +152,29 @@ describe('playback transitions', () => {
       inMode('playing'),
       { type: 'stop' },
       { mode: 'stopped' },
-      [STOP, say('stopped')],
+      [STOP, DROP, say('stopped')],
     ],
     [
       'stop while a request is on its way overtakes it',
       inMode('requesting', { advancing: true }),
       { type: 'stop' },
       { mode: 'stopped', advancing: false },
-      [STOP, say('stopped')],
+      [STOP, DROP, say('stopped')],
     ],
     [
       'a quiet stop (a move, leaving) says nothing',
       inMode('playing'),
       { type: 'stop', quiet: true },
       { mode: 'stopped' },
-      [STOP],
+      [STOP, DROP],
     ],
-    ['stop when idle still stops the player, silently', inMode('idle'), { type: 'stop' }, { mode: 'stopped' }, [STOP]],
+    [
+      'stop when idle still stops the player, silently',
+      inMode('idle'),
+      { type: 'stop' },
+      { mode: 'stopped' },
+      [STOP, DROP],
+    ],
     // Player reports
     [
       'a position after a stop stops the player again',
@@ -202,7 +210,7 @@ describe('playback transitions', () => {
       inMode('playing'),
       { type: 'playerState', state: 'paused' },
       { mode: 'paused', playerState: 'paused' },
-      [say('paused')],
+      [DROP, say('paused')],
     ],
     [
       'a resume from outside the page shows playing',
@@ -224,6 +232,42 @@ describe('playback transitions', () => {
       { type: 'playerState', state: 'paused' },
       { mode: 'stopped' },
       [],
+    ],
+    // Preparing the next item in continuous listening
+    [
+      'continuous listening prepares the next item once this one sounds',
+      inMode('requesting', { continuous: true, advancing: true }),
+      { type: 'started', request: 3, ok: true },
+      { mode: 'playing' },
+      [say('continued'), ahead(3)],
+    ],
+    [
+      'without waiting (iOS) continuous listening prepares the next item at once',
+      inMode('requesting', { continuous: true, waitForStart: false }),
+      { type: 'located', request: 3, location: URL },
+      { mode: 'playing' },
+      [play(3, false), say('started'), ahead(3)],
+    ],
+    [
+      'a resume from outside prepares the next item again',
+      inMode('paused', { continuous: true }),
+      { type: 'playerState', state: 'playing' },
+      { mode: 'playing' },
+      [say('resumed'), ahead(3)],
+    ],
+    [
+      'a refused start in continuous listening prepares nothing',
+      inMode('requesting', { continuous: true }),
+      { type: 'started', request: 3, ok: false },
+      { mode: 'idle' },
+      [say('failed')],
+    ],
+    [
+      'a pause in continuous listening drops what was prepared',
+      inMode('playing', { continuous: true }),
+      { type: 'press' },
+      { mode: 'paused' },
+      [PAUSE_EFFECT, DROP, say('paused')],
     ],
     // Completion
     [
@@ -260,21 +304,21 @@ describe('playback transitions', () => {
       inMode('playing', { duration: 3, position: 1 }),
       { type: 'error', message: 'x' },
       { mode: 'idle', duration: 0, position: 0, playerState: 'stopped' },
-      [say('failed')],
+      [DROP, say('failed')],
     ],
     [
       'an error during a request: idle, said once',
       inMode('requesting'),
       { type: 'error', message: 'x' },
       { mode: 'idle' },
-      [say('failed')],
+      [DROP, say('failed')],
     ],
     [
       'an error of continuous listening stops on the failed item',
       inMode('requesting', { continuous: true, advancing: true }),
       { type: 'error', message: 'x' },
       { mode: 'idle', advancing: false },
-      [say('failed')],
+      [DROP, say('failed')],
     ],
     [
       'an error after a stop is not a failure',

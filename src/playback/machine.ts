@@ -21,7 +21,10 @@
  *
  * Effects: `locate` (the page works out where to play), `play`, `pause`,
  * `stop`, `advance` (continuous listening moves the page to its next item
- * before its `locate`), `notify` (what happened, for the page to say).
+ * before its `locate`), `notify` (what happened, for the page to say),
+ * `prepareNext` (continuous listening: fetch the next item while this one
+ * plays), `dropPrepared` (a stop, a pause or a failure: nothing ahead is
+ * wanted any more).
  *
  * Rules that live here once:
  * - A play overtaken by a stop, a move or leaving plays nothing.
@@ -29,6 +32,9 @@
  *   location is handed over, without waiting for the player's answer; a
  *   refusal that comes later still brings it back.
  * - A player error, or a play request that fails, leaves the page not playing.
+ * - While continuous listening plays, the next item is prepared; a stop, a
+ *   pause (the page's or from outside) or a failure drops it, so at most one
+ *   item ahead is ever fetched and nothing prepared plays unasked.
  */
 import type { PlayerState } from '../platform/types';
 
@@ -89,7 +95,10 @@ export type PlaybackEffect =
   | { readonly type: 'pause' }
   | { readonly type: 'stop' }
   | { readonly type: 'advance' }
-  | { readonly type: 'notify'; readonly notice: Notice };
+  | { readonly type: 'notify'; readonly notice: Notice }
+  /** `request`: the play that was sounding when it was asked; a later one makes it stale. */
+  | { readonly type: 'prepareNext'; readonly request: number }
+  | { readonly type: 'dropPrepared' };
 
 export interface Step {
   readonly state: PlaybackState;
@@ -115,6 +124,11 @@ export const isStopped = (s: PlaybackState): boolean => s.mode === 'stopped';
 export const playLabel = (s: PlaybackState): string => (s.mode === 'playing' ? PAUSE : PLAY);
 
 const notify = (notice: Notice): PlaybackEffect => ({ type: 'notify', notice });
+const DROP: PlaybackEffect = { type: 'dropPrepared' };
+
+/** Continuous listening fetches the next item as soon as this one sounds. */
+const ahead = (s: PlaybackState, request: number): PlaybackEffect[] =>
+  s.continuous ? [{ type: 'prepareNext', request }] : [];
 
 /** A new play request for the page's current item. */
 function request(s: PlaybackState, advancing: boolean): Step {
@@ -134,7 +148,7 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
   switch (e.type) {
     case 'press':
       if (s.mode === 'playing') {
-        return { state: { ...s, mode: 'paused' }, effects: [{ type: 'pause' }, notify('paused')] };
+        return { state: { ...s, mode: 'paused' }, effects: [{ type: 'pause' }, DROP, notify('paused')] };
       }
       // Idle, paused, stopped, or a request still on its way: ask again.
       return request(s, false);
@@ -146,7 +160,7 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       const wasSounding = s.mode === 'playing' || s.mode === 'paused' || s.mode === 'requesting';
       return {
         state: { ...s, mode: 'stopped', advancing: false },
-        effects: wasSounding && !e.quiet ? [{ type: 'stop' }, notify('stopped')] : [{ type: 'stop' }],
+        effects: wasSounding && !e.quiet ? [{ type: 'stop' }, DROP, notify('stopped')] : [{ type: 'stop' }, DROP],
       };
     }
 
@@ -163,6 +177,7 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
         effects: [
           { type: 'play', request: e.request, location: e.location, wait: false },
           notify(s.advancing ? 'continued' : 'started'),
+          ...ahead(s, e.request),
         ],
       };
 
@@ -178,7 +193,7 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       if (!e.ok) return { state: { ...s, mode: 'idle', advancing: false }, effects: [notify('failed')] };
       return {
         state: { ...s, mode: 'playing', advancing: false },
-        effects: [notify(s.advancing ? 'continued' : 'started')],
+        effects: [notify(s.advancing ? 'continued' : 'started'), ...ahead(s, e.request)],
       };
     }
 
@@ -197,10 +212,10 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       const next = { ...s, playerState: e.state };
       // A pause or a resume from outside the page (headset, lock screen, another app).
       if (e.state === 'paused' && s.mode === 'playing') {
-        return { state: { ...next, mode: 'paused' }, effects: [notify('paused')] };
+        return { state: { ...next, mode: 'paused' }, effects: [DROP, notify('paused')] };
       }
       if (e.state === 'playing' && s.mode === 'paused') {
-        return { state: { ...next, mode: 'playing' }, effects: [notify('resumed')] };
+        return { state: { ...next, mode: 'playing' }, effects: [notify('resumed'), ...ahead(s, s.request)] };
       }
       return same(next);
     }
@@ -222,7 +237,7 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       return {
         state: { ...s, mode: 'idle', advancing: false, playerState: 'stopped', duration: 0, position: 0 },
         // A failure of a request already counted as failed is said once.
-        effects: s.mode === 'idle' ? [] : [notify('failed')],
+        effects: s.mode === 'idle' ? [] : [DROP, notify('failed')],
       };
   }
 }

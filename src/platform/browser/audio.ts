@@ -20,8 +20,35 @@ const MEDIA_ERRORS: Record<number, string> = {
   4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
 
-/** One media element per player; its events are forwarded, nothing more. */
-export function mediaElementPlayer(element: HTMLAudioElement = new Audio()): AudioPlayer {
+const src = (element: HTMLMediaElement) => element.getAttribute('src');
+
+/** Empties an element; a fetch under way is cancelled. */
+function clear(element: HTMLMediaElement): void {
+  element.pause();
+  if (src(element) === null) return;
+  element.removeAttribute('src');
+  element.load();
+}
+
+export interface MediaElementOptions {
+  /**
+   * What a prepared element fetches before its play: 'auto' the whole
+   * recording (as far as the browser buffers ahead), 'metadata' only its
+   * first bytes. 'none' prepares nothing.
+   */
+  readonly preload?: 'auto' | 'metadata' | 'none';
+  readonly create?: () => HTMLAudioElement;
+}
+
+/**
+ * Two media elements: one plays, the other holds the prepared location. A
+ * play of the prepared location swaps them, so the next aya starts from data
+ * already fetched and a decoder already opened. Only the playing element's
+ * events are forwarded.
+ */
+export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlayer {
+  const create = options.create ?? (() => new Audio());
+  const preload = options.preload ?? 'auto';
   const on: Listeners = {
     duration: new Set(),
     position: new Set(),
@@ -30,58 +57,101 @@ export function mediaElementPlayer(element: HTMLAudioElement = new Audio()): Aud
     error: new Set(),
   };
   let released = false;
-  element.preload = 'auto';
-
+  let active = create();
+  let spare = create();
   const emitState = (state: PlayerState) => on.state.forEach((l) => l(state));
-  element.addEventListener('durationchange', () => {
+  const emitDuration = (element: HTMLMediaElement) => {
     if (Number.isFinite(element.duration)) on.duration.forEach((l) => l(element.duration));
-  });
-  element.addEventListener('timeupdate', () => on.position.forEach((l) => l(element.currentTime)));
-  element.addEventListener('playing', () => emitState('playing'));
-  element.addEventListener('pause', () => {
-    if (!element.ended) emitState('paused');
-  });
-  element.addEventListener('ended', () => {
-    emitState('completed');
-    on.completion.forEach((l) => l());
-  });
-  element.addEventListener('error', () => {
-    // An emptied src (stop) also raises an error on some browsers; it is not a failure.
-    if (!element.getAttribute('src')) return;
-    const code = element.error?.code ?? 0;
-    const message = `${MEDIA_ERRORS[code] ?? 'MEDIA_ERR'} ${element.error?.message ?? ''}`.trim();
-    on.error.forEach((l) => l(message));
-  });
+  };
+
+  for (const element of [active, spare]) {
+    element.preload = 'auto';
+    const forward = (type: string, listener: () => void) =>
+      element.addEventListener(type, () => {
+        if (element === active) listener();
+      });
+    forward('durationchange', () => emitDuration(element));
+    forward('timeupdate', () => on.position.forEach((l) => l(element.currentTime)));
+    forward('playing', () => emitState('playing'));
+    forward('pause', () => {
+      if (!element.ended) emitState('paused');
+    });
+    forward('ended', () => {
+      emitState('completed');
+      on.completion.forEach((l) => l());
+    });
+    forward('error', () => {
+      // An emptied src (stop) also raises an error on some browsers; it is not a failure.
+      if (!src(element)) return;
+      const code = element.error?.code ?? 0;
+      const message = `${MEDIA_ERRORS[code] ?? 'MEDIA_ERR'} ${element.error?.message ?? ''}`.trim();
+      on.error.forEach((l) => l(message));
+    });
+  }
+
+  /** The prepared element becomes the playing one; the old one is emptied. */
+  const swap = () => {
+    const old = active;
+    active = spare;
+    spare = old;
+    clear(old);
+    // Its length was reported while it was prepared, to nobody.
+    emitDuration(active);
+    on.position.forEach((l) => l(active.currentTime));
+  };
+
+  const start = async (element: HTMLMediaElement): Promise<'ok' | 'refused' | 'failed'> => {
+    try {
+      await element.play();
+      return 'ok';
+    } catch (error) {
+      // The element reports the cause of a failure through its error event.
+      return error instanceof DOMException && error.name === 'NotAllowedError' ? 'refused' : 'failed';
+    }
+  };
+  const code = (outcome: 'ok' | 'refused' | 'failed') => (outcome === 'ok' ? 1 : 0);
 
   return {
     async play(url) {
       if (released) return 0;
       // Resuming the same location keeps the position, as a paused player does.
-      if (element.getAttribute('src') !== url) element.src = url;
-      try {
-        await element.play();
-        return 1;
-      } catch {
-        // The element reports the cause through its error event.
-        return 0;
+      if (src(active) === url) return code(await start(active));
+      if (src(spare) === url && spare.error === null) {
+        swap();
+        const outcome = await start(active);
+        if (outcome !== 'refused' || src(active) !== url) return code(outcome);
+        // Safari lets an element play without a gesture only once it has
+        // played from one: the element that did plays the location instead.
+        swap();
       }
+      clear(spare);
+      active.src = url;
+      return code(await start(active));
     },
     pause() {
-      element.pause();
+      active.pause();
       return Promise.resolve();
     },
     stop() {
-      element.pause();
-      if (element.getAttribute('src')) {
-        element.removeAttribute('src');
-        element.load();
+      active.pause();
+      if (src(active)) {
+        clear(active);
         emitState('stopped');
       }
       return Promise.resolve();
     },
     seek(seconds) {
-      if (element.getAttribute('src')) element.currentTime = Math.max(0, seconds);
+      if (src(active)) active.currentTime = Math.max(0, seconds);
       return Promise.resolve();
+    },
+    prepare(url) {
+      if (released) return;
+      if (url === null || preload === 'none') return clear(spare);
+      // Already held, by the prepared element or by the one that plays.
+      if (src(spare) === url && spare.error === null) return;
+      if (src(active) === url && active.error === null && !active.ended) return clear(spare);
+      spare.preload = preload;
+      spare.src = url;
     },
     onDurationChanged: (l) => subscribe(on.duration, l),
     onPositionChanged: (l) => subscribe(on.position, l),
@@ -90,9 +160,8 @@ export function mediaElementPlayer(element: HTMLAudioElement = new Audio()): Aud
     onError: (l) => subscribe(on.error, l),
     release() {
       released = true;
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
+      clear(active);
+      clear(spare);
       Object.values(on).forEach((set: Set<unknown>) => set.clear());
     },
   };

@@ -811,3 +811,89 @@ describe('where the user was', () => {
     expect(bad.state.address()).toBeNull();
   });
 });
+
+describe('preparing recordings ahead', () => {
+  const fatiha = (a: number) => url('001', `00${a}`);
+
+  it('the aya on screen is prepared when the page shows it and after each move, so a press plays what was fetched', async () => {
+    const o = await openAya({ ayaNumber: '003', suraNumber: '1' });
+    expect(player(o).prepared).toBe(fatiha(3));
+    o.state.playNext();
+    await settled(o);
+    expect(player(o).prepared).toBe(fatiha(4));
+    await o.state.play();
+    expect(player(o).playedPrepared).toEqual([fatiha(4)]);
+  });
+
+  it('continuous listening plays each aya from what was prepared, never more than one ahead', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    o.state.continuePlaying();
+    await settled(o);
+    for (let aya = 1; aya <= 7; aya++) {
+      expect(o.state.ayaValue).toBe(aya);
+      expect(player(o).prepared).toBe(aya < 7 ? fatiha(aya + 1) : null);
+      player(o).emitCompletion();
+      await settled(o);
+    }
+    const ayat = [1, 2, 3, 4, 5, 6, 7].map(fatiha);
+    expect(player(o).played).toEqual(ayat);
+    expect(player(o).playedPrepared).toEqual(ayat);
+    expect(player(o).preparations.filter((p) => p !== null)).toEqual(ayat);
+    expect(o.state.playLabel).toBe(PLAY);
+  });
+
+  type Act = [string, (s: SubPageState) => void, number | null];
+  // What each cancels, and what stays prepared after it: a stop or a move
+  // prepares the aya then on screen, a pause or leaving nothing.
+  const acts: Act[] = [
+    ['"إيقاف"', (s) => void s.stop(), 2],
+    ['"التالي"', (s) => s.playNext(), 3],
+    ['"السابق"', (s) => s.playPrevoius(), 1],
+    ['a pause', (s) => void s.play(), null],
+    ['leaving the page', (s) => s.leave(), null],
+  ];
+  const orders = ['before the fetch of the next aya ends', 'after it ended'] as const;
+
+  describe.each(acts)('%s during continuous listening, with aya 3 being fetched', (_name, act, prepared) => {
+    it.each(orders)('%s: nothing stray plays, nothing ahead stays', async (order) => {
+      const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+      player(o).holdPreparing = true;
+      o.state.continuePlaying();
+      await settled(o);
+      player(o).finishPreparing();
+      player(o).emitCompletion(); // aya 2 plays; aya 3 is being fetched
+      await settled(o);
+      expect(player(o).prepared).toBe(fatiha(3));
+      if (order === 'after it ended') player(o).finishPreparing();
+      act(o.state);
+      await settled(o);
+      player(o).finishPreparing();
+      // A completion the old recording still reports afterwards.
+      player(o).emitCompletion();
+      await settled(o);
+      expect(player(o).played).toEqual([fatiha(1), fatiha(2)]);
+      expect(player(o).sounding).toBe(null);
+      expect(player(o).prepared).toBe(prepared === null ? null : fatiha(prepared));
+      expect(o.state.playLabel).toBe(PLAY);
+    });
+  });
+
+  it.each(acts.filter(([name]) => name !== 'a pause'))(
+    '%s while the aya on screen is still being located: only what is then on screen is prepared, nothing plays',
+    async (_name, act, prepared) => {
+      const platform = fakePlatform(FILES);
+      const release = platform.assets.hold('assets/data/switch_n.json');
+      const state = new SubPageState({
+        platform,
+        nav: recordingNav(),
+        argument: () => ({ ayaNumber: '002', suraNumber: '1' }),
+      });
+      await settle();
+      act(state);
+      release();
+      await state.whenIdle();
+      expect(platform.players[0]?.played).toEqual([]);
+      expect(platform.players[0]?.prepared).toBe(prepared === null ? null : fatiha(prepared));
+    },
+  );
+});

@@ -144,7 +144,9 @@ export class SubPageState extends PageState<'subPage'> {
     this.playback = new PlaybackController(
       this.platform.createPlayer(),
       {
-        locate: () => this.locate(),
+        locate: () => this.locate(this.ayaValue),
+        // The machine asks while the current aya plays: the next one is fetched meanwhile.
+        locateNext: () => this.locate(this.ayaValue + 1, () => {}),
         hasNext: () => this.ayaValue !== this.ayaCount,
         advance: () => {
           this.ayaValue += 1;
@@ -261,6 +263,11 @@ export class SubPageState extends PageState<'subPage'> {
     this.start(() => this._loadAarabData());
     this.start(() => this._loadAyaText());
     this.start(() => this._checkShwahed());
+    // Sound at the press: the recording of the aya on screen is fetched now.
+    this.start(async () => {
+      await this.clamp();
+      this.playback.prepareCurrent();
+    });
   }
 
   private async _loadSoraData(): Promise<void> {
@@ -393,16 +400,9 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   /** The recording of the current aya by the chosen reciter; the reciter list is decoded once per run. */
-  private async locate(): Promise<string> {
+  private async locate(aya: number, log = (line: string) => this.log(line)): Promise<string> {
     this.reciters = await this.platform.data.records(RECITER_LIST);
-    const location = recordingLocation(
-      this.reciters,
-      globals.qre2Folder,
-      globals.audioUrl,
-      this.suraValue,
-      this.ayaValue,
-      (line) => this.log(line),
-    );
+    const location = recordingLocation(this.reciters, globals.qre2Folder, globals.audioUrl, this.suraValue, aya, log);
     // A "qmp3" reciter's "url" comes from the data: never a javascript: or foreign location.
     return requirePlayableLocation(location, globals.audioUrl, SOUND_ORIGINS);
   }
@@ -430,8 +430,13 @@ export class SubPageState extends PageState<'subPage'> {
     return this.run(() => this.playback.press());
   }
 
+  /** Stops; the aya stays prepared, so the next press sounds at once. */
   stop(): Promise<void> {
-    return this.run(() => this.playback.stop());
+    return this.run(async () => {
+      const stopping = this.playback.stop();
+      this.playback.prepareCurrent();
+      await stopping;
+    });
   }
 
   playNext(): void {
@@ -450,8 +455,9 @@ export class SubPageState extends PageState<'subPage'> {
   /** A move says where it leads (or why it stayed), not that the sound stopped. */
   private moveTo(aya: number, edge: string | null): void {
     this.ayaValue = aya;
-    this.refresh();
+    // The stop first: it drops what was prepared, then the refresh prepares the new aya.
     this.start(() => this.playback.stop(true));
+    this.refresh();
     this.announce(edge ?? this.location());
   }
 

@@ -1,0 +1,67 @@
+import { startAppServer } from '../tools/serve.mjs';
+import { button, expectTitleLine, openAya, playedRecordings, sounding, watchMedia, watchPlayed } from './aya';
+import { expect, test, topPage } from './fixtures';
+
+const GROUP = 'العصر الى الناس';
+const AN_NAS = [1, 2, 3, 4, 5, 6].map((a) => `/sound/DXomraHfs/S114/S114A00${a}.mp3`);
+
+test.describe('continuous listening with the next aya fetched ahead', () => {
+  test('sura 114 plays ayat 1 to 6 in order, each once, and ends on "تشغيل"', async ({ page }) => {
+    await watchPlayed(page);
+    await openAya(page, GROUP, 'الناس', '1');
+    await button(page, 'استماع متواصل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await expectTitleLine(page, 'سورة  الناس ( 6 ) ');
+    await expect(button(page, 'تشغيل')).toBeVisible({ timeout: 20_000 });
+    expect(await playedRecordings(page)).toEqual(AN_NAS);
+  });
+
+  test('"إيقاف" while the next aya is being fetched leaves silence and nothing plays later', async ({ page }) => {
+    await watchMedia(page);
+    await watchPlayed(page);
+    let asked = false;
+    // Aya 2 is on its way for longer than aya 1 lasts.
+    await page.route('**/sound/**/S114A002.mp3', async (route) => {
+      asked = true;
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.continue().catch(() => {});
+    });
+    await openAya(page, GROUP, 'الناس', '1');
+    await button(page, 'استماع متواصل').click();
+    await expect.poll(() => playedRecordings(page)).toEqual([AN_NAS[0]]);
+    await expect.poll(() => asked).toBe(true);
+    await button(page, 'إيقاف').click();
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    await expect(topPage(page).getByRole('status')).toHaveText('توقفت التلاوة');
+    await page.waitForTimeout(4500);
+    expect(await playedRecordings(page)).toEqual([AN_NAS[0]]);
+    expect(await sounding(page)).toBe(false);
+    await expect(button(page, 'تشغيل')).toBeVisible();
+  });
+
+  test('with the sound server 2000 ms away every aya still plays, in order', async ({ page }) => {
+    test.setTimeout(90_000);
+    const server = await startAppServer({
+      port: 0,
+      soundPort: 0,
+      host: '127.0.0.1',
+      soundHost: '127.0.0.1',
+      latencyMs: 2000,
+      log: () => {},
+    });
+    try {
+      await watchPlayed(page);
+      await page.goto(server.url);
+      await topPage(page).getByRole('button', { name: GROUP }).click();
+      await topPage(page).getByRole('button', { name: 'الناس', exact: true }).click();
+      await topPage(page).getByRole('dialog').locator('input').fill('1');
+      await topPage(page).getByRole('dialog').getByRole('button', { name: 'ذهاب' }).click();
+      await expectTitleLine(page, 'سورة  الناس ( 1 ) ');
+      await button(page, 'استماع متواصل').click();
+      await expect.poll(() => playedRecordings(page), { timeout: 60_000 }).toEqual(AN_NAS);
+      await expect(button(page, 'تشغيل')).toBeVisible({ timeout: 15_000 });
+    } finally {
+      await server.close();
+    }
+  });
+});
