@@ -1,7 +1,7 @@
 // The app's own figures in real Chromium against the production build and the
 // local sound server: first-load size, first paint, the aya page's loads, and
 // the silence between ayat in continuous listening.
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
@@ -18,9 +18,8 @@ const median = (values) => {
 /** @param {number} ms */
 const fmt = (ms) => `${ms.toFixed(1)} ms`;
 
-function firstLoadJs() {
-  const html = readFileSync('dist/index.html', 'utf8');
-  const files = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+/** @param {string[]} files paths under dist/ */
+function sizes(files) {
   let raw = 0;
   let gz = 0;
   for (const file of files) {
@@ -30,6 +29,26 @@ function firstLoadJs() {
   }
   return { files: files.length, raw, gz };
 }
+
+/** The scripts or style sheets index.html loads. @param {'js' | 'css'} ext */
+function firstLoad(ext) {
+  const html = readFileSync('dist/index.html', 'utf8');
+  const pattern = new RegExp(`<(?:script|link)[^>]+(?:src|href)="\\./(assets/[^"]+\\.${ext})"`, 'g');
+  return sizes([...html.matchAll(pattern)].map((m) => m[1] ?? ''));
+}
+
+/** Everything the offline worker stores on the first visit, from the list the build wrote into it. */
+function precache() {
+  const worker = readFileSync('dist/sw.js', 'utf8');
+  const list = /\[\{"revision".*?\}\]/.exec(worker)?.[0];
+  /** @type {{ url: string }[]} */
+  const entries = list ? JSON.parse(list) : [];
+  return sizes(entries.map((e) => e.url));
+}
+
+/** @param {string} what @param {{ files: number, raw: number, gz: number }} size */
+const sizeLine = (what, size) =>
+  `${what}: ${size.files} file(s), ${(size.raw / 1024).toFixed(1)} KB raw, ${(size.gz / 1024).toFixed(1)} KB gzipped`;
 
 /** @param {import('playwright-core').Browser} browser @param {string} url */
 async function firstPaint(browser, url) {
@@ -194,10 +213,12 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
 });
 try {
-  const js = firstLoadJs();
-  console.log(
-    `first-load JavaScript: ${js.files} file(s), ${(js.raw / 1024).toFixed(1)} KB raw, ${(js.gz / 1024).toFixed(1)} KB gzipped`,
-  );
+  console.log(sizeLine('first-load JavaScript', firstLoad('js')));
+  console.log(sizeLine('first-load CSS', firstLoad('css')));
+  console.log(sizeLine('offline precache', precache()));
+  for (const font of readdirSync('dist/assets').filter((f) => f.endsWith('.woff2'))) {
+    console.log(`font ${font}: ${(statSync(`dist/assets/${font}`).size / 1024).toFixed(1)} KB`);
+  }
   const paints = await firstPaint(browser, server.url);
   console.log(
     `home first contentful paint (median of 5): ${fmt(median(paints))} [${paints.map((t) => t.toFixed(0)).join(', ')}]`,

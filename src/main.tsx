@@ -38,6 +38,7 @@ import { ShwahedSettingsState } from './screens/shwahedSettings/ShwahedSettingsS
 import { TafseerSettings } from './screens/tafseerSettings/TafseerSettings';
 import { TafseerSettingsState } from './screens/tafseerSettings/TafseerSettingsState';
 import './styles.css';
+import './ui/quranFont.css';
 
 // Every route of PAGES_BUILT must be here, or this does not compile.
 const routes = {

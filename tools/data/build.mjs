@@ -12,6 +12,7 @@ import { parseArgs } from 'node:util';
 import { isMain } from '../cli.mjs';
 import { DATA_FILES, DATA_FOLDERS, SURA_GROUPS, TOPIC_FILE_NAMES, numberedFile } from '../../src/data/formats.js';
 import { farshSampleRecords } from './farsh.mjs';
+import { FONT_CSS, checkGlyphs, fontFileOf } from './glyphs.mjs';
 import { DATA_OUT, IMPORTED_DIR, SOURCE_DIR, loadQuranJson, readJson, soundBase, writeJson } from './lib.mjs';
 import { indexRecords, introRecords, irabRecords, lessonRecords, sampleTafseer, shawahedRecords } from './samples.mjs';
 
@@ -175,4 +176,11 @@ if (isMain(import.meta.url)) {
   const { imported } = buildData({ outDir });
   const ms = Math.round(performance.now() - started);
   console.log(`data:build: wrote ${outDir} in ${ms} ms${imported ? ` (${imported} imported files)` : ''}`);
+  // The aya text must be drawn whole by the app's Quran font.
+  const missing = checkGlyphs(outDir, fontFileOf(FONT_CSS));
+  for (const line of missing) console.error(`data:build: ${line}`);
+  if (missing.length > 0) {
+    console.error('data:build: mend the text (tools/data/marks.mjs) or choose another font (src/ui/quranFont.css)');
+    process.exit(1);
+  }
 }

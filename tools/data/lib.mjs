@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseRecords, soundBaseOf } from '../../src/data/formats.js';
+import { mendMarks } from './marks.mjs';
 
 export const TOOLS_DIR = dirname(fileURLToPath(import.meta.url));
 export const ROOT_DIR = join(TOOLS_DIR, '..', '..');
@@ -58,7 +59,8 @@ const require = createRequire(import.meta.url);
 
 /**
  * A whole-Quran file of the quran-json package: "quran.json" (Uthmani text)
- * or one with a translation, such as "quran_en.json".
+ * or one with a translation, such as "quran_en.json"; the aya text with its
+ * marks in Unicode's forms (marks.mjs).
  * @param {string} file
  * @returns {QuranChapter[]}
  */
@@ -68,6 +70,7 @@ export function loadQuranJson(file) {
   if (!Array.isArray(chapters) || chapters.length !== 114) {
     throw new Error(`${path}: expected 114 chapters`);
   }
+  for (const chapter of chapters) for (const v of chapter.verses) v.text = mendMarks(v.text);
   return chapters;
 }
 

@@ -57,7 +57,7 @@ function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
       <div className="panel-content" tabIndex={-1} ref={takesFirstFocus}>
         {lines ? (
           lines.map((line, i) => (
-            <p key={i} className="panel-line" dir="rtl">
+            <p key={i} className={panel === 'ayaText' ? 'panel-line quran-text' : 'panel-line'} dir="rtl">
               {line}
             </p>
           ))
