@@ -30,14 +30,24 @@ test.describe('home screen', () => {
     for (const label of ['المفضلات', 'إعدادات', 'الملحقات']) {
       await expect(home.getByRole('button', { name: label, exact: true })).toBeVisible();
     }
-    // Three per row, laid out left to right, each cell wider than high by height / 500.
+    // Three per row, laid out left to right; a cell is never flatter than height / 500, and grows to hold its lines.
     const boxes = await Promise.all([0, 1, 2, 3].map((i) => groups.nth(i).boundingBox()));
     expect(boxes[0]!.x).toBeLessThan(boxes[1]!.x);
     expect(boxes[1]!.x).toBeLessThan(boxes[2]!.x);
     expect(boxes[3]!.y).toBeGreaterThan(boxes[0]!.y);
-    expect(boxes[0]!.width / boxes[0]!.height).toBeCloseTo(780 / 500, 1);
+    expect(boxes[0]!.width / boxes[0]!.height).toBeLessThanOrEqual(780 / 500 + 0.01);
     // The persisted settings were loaded at start.
     await expect.poll(() => consoleLines.some((l) => l.startsWith('*******_myQare2: DXomraHfs'))).toBe(true);
+  });
+
+  test('on a screen 1000 high, where the labels fit, the cells are twice as wide as high', async ({ page }) => {
+    await page.setViewportSize({ width: 600, height: 1000 });
+    await page.goto('./');
+    const groups = topPage(page).locator('.group-grid').getByRole('button');
+    for (const i of [0, 5, 11]) {
+      const box = (await groups.nth(i).boundingBox())!;
+      expect(box.width / box.height).toBeCloseTo(2.0, 1);
+    }
   });
 
   test('the document and its texts are Arabic, right to left', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { PageState } from './PageState';
 import type { RouteWithoutArgument } from './routes';
+import { FitText } from '../ui/FitText';
 import { documentTitleOf, usePageSlot } from './slot';
 
 export interface BarItem {
@@ -111,7 +112,7 @@ export function PageFrame({
               className={`bar-button bar-button-${barButtons}`}
               onClick={() => state.nav.push(item.route)}
             >
-              {item.label}
+              <FitText>{item.label}</FitText>
             </button>
           ))}
         </nav>

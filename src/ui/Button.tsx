@@ -1,4 +1,5 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import { FitText } from './FitText';
 
 type Variant = 'outlined' | 'raised' | 'flat';
 
@@ -7,11 +8,11 @@ interface ButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'typ
   readonly children: ReactNode;
 }
 
-/** A native button whose accessible name is its visible Arabic label. */
+/** A native button whose accessible name is its visible Arabic label; the label never crosses its border. */
 export function Button({ variant = 'raised', className, children, ...rest }: ButtonProps) {
   return (
     <button type="button" dir="rtl" className={`button button-${variant}${className ? ` ${className}` : ''}`} {...rest}>
-      {children}
+      <FitText>{children}</FitText>
     </button>
   );
 }

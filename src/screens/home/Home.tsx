@@ -1,4 +1,5 @@
 import { PageFrame, type BarItem } from '../../app/PageFrame';
+import { FitText } from '../../ui/FitText';
 import { useScreenSize } from '../../ui/screen';
 import { SURA_GROUPS, type HomeState } from './HomeState';
 
@@ -29,8 +30,8 @@ export function Home({ state }: { state: HomeState }) {
             style={{ aspectRatio: String(aspect) }}
             onClick={() => state.suraSubpage(g.group)}
           >
-            <span className="group-first">{g.first}</span>{' '}
-            <span className={g.smallLast ? 'group-last group-last-small' : 'group-last'}>{g.last}</span>
+            <FitText className="group-first">{g.first}</FitText>{' '}
+            <FitText className={g.smallLast ? 'group-last group-last-small' : 'group-last'}>{g.last}</FitText>
           </button>
         ))}
       </div>

@@ -22,11 +22,7 @@ export function SuraPage({ state }: { state: SuraPageState }) {
 
   return (
     <PageFrame state={state} title={state.pageTitle} titlePending={state.loading} bar={COMMON_BAR}>
-      <ul
-        className="sura-grid"
-        role="list"
-        style={{ gridTemplateColumns: `repeat(${Math.max(1, state.gridColumns)}, 1fr)` }}
-      >
+      <ul className={`sura-grid sura-grid-${state.gridColumns === 3 ? 3 : 2}`} role="list">
         {state.suraButtons.map((button, index) => (
           <li
             key={`${index}-${button.suraId ?? ''}`}

@@ -1,0 +1,203 @@
+import type { Page } from '@playwright/test';
+import { expect, test, topPage } from './fixtures';
+
+const HOME_GROUPS = [
+  'الفاتحة الى الأنفال',
+  'التوبة الى النحل',
+  'الإسراء الى النور',
+  'الفرقان الى السجدة',
+  'الأحزاب الى غافر',
+  'فصلت الى الفتح',
+  'الحجرات الى الحديد',
+  'المجادلة الى التحريم',
+  'الملك الى النبأ',
+  'النازعات الى البلد',
+  'الشمس الى التكاثر',
+  'العصر الى الناس',
+];
+
+/**
+ * For every button shown on the page on top: each text's box must lie inside
+ * the button's border, and each word on one line. Also every button within
+ * the screen's width and no two buttons over each other.
+ */
+async function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const slot = document.querySelector('.page-slot:not([hidden])');
+    const dialog = slot?.querySelector('dialog[open]');
+    const scope = dialog ?? slot;
+    if (!scope) return ['no page on top'];
+    const buttons = [...scope.querySelectorAll<HTMLElement>('button')].filter((b) => b.getClientRects().length > 0);
+    const inside = (inner: DOMRect, outer: DOMRect) =>
+      inner.left >= outer.left - 1 &&
+      inner.right <= outer.right + 1 &&
+      inner.top >= outer.top - 1 &&
+      inner.bottom <= outer.bottom + 1;
+    const width = document.documentElement.clientWidth;
+    for (const button of buttons) {
+      const box = button.getBoundingClientRect();
+      const name = button.textContent?.trim() ?? '';
+      if (box.left < -1 || box.right > width + 1) faults.push(`"${name}" leaves the screen`);
+      const walker = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        if (text.trim() === '') continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        if (!inside(range.getBoundingClientRect(), box)) faults.push(`"${text}" crosses the border of "${name}"`);
+        // A word: letters, their marks and digits; a line may end at a blank or a sign.
+        for (const match of text.matchAll(/[\p{L}\p{M}\p{N}]+/gu)) {
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const rects = [...range.getClientRects()].filter((r) => r.width > 0).sort((x, y) => x.top - y.top);
+          // A box that starts below the one before it ends is on another line.
+          const lines = rects.filter((r, k) => k === 0 || r.top >= rects[k - 1]!.bottom - 2).length;
+          if (lines > 1) faults.push(`"${match[0]}" of "${name}" is split over ${lines} lines`);
+        }
+      }
+    }
+    // What is seen of a button: its box cut by the boxes that scroll it.
+    const seen = (element: HTMLElement) => {
+      let { left, top, right, bottom } = element.getBoundingClientRect();
+      for (let box = element.parentElement; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        left = Math.max(left, clip.left);
+        top = Math.max(top, clip.top);
+        right = Math.min(right, clip.right);
+        bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, top, right, bottom };
+    };
+    for (let i = 0; i < buttons.length; i++) {
+      for (let j = i + 1; j < buttons.length; j++) {
+        const a = seen(buttons[i]!);
+        const b = seen(buttons[j]!);
+        const overlapX = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const overlapY = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (overlapX > 1 && overlapY > 1) {
+          faults.push(`"${buttons[i]!.textContent}" and "${buttons[j]!.textContent}" overlap`);
+        }
+      }
+    }
+    return faults;
+  });
+}
+
+for (const screen of [
+  { name: 'a 360 px phone', width: 360, height: 780 },
+  { name: '200 % (180 px at device scale 2)', width: 180, height: 390 },
+]) {
+  test.describe(`seen on ${screen.name}`, () => {
+    test.use({ viewport: { width: screen.width, height: screen.height }, deviceScaleFactor: 2 });
+
+    test('home: no label crosses its button or breaks inside a word', async ({ page }) => {
+      await page.goto('./');
+      await expect(topPage(page).getByRole('button', { name: HOME_GROUPS[0] })).toBeVisible();
+      expect(await layoutFaults(page)).toEqual([]);
+    });
+
+    test('every sura page: no label crosses its button or breaks inside a word', async ({ page }) => {
+      await page.goto('./');
+      const faults: string[] = [];
+      for (const group of HOME_GROUPS) {
+        await topPage(page).getByRole('button', { name: group }).click();
+        await expect(topPage(page).locator('.sura-grid button').first()).toBeVisible();
+        faults.push(...(await layoutFaults(page)).map((f) => `${group}: ${f}`));
+        await page.goBack();
+        await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
+      }
+      expect(faults).toEqual([]);
+    });
+
+    test('the aya-number dialog, with its refusal said, keeps its buttons on the screen', async ({ page }) => {
+      await page.goto('./');
+      await topPage(page).getByRole('button', { name: 'الشمس الى التكاثر' }).click();
+      await topPage(page).getByRole('button', { name: 'العاديات', exact: true }).click();
+      const dialog = topPage(page).getByRole('dialog');
+      await dialog.getByRole('button', { name: 'ذهاب' }).click();
+      await expect(dialog.getByRole('alert')).toHaveText('اكتب رقم الآية من 1 إلى 11');
+      expect(await layoutFaults(page)).toEqual([]);
+      for (const name of ['الغاء', 'ذهاب']) {
+        const button = dialog.getByRole('button', { name });
+        await button.scrollIntoViewIfNeeded();
+        await expect(button).toBeInViewport({ ratio: 0.99 });
+      }
+    });
+
+    test('favourites: saved labels wrap between words inside their buttons', async ({ page }) => {
+      await page.goto('./');
+      await page.evaluate(() =>
+        localStorage.setItem('favorite1', JSON.stringify(['2', '255', 'البقرة(255)-الله لا إله إلا هو الحي القيوم'])),
+      );
+      await page.reload();
+      await topPage(page).getByRole('button', { name: 'المفضلات', exact: true }).click();
+      await expect(topPage(page).locator('.favorites-list button').first()).toContainText('القيوم');
+      expect(await layoutFaults(page)).toEqual([]);
+    });
+  });
+}
+
+/** WCAG contrast of two "rgb(r, g, b)" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, bl] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((c) => {
+      const s = Number(c) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+/** The focused control's two rings and the surfaces they lie on: its own face and what is around it. */
+async function focusRing(page: Page) {
+  return page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement;
+    const style = getComputedStyle(focused);
+    const opaque = (element: Element | null): string => {
+      for (let e = element; e; e = e.parentElement) {
+        const bg = getComputedStyle(e).backgroundColor;
+        if (bg !== 'transparent' && !bg.endsWith(', 0)')) return bg;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    return {
+      name: focused.textContent?.trim() || focused.tagName,
+      outer: style.outlineColor,
+      outerWidth: parseFloat(style.outlineWidth),
+      inner: style.boxShadow.match(/rgba?\([^)]*\)/)?.[0] ?? '',
+      surfaces: [opaque(focused), opaque(focused.parentElement)],
+    };
+  });
+}
+
+test.describe('the focus ring', () => {
+  test('keeps 3:1 against every surface it crosses, dark frame and light dialog alike', async ({ page }) => {
+    await page.goto('./');
+    const rings = [];
+    await page.keyboard.press('Tab');
+    rings.push(await focusRing(page));
+    // A sura's dialog, by keyboard: the white field and the dark buttons on the light dialog.
+    await topPage(page).getByRole('button', { name: 'الملك الى النبأ' }).press('Enter');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'suraSubpage');
+    await topPage(page).getByRole('button', { name: 'القلم', exact: true }).focus();
+    await page.keyboard.press('Enter');
+    await expect(topPage(page).getByRole('dialog')).toBeVisible();
+    rings.push(await focusRing(page));
+    await page.keyboard.press('Tab');
+    rings.push(await focusRing(page));
+    expect(rings.map((r) => r.name)).toEqual(['الفاتحة الى الأنفال', 'INPUT', 'الغاء']);
+    for (const ring of rings) {
+      expect(ring.outerWidth, ring.name).toBeGreaterThanOrEqual(2);
+      expect(contrast(ring.outer, ring.inner), `${ring.name}: the two rings apart`).toBeGreaterThanOrEqual(3);
+      for (const surface of ring.surfaces) {
+        const best = Math.max(contrast(ring.outer, surface), contrast(ring.inner, surface));
+        expect(best, `${ring.name} on ${surface}`).toBeGreaterThanOrEqual(3);
+      }
+    }
+  });
+});
