@@ -1,7 +1,7 @@
 // The app's production server (`npm start`): serves the built app from dist/
 // and forwards /sound/ to the local sound server, so a phone on the same
 // network reaches both through one address.
-import { createServer, request as httpRequest, Agent } from 'node:http';
+import { request as httpRequest, Agent } from 'node:http';
 import { realpath, stat, readFile } from 'node:fs/promises';
 import { networkInterfaces } from 'node:os';
 import { join, resolve, sep, extname, basename } from 'node:path';
@@ -10,7 +10,7 @@ import { closeOnSignal, isMain, runServer } from './cli.mjs';
 import { gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { soundOriginsOf } from '../src/data/formats.js';
-import { contentSecurityPolicy } from './csp.mjs';
+import { createTimedServer, listen, securityHeaders } from './http.mjs';
 import { startSoundServer, optionsFromCommandLine } from './sound/server.mjs';
 import { rawPath, strictPath } from './sound/paths.mjs';
 
@@ -30,6 +30,8 @@ const gzipAsync = promisify(gzip);
  * @property {string} [soundTarget] forward /sound/ to this server instead of starting one
  * @property {string} [audioUrl] the build's VITE_AUDIO_URL, for the media-src of the policy;
  *   by default the environment's (with VITE_SOUND_ORIGINS), else the origins the built index.html allows
+ * @property {Partial<import('./http.mjs').ServerTimeouts>} [timeouts] of the app server and the sound server started here
+ * @property {import('./http.mjs').Tls} [tls] serve https with this certificate and key
  * @property {(line: string) => void} [log]
  */
 
@@ -147,18 +149,14 @@ export async function startAppServer(options = {}) {
         fail,
         failMatch,
         log,
+        ...(options.timeouts ? { timeouts: options.timeouts } : {}),
       });
   const target = new URL(soundTarget ?? sound?.url ?? '');
   // A fresh connection per forwarded request: a reset then always means the
   // sound server dropped that request, never a stale pooled socket.
   const agent = new Agent({ keepAlive: false });
 
-  const security = {
-    'Content-Security-Policy': contentSecurityPolicy(audioUrl, { origins }),
-    'X-Content-Type-Options': 'nosniff',
-    'Referrer-Policy': 'no-referrer',
-    'Permissions-Policy': 'camera=(), microphone=(), geolocation=()',
-  };
+  const security = securityHeaders(audioUrl, origins);
   /** @type {Map<string, Buffer>} */
   const gzipped = new Map();
 
@@ -187,10 +185,14 @@ export async function startAppServer(options = {}) {
     /** @param {import('node:http').IncomingMessage} answer */
     const onAnswer = (answer) => {
       /** @type {import('node:http').OutgoingHttpHeaders} */
-      const out = { ...security };
+      /** @type {import('node:http').OutgoingHttpHeaders} */
+      const out = {};
       for (const [name, value] of Object.entries(answer.headers)) {
         if (!HOP_BY_HOP.includes(name) && value !== undefined) out[name] = value;
       }
+      // The app's own policy, not the sound server's, governs what it forwards.
+      for (const name of Object.keys(security)) delete out[name.toLowerCase()];
+      Object.assign(out, security);
       res.writeHead(answer.statusCode ?? 502, out);
       // A body cut short upstream is cut short here too.
       pipeline(answer, res, (err) => {
@@ -246,32 +248,36 @@ export async function startAppServer(options = {}) {
     }
   };
 
-  const server = createServer(async (req, res) => {
-    try {
-      const raw = rawPath(req.url);
-      if (raw === '/sound' || raw.startsWith('/sound/')) {
-        forward(req, res, (req.url ?? '').slice('/sound'.length));
-        return;
+  const server = createTimedServer(
+    async (req, res) => {
+      try {
+        const raw = rawPath(req.url);
+        if (raw === '/sound' || raw.startsWith('/sound/')) {
+          forward(req, res, (req.url ?? '').slice('/sound'.length));
+          return;
+        }
+        if (req.method !== 'GET' && req.method !== 'HEAD') {
+          plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+          return;
+        }
+        const path = strictPath(req.url);
+        let found = path === null ? null : await locate(path);
+        // Hash routes make this rare, but a path without an extension is a page.
+        if (!found && path !== null && !basename(path).includes('.')) found = await locate('/index.html');
+        if (!found) {
+          plain(res, 404, 'Not found');
+          return;
+        }
+        await sendFile(req, res, found);
+      } catch (err) {
+        log(`app server: ${req.method} ${req.url}: ${err instanceof Error ? err.message : String(err)}`);
+        if (!res.headersSent) plain(res, 500, 'Internal error');
+        else res.destroy();
       }
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
-        plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
-        return;
-      }
-      const path = strictPath(req.url);
-      let found = path === null ? null : await locate(path);
-      // Hash routes make this rare, but a path without an extension is a page.
-      if (!found && path !== null && !basename(path).includes('.')) found = await locate('/index.html');
-      if (!found) {
-        plain(res, 404, 'Not found');
-        return;
-      }
-      await sendFile(req, res, found);
-    } catch (err) {
-      log(`app server: ${req.method} ${req.url}: ${err instanceof Error ? err.message : String(err)}`);
-      if (!res.headersSent) plain(res, 500, 'Internal error');
-      else res.destroy();
-    }
-  });
+    },
+    options.timeouts,
+    options.tls,
+  );
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -313,25 +319,17 @@ export async function startAppServer(options = {}) {
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 
+  let bound;
   try {
-    await new Promise((resolveListen, reject) => {
-      server.once('error', reject);
-      server.listen(port, host, () => {
-        server.off('error', reject);
-        resolveListen(undefined);
-      });
-    });
+    bound = await listen(server, port, host);
   } catch (err) {
     await sound?.close();
     throw err;
   }
-  const address = server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   return {
-    port: actualPort,
-    url: `http://${shownHost}:${actualPort}/`,
+    port: bound.port,
+    url: bound.url,
     soundUrl: target.href,
     sound,
     close: async () => {
@@ -360,9 +358,15 @@ async function main() {
   const port = env.PORT ?? '5173';
   const host = env.HOST || '0.0.0.0';
   let knobs;
+  /** @type {import('./http.mjs').Tls | undefined} */
+  let tls;
   try {
     if (!/^\d+$/.test(port)) throw new Error(`bad PORT: ${port}`);
     knobs = optionsFromCommandLine([], env);
+    if (env.HTTPS_CERT || env.HTTPS_KEY) {
+      if (!env.HTTPS_CERT || !env.HTTPS_KEY) throw new Error('HTTPS_CERT and HTTPS_KEY go together');
+      tls = { cert: await readFile(env.HTTPS_CERT), key: await readFile(env.HTTPS_KEY) };
+    }
   } catch (err) {
     console.error(`app server: ${err instanceof Error ? err.message : String(err)}`);
     process.exit(2);
@@ -372,6 +376,7 @@ async function main() {
     app = await startAppServer({
       port: Number(port),
       host,
+      ...(tls ? { tls } : {}),
       soundPort: knobs.port,
       soundHost: knobs.host ?? host,
       latencyMs: knobs.latencyMs,
@@ -390,10 +395,12 @@ async function main() {
     process.exit(1);
   }
   console.log('Zanbarud is ready:');
+  const scheme = tls ? 'https' : 'http';
   if (host === '0.0.0.0' || host === '::') {
-    console.log(`  http://localhost:${app.port}/`);
-    for (const address of lanAddresses())
-      console.log(`  http://${address}:${app.port}/  (from a phone on this network)`);
+    console.log(`  ${scheme}://localhost:${app.port}/`);
+    for (const address of lanAddresses()) {
+      console.log(`  ${scheme}://${address}:${app.port}/  (from a phone on this network)`);
+    }
   } else {
     console.log(`  ${app.url}`);
   }

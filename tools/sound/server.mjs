@@ -1,9 +1,9 @@
 // Local sound server: answers the recording locations of the bundled data
 // with generated MP3 audio. `npm start` and the browser tests run it; the
 // latency and failure knobs let tests see how the app copes with a bad server.
-import { createServer } from 'node:http';
 import { parseArgs } from 'node:util';
 import { closeOnSignal, isMain, runServer } from '../cli.mjs';
+import { createTimedServer, listen, securityHeaders } from '../http.mjs';
 import { loadLayout, resolveRecording } from './layout.mjs';
 import { Mp3Cache } from './mp3.mjs';
 import { rawPath, strictPath } from './paths.mjs';
@@ -19,6 +19,7 @@ import { rawPath, strictPath } from './paths.mjs';
  * @property {number} [latencyMs] delay before every response
  * @property {FailMode | null} [fail]
  * @property {string | null} [failMatch] regular expression of the paths that fail; all when null
+ * @property {Partial<import('../http.mjs').ServerTimeouts>} [timeouts]
  * @property {(line: string) => void} [log]
  */
 
@@ -33,6 +34,8 @@ import { rawPath, strictPath } from './paths.mjs';
 
 const FAIL_MODES = ['500', 'drop', 'truncate'];
 const MAX_LOGGED = 10_000;
+// Its own answers carry the app's security headers too: a phone may reach it directly.
+const SECURITY = securityHeaders(undefined);
 const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
@@ -96,14 +99,14 @@ export async function startSoundServer(options = {}) {
       timers.add(t);
     });
 
-  const server = createServer((req, res) => {
+  const server = createTimedServer((req, res) => {
     handle(req, res).catch((err) => {
       log(`sound server: ${req.method} ${req.url}: ${err instanceof Error ? err.message : String(err)}`);
       if (!res.headersSent)
         send(res, 500, { 'Content-Type': 'text/plain' }, Buffer.from('Internal error\n'), req.method ?? '');
       else res.destroy();
     });
-  });
+  }, options.timeouts);
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -128,6 +131,7 @@ export async function startSoundServer(options = {}) {
 
     if (method === 'OPTIONS') {
       res.writeHead(204, {
+        ...SECURITY,
         ...CORS,
         'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
         'Access-Control-Allow-Headers': 'Range',
@@ -196,20 +200,11 @@ export async function startSoundServer(options = {}) {
     }
   };
 
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(undefined);
-    });
-  });
-  const address = server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const bound = await listen(server, port, host);
 
   return {
-    port: actualPort,
-    url: `http://${shownHost}:${actualPort}/`,
+    port: bound.port,
+    url: bound.url,
     requests,
     clearRequests: () => {
       requests.length = 0;
@@ -235,7 +230,7 @@ export async function startSoundServer(options = {}) {
  * @param {boolean} [truncate]
  */
 function send(res, status, headers, body, method, truncate = false) {
-  res.writeHead(status, { ...CORS, ...headers, 'Content-Length': String(body.length) });
+  res.writeHead(status, { ...SECURITY, ...CORS, ...headers, 'Content-Length': String(body.length) });
   if (method === 'HEAD') {
     res.end();
   } else if (truncate) {

@@ -13,7 +13,7 @@ import {
   TOPIC_TITLES,
   type TopicKind,
 } from '../../data/topics';
-import { globals } from '../../globals';
+import { globals, SOUND_ORIGINS } from '../../globals';
 import { PlaybackController } from '../../playback/controller';
 import type { Notice, PlaybackEvent } from '../../playback/machine';
 
@@ -183,7 +183,7 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
     }
     this.log(this.audioLocation);
     // A location from a data file plays only from the sound server.
-    return requirePlayableLocation(this.audioLocation, globals.audioUrl);
+    return requirePlayableLocation(this.audioLocation, globals.audioUrl, SOUND_ORIGINS);
   }
 
   /** The play/pause toggle. */
