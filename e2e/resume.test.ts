@@ -60,6 +60,18 @@ test.describe('a link to an aya', () => {
     await expect(page.locator('.page-slot')).toHaveCount(1);
   });
 
+  test('an address typed while the app is open opens its aya on top; back returns to where the user was', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await topPage(page).getByRole('button', { name: 'المفضلات', exact: true }).click();
+    await page.evaluate(() => (window.location.hash = '#/subPage/108/2'));
+    await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
+    expect(await routes(page)).toEqual(['Home', 'favorites', 'subPage']);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'favorites');
+  });
+
   test('a reload of the aya page stays on its aya, after a move too', async ({ page }) => {
     await openAya(page, 'الفاتحة الى الأنفال', 'البقرة', '5');
     await expect(page).toHaveURL(/#\/subPage\/2\/5$/);

@@ -73,7 +73,7 @@ document.title = application.title;
 // A bookmark, a link or a reload names a page: it opens above home, so back returns home.
 const requested = requestFromAddress(window.location.hash, (route) => route in application.routes);
 const stack = new NavigationStack(application.routes, platform, window.history);
-window.addEventListener('popstate', (event) => stack.onPopState(event.state));
+window.addEventListener('popstate', (event) => stack.onPopState(event.state, window.location.hash));
 stack.open(application.initialRoute);
 if (requested && 'argument' in requested) stack.push(requested.route, requested.argument);
 else if (requested && requested.route !== application.initialRoute) stack.push(requested.route);

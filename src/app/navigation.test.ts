@@ -47,6 +47,7 @@ const routes: RouteTable = {
   settings: testPage('settings'),
   tafseerSettings: testPage('tafseerSettings'),
   suraSubpage: testPage('suraSubpage'),
+  subPage: testPage('subPage'),
 };
 
 /** A browser history whose back and forward arrive as popstate, as in a browser. */
@@ -64,6 +65,12 @@ class FakeHistory implements HistoryLike {
   replaceState(data: unknown, _unused: string, url = '') {
     this.entries[this.index] = { data, url };
   }
+  /** A link followed or an address typed: the browser's own entry, without data. */
+  follow(url: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { data: null, url }];
+    this.index++;
+    this.onPop(null);
+  }
   go(delta: number) {
     this.index = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
     this.onPop(this.state);
@@ -74,7 +81,7 @@ function setup() {
   events.length = 0;
   const history = new FakeHistory();
   const stack = new NavigationStack(routes, fakePlatform(), history);
-  history.onPop = (data) => stack.onPopState(data);
+  history.onPop = (data) => stack.onPopState(data, history.entries[history.index]?.url);
   stack.open('Home');
   return { stack, history };
 }
@@ -211,6 +218,25 @@ describe('NavigationStack', () => {
     const { stack } = setup();
     stack.push('favorites');
     stack.onPopState({ zanbarud: 'an-earlier-run', depth: 3 });
+    expect(routesOf(stack)).toEqual(['Home']);
+  });
+
+  it('a link followed while the app is open opens its page on top, in the entry the browser made', () => {
+    const { stack, history } = setup();
+    stack.push('favorites');
+    history.follow('#/subPage/2/5');
+    expect(routesOf(stack)).toEqual(['Home', 'favorites', 'subPage']);
+    expect((stack.top?.state as TestState).argument()).toEqual({ suraNumber: '002', ayaNumber: '005' });
+    expect(history.entries.map((e) => e.url)).toEqual(['#/', '#/favorites', '#/subPage']);
+    expect(events).toEqual(['leave Home', 'leave favorites']);
+    stack.back();
+    expect(routesOf(stack)).toEqual(['Home', 'favorites']);
+  });
+
+  it('a link that names no page brings the user home', () => {
+    const { stack, history } = setup();
+    stack.push('favorites');
+    history.follow('#/subPage/300/1');
     expect(routesOf(stack)).toEqual(['Home']);
   });
 

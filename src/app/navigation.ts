@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { invariant } from '../platform/errors';
 import type { Platform } from '../platform/types';
 import type { PageContext, PageNavigator, PageState } from './PageState';
-import { addressOf } from './address';
+import { addressOf, requestFromAddress, type AddressRequest } from './address';
 import { ROUTES, type BuiltRoute, type RouteArgList, type RouteArgs, type RouteName } from './routes';
 
 /** A page: how its state is made, and how that state is drawn. */
@@ -150,8 +150,8 @@ export class NavigationStack implements PageNavigator {
     else this.popTo(this.entries.length - 2);
   }
 
-  /** The browser moved to another history entry. */
-  onPopState(data: unknown): void {
+  /** The browser moved to another history entry, whose address is `hash`. */
+  onPopState(data: unknown, hash = ''): void {
     if (isMarker(data) && data.zanbarud === this.session) {
       const depth = data.depth;
       if (depth < this.entries.length - 1) this.popTo(depth);
@@ -159,8 +159,28 @@ export class NavigationStack implements PageNavigator {
       else if (depth > this.entries.length - 1) this.history?.go(this.entries.length - 1 - depth);
       return;
     }
-    // An entry of an earlier run of the app (before a reload): back to home.
+    // A link followed or an address typed while the app is open: a new entry
+    // of the browser's own, without a marker. Its page opens on top, as a push.
+    const request = data === null || data === undefined ? requestFromAddress(hash, (r) => r in this.routes) : null;
+    if (request) {
+      this.arrive(request);
+      return;
+    }
+    // An entry of an earlier run of the app (before a reload), or an address
+    // that names no page: back to home.
     this.popTo(0);
+  }
+
+  /** Opens the page an address names in the history entry the browser already made. */
+  private arrive(request: AddressRequest): void {
+    const { route } = request;
+    const argument = 'argument' in request ? request.argument : undefined;
+    const definition = this.definitionOf(route as RouteName, argument);
+    if (!definition) return;
+    this.top?.state.leave();
+    this.add(route as RouteName, definition, argument);
+    this.writeAddress('replace');
+    this.navigated();
   }
 
   private popTo(depth: number): void {

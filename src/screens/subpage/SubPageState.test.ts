@@ -536,23 +536,19 @@ describe('favourites', () => {
     expect(stored(o, 1)).toEqual(['2', '5']);
   });
 
-  it('a store that cannot be obtained stops the save quietly: the chooser stays open', async () => {
+  it.each([
+    ['a store that cannot be obtained', (o: Opened) => (o.platform.storeUnavailable = true)],
+    ['a write that fails (storage full or switched off)', (o: Opened) => (o.platform.store.failWrites = true)],
+  ])('%s: the chooser stays open, the labels as they were, and "تعذر الحفظ" is said', async (_name, breakStore) => {
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
     o.state.openFavoritesChooser();
     await settled(o);
-    o.platform.storeUnavailable = true;
-    await o.state.saveFirstFavorite();
-    expect(o.state.chooserOpen).toBe(true);
-    expect(o.platform.lines).toContain('store unavailable');
-  });
-
-  it('a write that fails keeps the chooser open and the labels as they were', async () => {
-    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
-    o.state.openFavoritesChooser();
-    o.platform.store.failWrites = true;
+    breakStore(o);
     await o.state.saveFirstFavorite();
     expect(o.state.chooserOpen).toBe(true);
     expect(o.state.favoriteLabels[0]).toBe('المفضلة الأولي');
+    expect([o.state.announcement, o.state.announcementUrgent]).toEqual(['تعذر الحفظ', true]);
+    expect(o.platform.lines).toContain('favorite not saved: favorite1');
   });
 });
 

@@ -5,7 +5,6 @@ import {
   CHOOSER_DEFAULT_LABELS,
   favoriteLabel,
   FAVORITE_KEYS,
-  readFavorite,
   slotLabels,
   type FavoriteSlot,
 } from '../../data/favorites';
@@ -618,16 +617,21 @@ export class SubPageState extends PageState<'subPage'> {
   private async writeFavorite(slot: FavoriteSlot): Promise<void> {
     // The label's words must be the saved aya's: both loads finish first.
     await Promise.all([this.run(() => this._loadAyaText()), this.run(() => this._loadTafseerData())]);
-    const store = await this.platform.obtainStore();
     const key = FAVORITE_KEYS[slot - 1] ?? 'favorite1';
     const aya = String(this.ayaValue);
-    const value = [String(this.suraValue), aya, favoriteLabel(slot, this.suraName, aya, this.firstWords)];
-    if (!(await store.setStringList(key, value))) {
-      // Not kept: the chooser stays open with the labels as they were.
+    const record = {
+      sura: String(this.suraValue),
+      aya,
+      label: favoriteLabel(slot, this.suraName, aya, this.firstWords),
+    };
+    const settings = settingsStore(this.platform);
+    if (!(await settings.write(key, record))) {
+      // Not kept (storage full or switched off, no store): the chooser stays open, the labels as they were.
       this.log(`favorite not saved: ${key}`);
+      this.announce('تعذر الحفظ', true);
       return;
     }
-    const saved = readFavorite(store.getStringList(key));
+    const saved = await settings.read(key);
     this.setState(() => {
       if (saved) this.favoriteLabels[slot - 1] = saved.label;
       this.chooserOpen = false;
