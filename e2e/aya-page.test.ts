@@ -23,21 +23,25 @@ test.describe('the aya page', () => {
     // The title takes the focus and is read with the line under it.
     await expect(topPage(page).locator('h1')).toBeFocused();
     await expect(topPage(page).locator('h1')).toHaveAccessibleDescription('سورة البقرة ( 5 )');
-    // No topic links yet and the aya has shawahed: the play row, slider, moves and the study buttons.
-    const names = await topPage(page).locator('.aya-controls').getByRole('button').allInnerTexts();
-    expect(names).toEqual([
-      'تشغيل',
-      'إيقاف',
-      'التالي',
-      'السابق',
-      'الشواهد',
-      'نص الآية',
-      'استماع متواصل',
-      'الإعراب',
-      'التفسير',
-      'إضافة إلى المفضلات',
-      'مشاركة',
-    ]);
+    // The aya has both introductions and shawahed: the play row, slider, moves, its topic links and the study buttons.
+    const names = () => topPage(page).locator('.aya-controls').getByRole('button').allInnerTexts();
+    await expect
+      .poll(names)
+      .toEqual([
+        'تشغيل',
+        'إيقاف',
+        'التالي',
+        'السابق',
+        'تقدمة - ص',
+        'تقدمة - ك',
+        'الشواهد',
+        'نص الآية',
+        'استماع متواصل',
+        'الإعراب',
+        'التفسير',
+        'إضافة إلى المفضلات',
+        'مشاركة',
+      ]);
     // No length yet: the slider waits, disabled.
     await expect(topPage(page).getByRole('slider')).toBeDisabled();
   });

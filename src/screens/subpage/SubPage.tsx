@@ -114,6 +114,35 @@ function FavoritesChooser({ state }: { state: SubPageState }) {
   );
 }
 
+/** The aya's recorded lessons, each shown only when its family holds the aya. */
+function TopicButtons({ state }: { state: SubPageState }) {
+  const { topicLinks: n } = state;
+  return (
+    <>
+      {n[5] !== null && (
+        <Button className="aya-raised topic-link" onClick={() => state.zanbarudElmoalem(n[5] ?? 0)}>
+          التيسير المعلم
+        </Button>
+      )}
+      {n[6] !== null && (
+        <Button className="aya-raised topic-link" onClick={() => state.elgamaa(n[6] ?? 0)}>
+          كيفية الجمع
+        </Button>
+      )}
+      {n[3] !== null && (
+        <Button className="aya-raised" onClick={() => state.osoolNumber(n[3] ?? 0)}>
+          تقدمة - ص
+        </Button>
+      )}
+      {n[4] !== null && (
+        <Button className="aya-raised" onClick={() => state.osoolNumberK(n[4] ?? 0)}>
+          تقدمة - ك
+        </Button>
+      )}
+    </>
+  );
+}
+
 export function SubPage({ state }: { state: SubPageState }) {
   useSpaceToPlay(state);
   return (
@@ -157,6 +186,7 @@ export function SubPage({ state }: { state: SubPageState }) {
             السابق
           </Button>
         </div>
+        <TopicButtons state={state} />
         {state.showShawahed && (
           <Button className="aya-raised" onClick={() => state.openShawahedPanel()}>
             الشواهد

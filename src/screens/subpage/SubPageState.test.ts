@@ -38,6 +38,11 @@ const FILES = {
     { sura: '2', aya: '5', type: 'elsab3', Contents: 'الأول' },
     { sura: '2', aya: '5', type: 'twgeh', Contents: 'الثاني' },
   ],
+  // No aya of these tests has a recorded lesson (the topic links have their own tests).
+  'assets/data/intro_soghra.json': [],
+  'assets/data/intro_kobra.json': [],
+  'assets/data/elzanbarud_elmo3alem.json': [],
+  'assets/data/elgam3.json': [],
   'assets/data/switch_n.json': [
     {
       folder: 'DXomraHfs',

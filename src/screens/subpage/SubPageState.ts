@@ -1,6 +1,6 @@
 import { ayaAddressParts } from '../../app/address';
 import { PageState, type PageContext } from '../../app/PageState';
-import type { AyaSoraNumber } from '../../app/routes';
+import type { AyaSoraNumber, OsoolNumber } from '../../app/routes';
 import {
   CHOOSER_DEFAULT_LABELS,
   favoriteLabel,
@@ -16,6 +16,7 @@ import { recordingLocation, standardLayout } from '../../data/reciters';
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
 import { requirePlayableLocation } from '../../data/formats';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
+import { checkTopicLinks, NO_TOPIC_LINKS, TOPIC_FILES, type FamilyFile, type TopicLinks } from '../../data/topics';
 import { globals, SOUND_ORIGINS } from '../../globals';
 import { PlaybackController } from '../../playback/controller';
 import { PAUSE, PLAY, type Notice, type PlaybackEvent } from '../../playback/machine';
@@ -84,15 +85,20 @@ export class SubPageState extends PageState<'subPage'> {
 
   // Playback: one state machine; the flags and labels below are read from it.
   readonly playback: PlaybackController;
+  /** Set while a lesson button covers the page: the aya goes on. */
+  private keepPlaying = false;
 
   // What the screen shows
   tafseerNumber: number | null = null;
   showShawahed = true;
-  showIntroSoghra = false;
-  showIntroKobra = false;
-  showZanbarud = false;
-  showElgamaa = false;
-  topicLinkNumber: number | null = null;
+  /**
+   * Per topic family, the number of its own record for the aya, or null while
+   * its button is hidden. Each button sends its own family's number: the four
+   * files are numbered independently.
+   */
+  topicLinks: TopicLinks = NO_TOPIC_LINKS;
+  /** The four families' records as the topic check read them last. */
+  topicRecords: readonly (readonly JsonRecord[])[] = [];
   wordCount: number | null = null;
   firstWords: Words = [' ', ' ', ' '];
   favoriteLabels: string[] = [...DEFAULT_FAVORITE_LABELS];
@@ -149,6 +155,8 @@ export class SubPageState extends PageState<'subPage'> {
         hasNext: () => this.ayaValue !== this.ayaCount,
         advance: () => {
           this.ayaValue += 1;
+          // The topic buttons belong to the aya being heard.
+          this.start(() => this.checkOsool());
           // Said before the recording starts, not over it.
           this.announce(`الآية ${this.ayaValue}`);
         },
@@ -248,6 +256,19 @@ export class SubPageState extends PageState<'subPage'> {
     return `${this.ayaText}  ${this.recordingUrl}`;
   }
 
+  get showIntroSoghra(): boolean {
+    return this.topicLinks[3] !== null;
+  }
+  get showIntroKobra(): boolean {
+    return this.topicLinks[4] !== null;
+  }
+  get showZanbarud(): boolean {
+    return this.topicLinks[5] !== null;
+  }
+  get showElgamaa(): boolean {
+    return this.topicLinks[6] !== null;
+  }
+
   // ---- Loads ----
 
   /**
@@ -262,6 +283,7 @@ export class SubPageState extends PageState<'subPage'> {
     this.start(() => this._loadAarabData());
     this.start(() => this._loadAyaText());
     this.start(() => this._checkShwahed());
+    this.start(() => this.checkOsool());
     // Sound at the press: the recording of the aya on screen is fetched now.
     this.start(async () => {
       await this.clamp();
@@ -338,6 +360,30 @@ export class SubPageState extends PageState<'subPage'> {
       this.shawahedLines = this.matchingShawahed.map(shawahedLine);
       this.log(JSON.stringify(this.shawahedLines));
       this.shawahedText = shawahedPanelText(this.shawahedLines);
+    });
+  }
+
+  /**
+   * Which topic buttons the aya shows: the four files read, then applied in
+   * one step to the aya current at that moment, so the last check to complete
+   * decides. A family whose file failed stops the check there (Part rules in
+   * `checkTopicLinks`).
+   */
+  async checkOsool(): Promise<void> {
+    const read = (file: string): Promise<FamilyFile> =>
+      this.platform.data.records(file).then(
+        (records) => records,
+        (error: unknown) => ({ error }),
+      );
+    const [files] = await Promise.all([
+      Promise.all([read(TOPIC_FILES[3]), read(TOPIC_FILES[4]), read(TOPIC_FILES[5]), read(TOPIC_FILES[6])]),
+      this.clamp(),
+    ]);
+    this.setState(() => {
+      const check = checkTopicLinks(files, this.suraValue, this.ayaValue, this.topicLinks);
+      this.topicLinks = check.links;
+      this.topicRecords = check.records;
+      if (check.error) throw check.error;
     });
   }
 
@@ -463,6 +509,38 @@ export class SubPageState extends PageState<'subPage'> {
   /** "سورة البقرة، الآية 6". */
   private location(): string {
     return `سورة ${this.suraName}، الآية ${this.ayaValue}`;
+  }
+
+  // ---- Topic links ----
+
+  /** "تقدمة - ص": its minor introduction opens; the stack stops the aya as the page is covered. */
+  osoolNumber(n: number): void {
+    this.nav.push('osoolSubPage', { topicNumber: n, topicKind: 3 });
+  }
+
+  /** "تقدمة - ك": as "تقدمة - ص", for the major introduction. */
+  osoolNumberK(n: number): void {
+    this.nav.push('osoolSubPage', { topicNumber: n, topicKind: 4 });
+  }
+
+  /** "التيسير المعلم": opens the lesson while the aya goes on. */
+  zanbarudElmoalem(n: number): void {
+    this.coverPlaying('osoolSubPage', { topicNumber: n, topicKind: 5 });
+  }
+
+  /** "كيفية الجمع": as "التيسير المعلم". */
+  elgamaa(n: number): void {
+    this.coverPlaying('osoolSubPage', { topicNumber: n, topicKind: 6 });
+  }
+
+  /** A push whose covering does not stop the aya (the stack tells the covered page to leave). */
+  private coverPlaying(route: 'osoolSubPage', argument: OsoolNumber): void {
+    this.keepPlaying = true;
+    try {
+      this.nav.push(route, argument);
+    } finally {
+      this.keepPlaying = false;
+    }
   }
 
   continuePlaying(): void {
@@ -642,6 +720,7 @@ export class SubPageState extends PageState<'subPage'> {
   // ---- Leaving ----
 
   override leave(): void {
+    if (this.keepPlaying) return;
     this.start(() => this.playback.stop(true));
     this.mediaSession.release();
   }

@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { button, expectTitleLine, openAya, recordingRequests, sounding, watchMedia } from './aya';
+import { expect, test, topPage } from './fixtures';
+
+const GROUP_1 = 'الفاتحة الى الأنفال';
+const TOPIC_BUTTONS = ['التيسير المعلم', 'كيفية الجمع', 'تقدمة - ص', 'تقدمة - ك'];
+
+async function topicButtons(page: Page): Promise<string[]> {
+  const all = await topPage(page).locator('.aya-controls').getByRole('button').allInnerTexts();
+  return all.filter((name) => TOPIC_BUTTONS.includes(name));
+}
+
+/** Whether the aya's own media element (the page's first) still holds its recording: a stop empties it. */
+function ayaNotStopped(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements[0]?.getAttribute('src') !== null,
+  );
+}
+
+test.describe('topic buttons on the aya page', () => {
+  for (const [sura, aya, expected] of [
+    ['البقرة', '5', ['تقدمة - ص', 'تقدمة - ك']],
+    ['البقرة', '6', ['التيسير المعلم', 'تقدمة - ص']],
+    ['الفاتحة', '2', ['كيفية الجمع']],
+    ['الفاتحة', '3', []],
+  ] as const) {
+    test(`${sura} ${aya} shows exactly ${expected.length ? expected.join('، ') : 'none'}`, async ({ page }) => {
+      await openAya(page, GROUP_1, sura, aya);
+      await expectTitleLine(page, `سورة  ${sura} ( ${aya} ) `);
+      await expect.poll(() => topicButtons(page)).toEqual(expected);
+    });
+  }
+
+  test('"التالي" brings the buttons of the next aya', async ({ page }) => {
+    await openAya(page, GROUP_1, 'البقرة', '5');
+    await expect.poll(() => topicButtons(page)).toEqual(['تقدمة - ص', 'تقدمة - ك']);
+    await button(page, 'التالي').click();
+    await expectTitleLine(page, 'سورة  البقرة ( 6 ) ');
+    await expect.poll(() => topicButtons(page)).toEqual(['التيسير المعلم', 'تقدمة - ص']);
+  });
+
+  test('"تقدمة - ص" stops the aya and opens its own minor introduction, which plays by itself', async ({ page }) => {
+    await watchMedia(page);
+    const requests = recordingRequests(page);
+    await openAya(page, GROUP_1, 'البقرة', '5');
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await button(page, 'تقدمة - ص').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'osoolSubPage');
+    await expect(topPage(page).locator('h1')).toHaveText('تقدمة صغرى');
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.subtitle')
+          .evaluate((e) => e.textContent),
+      )
+      .toBe('سورة  البقرة ( 5 )');
+    await expect.poll(() => requests).toContain('/sound/AddonS/S002A005.mp3');
+    expect(await ayaNotStopped(page)).toBe(false);
+    await expect.poll(() => sounding(page)).toBe(true);
+    // Back on the aya, stopped, on the button pressed.
+    await page.goBack();
+    await expect(button(page, 'تقدمة - ص')).toBeFocused();
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    await expect.poll(() => sounding(page)).toBe(false);
+  });
+
+  test('"تقدمة - ك" opens the major introduction of the same aya, not the minor one', async ({ page }) => {
+    const requests = recordingRequests(page);
+    await openAya(page, GROUP_1, 'البقرة', '5');
+    await button(page, 'تقدمة - ك').click();
+    await expect(topPage(page).locator('h1')).toHaveText('تقدمة كبرى');
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.subtitle')
+          .evaluate((e) => e.textContent),
+      )
+      .toBe('سورة  البقرة ( 5 )');
+    await expect.poll(() => requests).toEqual(['/sound/AddonK/S002A005.mp3']);
+  });
+
+  test('"كيفية الجمع" opens its lesson while the aya goes on playing', async ({ page }) => {
+    await watchMedia(page);
+    const requests = recordingRequests(page);
+    await openAya(page, GROUP_1, 'الفاتحة', '2');
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await button(page, 'كيفية الجمع').click();
+    await expect(topPage(page).locator('h1')).toHaveText('كيفية الجمع');
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.subtitle')
+          .evaluate((e) => e.textContent),
+      )
+      .toBe('سورة  الفاتحة ( 2 ) ');
+    await expect.poll(() => requests.some((p) => p.startsWith('/sound/lessons/gam3/'))).toBe(true);
+    expect(await ayaNotStopped(page)).toBe(true);
+  });
+});
