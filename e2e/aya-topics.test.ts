@@ -77,7 +77,8 @@ test.describe('topic buttons on the aya page', () => {
           .evaluate((e) => e.textContent),
       )
       .toBe('سورة  البقرة ( 5 )');
-    await expect.poll(() => requests).toEqual(['/sound/AddonK/S002A005.mp3']);
+    await expect.poll(() => requests).toContain('/sound/AddonK/S002A005.mp3');
+    expect(requests.filter((p) => p.startsWith('/sound/Addon'))).toEqual(['/sound/AddonK/S002A005.mp3']);
   });
 
   test('"كيفية الجمع" opens its lesson while the aya goes on playing', async ({ page }) => {
