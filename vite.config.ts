@@ -45,8 +45,10 @@ function offlineWorker(): Plugin[] {
       globIgnores: ['sw.js'],
       // The aya text and translation files are about 2.5 MB each.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-      // Vite's hashed names need no revision of their own.
-      dontCacheBustURLsMatching: /^assets\/[^/]+-[\w-]{8,}\.\w+$/,
+      // Every file gets a content revision, hashed names too. The plugin's
+      // default trusts every name under assets/ to carry a hash, and the data
+      // files live there under fixed names: a changed one would be kept stale.
+      dontCacheBustURLsMatching: /(?!)/,
     },
   });
 }

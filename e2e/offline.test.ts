@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { startAppServer, type AppServer } from '../tools/serve.mjs';
+import { button, openAya } from './aya';
 import { expect, test, topPage } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -26,6 +27,35 @@ test('once opened, the installed app opens again without a network, with the sur
   await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('زنبرود');
   await topPage(page).getByRole('button', { name: 'الفاتحة الى الأنفال' }).click();
   await expect(topPage(page).getByRole('button', { name: 'البقرة', exact: true })).toBeVisible();
+});
+
+test('with the worker installed, a recording still streams from the sound server and is never stored', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const recordings: { path: string; fromWorker: boolean }[] = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith('/sound/')) recordings.push({ path, fromWorker: response.fromServiceWorker() });
+  });
+  await openAya(page, 'العصر الى الناس', 'الكوثر', '1');
+  expect(await page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  await button(page, 'تشغيل').click();
+  await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+  await expect.poll(() => recordings.length).toBeGreaterThan(0);
+  expect(recordings.filter((r) => r.fromWorker)).toEqual([]);
+  const stored = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(stored.filter((url) => url.includes('/sound/'))).toEqual([]);
+  expect(stored.some((url) => url.endsWith('/assets/data/tafseer_json/1.json'))).toBe(true);
 });
 
 /** From the home page, without loading the page again: the text of Al-Fatiha's first aya. */
