@@ -83,7 +83,7 @@ export function FarshiatFilter({ state }: { state: FarshiatFilterState }) {
           <ul className="farsh-results" role="list" aria-label="النتائج">
             {state.rows.map((row) => (
               <li key={row.key} className="farsh-card">
-                <button type="button" className="farsh-row" dir="rtl" onClick={() => state.openResult(row)}>
+                <button type="button" className="farsh-row quran-text" dir="rtl" onClick={() => state.openResult(row)}>
                   {row.text}
                 </button>
               </li>
