@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { ayaData, button, expectTitleLine, openAya, recordingRequests } from './aya';
+import { ayaData, button, expectTitleLine, openAya, playedRecordings, watchPlayed } from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 import { startScreenReader } from './screenReader';
 
@@ -40,7 +40,7 @@ test.describe('the reciter chooser', () => {
   test('a choice closes it onto the aya page, which says it; the next "تشغيل" plays the new reciter, after a reload too', async ({
     page,
   }) => {
-    const requests = recordingRequests(page);
+    await watchPlayed(page);
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await openChooser(page, 'تغيير القارئ', 'qare2Settings');
     await expect(radios(page)).toHaveCount(4);
@@ -56,14 +56,12 @@ test.describe('the reciter chooser', () => {
     expect(await page.evaluate(() => localStorage.getItem('Qare2'))).toBe('DXsample2');
 
     await button(page, 'تشغيل').click();
-    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
-    expect(requests).toEqual(['/sound/DXsample2/S002/S002A005.mp3']);
+    await expect.poll(() => playedRecordings(page)).toEqual(['/sound/DXsample2/S002/S002A005.mp3']);
 
     await page.reload();
     await openAya(page, AL_BAQARA, 'البقرة', '6');
     await button(page, 'تشغيل').click();
-    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
-    expect(requests.at(-1)).toBe('/sound/DXsample2/S002/S002A006.mp3');
+    await expect.poll(() => playedRecordings(page)).toEqual(['/sound/DXsample2/S002/S002A006.mp3']);
     await openChooser(page, 'تغيير القارئ', 'qare2Settings');
     await expect(topPage(page).getByRole('radio', { name: SECOND_RECITER })).toBeChecked();
   });
