@@ -33,7 +33,11 @@ test.describe('favourites page', () => {
     const box = await slotButtons(page).first().boundingBox();
     expect(box!.width).toBeGreaterThanOrEqual(359);
     expect(box!.height).toBeGreaterThanOrEqual(70);
-    for (let i = 0; i < 5; i++) await slotButtons(page).nth(i).click();
+    for (let i = 0; i < 5; i++) {
+      await slotButtons(page).nth(i).click();
+      // Said at every press, never silence.
+      await expect(topPage(page).locator('[data-live="assertive"]')).toHaveText('لم تُحفظ آية في هذه المفضلة بعد');
+    }
     await expect(page.locator('.page-slot')).toHaveCount(2);
     await expect(topPage(page)).toHaveAttribute('data-route', 'favorites');
     expect(consoleLines).toContain('null');

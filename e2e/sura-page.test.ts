@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectTitleLine } from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
+import { startScreenReader } from './screenReader';
 
 const GROUP_1 = ['الفاتحة', 'البقرة', 'آل عمران', 'النساء', 'المائدة', 'الأنعام', 'الأعراف', 'الأنفال'];
 
@@ -197,6 +198,7 @@ test.describe('sura page', () => {
   }) => {
     await page.setViewportSize({ width: 360, height: 420 });
     await openGroup(page, 'العصر الى الناس');
+    await expect(suraButtons(page)).toHaveCount(12);
     const list = topPage(page).locator('.page-body');
     await list.evaluate((e) => e.scrollTo(0, 60));
     const scrolled = await list.evaluate((e) => e.scrollTop);
@@ -213,6 +215,35 @@ test.describe('sura page', () => {
     await page.goBack();
     await expect(topPage(page).getByRole('button', { name: 'العصر الى الناس' })).toBeFocused();
   });
+
+  for (const broken of [
+    { name: 'missing', answer: { status: 404, body: 'not found' } },
+    { name: 'unreadable', answer: { status: 200, contentType: 'application/json', body: '[{"sura_name": "الأحزاب"' } },
+  ]) {
+    test(`a group file that is ${broken.name} is said once, and the page's other controls still work`, async ({
+      page,
+      consoleLines,
+    }) => {
+      await page.route('**/assets/data/sura_jsons/5.json', (route) => route.fulfill(broken.answer));
+      await page.goto('./');
+      const reader = await startScreenReader(page);
+      await reader.clear();
+      await topPage(page).getByRole('button', { name: 'الأحزاب الى غافر' }).click();
+      await expect(topPage(page).locator('[data-live="assertive"]')).toHaveText('تعذر تحميل قائمة السور');
+      // No empty heading to land on: the way back takes the focus.
+      await expect(topPage(page).getByRole('button', { name: 'الرجوع' })).toBeFocused();
+      await expect(suraButtons(page)).toHaveCount(0);
+      const heard = await reader.phrases();
+      expect(heard.filter((p) => p.includes('تعذر تحميل قائمة السور'))).toEqual(['assertive: تعذر تحميل قائمة السور']);
+      expect(heard.filter((p) => p.startsWith('heading'))).toEqual([]);
+      expect(consoleLines.some((l) => l.includes('sura_jsons/5.json') || l.includes('JSON'))).toBe(true);
+      await topPage(page).getByRole('button', { name: 'المفضلات', exact: true }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'favorites');
+      await page.goBack();
+      await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
+    });
+  }
 
   test('axe finds no violation on the sura page nor on its open dialog', async ({ page, consoleLines }) => {
     await openGroup(page, 'الملك الى النبأ');

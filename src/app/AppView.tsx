@@ -11,6 +11,7 @@ import {
 import { reportFailure } from '../platform/errors';
 import type { Platform } from '../platform/types';
 import type { Entry, NavigationStack } from './navigation';
+import { LiveText } from '../ui/LiveRegion';
 import { PageSlotContext } from './slot';
 
 /**
@@ -198,7 +199,7 @@ export function AppView({ stack }: { stack: NavigationStack }) {
       ))}
       {/* Outside every page, so that it is heard whichever page is on top. */}
       <div className="offscreen" role="status" aria-live="polite" aria-atomic="true" dir="rtl">
-        <span key={arrival.id}>{arrival.text}</span>
+        <LiveText text={arrival.text} id={arrival.id} />
       </div>
     </>
   );

@@ -37,6 +37,21 @@ describe('the favourites page', () => {
     expect(pushes).toEqual([]);
   });
 
+  it('a press on a never-saved slot says so, assertively, at every press (failure reported as nothing)', async () => {
+    const { state } = openFavorites({ favorite1: ['2', '7', 'البقرة(7)-'] });
+    await settle();
+    const ids: number[] = [];
+    for (const play of [PLAYS[1], PLAYS[1], PLAYS[4]]) {
+      await state[play]();
+      expect([state.message.text, state.message.assertive]).toEqual(['لم تُحفظ آية في هذه المفضلة بعد', true]);
+      ids.push(state.message.id);
+    }
+    expect(new Set(ids).size).toBe(3);
+    // A saved slot says nothing here: the aya page opens.
+    await state.playFirstfavorite();
+    expect(state.message.id).toBe(ids[2]);
+  });
+
   it.each(PLAYS.map((play, i) => ({ play, slot: i + 1 })))(
     '$play opens the aya saved in slot $slot, both numbers in three-digit form',
     async ({ play, slot }) => {
@@ -86,6 +101,7 @@ describe('the favourites page', () => {
     expect(state.favoriteLabels).toEqual(DEFAULTS);
     await state.playSecondfavorite();
     expect(pushes).toEqual([]);
+    expect(state.message.text).toBe('لم تُحفظ آية في هذه المفضلة بعد');
     expect(platform.store.values.get('favorite2')).toEqual(value);
   });
 
@@ -96,6 +112,7 @@ describe('the favourites page', () => {
     await pressAll(state);
     expect(pushes).toEqual([]);
     expect(platform.lines).toEqual(Array(6).fill('store unavailable'));
+    expect([state.message.text, state.message.assertive]).toEqual(['تعذر قراءة المفضلات', true]);
     // The buttons still have names for a screen reader.
     expect([0, 1, 2, 3, 4].map((i) => state.buttonLabel(i))).toEqual(DEFAULTS);
   });

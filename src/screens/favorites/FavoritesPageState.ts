@@ -1,3 +1,4 @@
+import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
 import {
   FAVORITE_KEYS,
@@ -11,6 +12,8 @@ import { formatThreeDigit } from '../../data/numbers';
 export class FavoritesPageState extends PageState<'favorites'> {
   /** Empty until the store has been read. */
   favoriteLabels: string[] = ['', '', '', '', ''];
+  /** Why a press opened nothing. */
+  readonly message = new PageMessage();
 
   constructor(...args: ConstructorParameters<typeof PageState<'favorites'>>) {
     super(...args);
@@ -55,17 +58,33 @@ export class FavoritesPageState extends PageState<'favorites'> {
     return formatThreeDigit(text);
   }
 
-  /** A slot never saved (or holding something unreadable) opens nothing; numbers that are not whole fail and are logged. */
+  /**
+   * A slot never saved (or holding something unreadable) opens nothing, and
+   * says so, assertively, at every press; so does a store that cannot be read.
+   */
   private playFavorite(key: FavoriteKey): Promise<void> {
     return this.run(async () => {
-      const store = await this.platform.obtainStore();
-      const record = storedFavorite(store, key, (line) => this.log(line));
-      if (!record) return;
+      let record;
+      try {
+        const store = await this.platform.obtainStore();
+        record = storedFavorite(store, key, (line) => this.log(line));
+      } catch (error) {
+        this.say('تعذر قراءة المفضلات');
+        throw error;
+      }
+      if (!record) {
+        this.say('لم تُحفظ آية في هذه المفضلة بعد');
+        return;
+      }
       const suraNumber = this.format(record.sura);
       const ayaNumber = this.format(record.aya);
       this.log(suraNumber);
       this.log(ayaNumber);
       this.nav.push('subPage', { ayaNumber, suraNumber });
     });
+  }
+
+  private say(text: string): void {
+    this.setState(() => this.message.say(text, 'assertive'));
   }
 }

@@ -85,15 +85,24 @@ describe('loading the group file', () => {
     { file: 'not JSON', content: '[{"sura_name": "الفاتحة"' },
     { file: 'an object, not an array', content: { sura_name: 'الفاتحة', sura_id: '1' } },
     { file: 'an array of texts', content: ['الفاتحة', 'البقرة'] },
-  ])('a group file that is $file leaves an empty title and no buttons, and is logged', async ({ content }) => {
-    const { state, platform } = openGroup(1, content);
-    await settle();
-    expect(state.pageTitle).toBe('');
-    expect(state.suraButtons).toEqual([]);
-    expect(state.mySura).toBeNull();
-    expect(state.gridColumns).toBe(0);
-    expect(platform.lines).toHaveLength(1);
-  });
+  ])(
+    'a group file that is $file leaves an empty title and no buttons, is logged and said once',
+    async ({ content }) => {
+      const { state, platform } = openGroup(1, content);
+      await settle();
+      expect(state.pageTitle).toBe('');
+      expect(state.suraButtons).toEqual([]);
+      expect(state.mySura).toBeNull();
+      expect(state.gridColumns).toBe(0);
+      expect(platform.lines).toHaveLength(1);
+      // Said, not only logged: the page would otherwise be empty and silent.
+      expect([state.message.text, state.message.assertive, state.loading]).toEqual([
+        'تعذر تحميل قائمة السور',
+        true,
+        false,
+      ]);
+    },
+  );
 
   it('an entry without a name is named by its number; one without a usable id shows but cannot open; one with neither is left out', async () => {
     const { state } = await loadedGroup([

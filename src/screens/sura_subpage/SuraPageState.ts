@@ -1,3 +1,4 @@
+import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
 import { isJsonString, type JsonRecord } from '../../data/json';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
@@ -46,8 +47,10 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   ayaInput = '';
   /** The sura whose aya-number dialog is open, or null when it is closed. */
   dialogSura: SuraButton | null = null;
-  /** The group file could not be read: the page stays without suras. */
+  /** The group file could not be read: the page stays without suras, and says so. */
   loadFailed = false;
+  /** What the page's live regions say. */
+  readonly message = new PageMessage();
   /** Why "ذهاب" refused the typed text; said in the dialog. Empty: nothing refused. */
   ayaError = '';
   /** Changes with each refusal, so the same words are said again and the text is selected again. */
@@ -87,7 +90,10 @@ export class SuraPageState extends PageState<'suraSubpage'> {
     try {
       entries = await this.platform.data.records(suraGroupPath(this.suraGroup));
     } catch (error) {
-      this.setState(() => (this.loadFailed = true));
+      this.setState(() => {
+        this.loadFailed = true;
+        this.message.say('تعذر تحميل قائمة السور', 'assertive');
+      });
       throw error;
     }
     this.setState(() => {
