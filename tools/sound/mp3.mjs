@@ -125,6 +125,79 @@ export function synthesize(rec) {
   return out;
 }
 
+// LAME's encoder delay: the samples it puts before the first one given. A
+// decoder adds 529 of its own, which the padding below already counts on.
+export const ENCODER_DELAY = 576;
+// MPEG-2 layer III: samples per frame.
+const FRAME_SAMPLES = 576;
+
+/**
+ * The byte length of the MPEG-2 layer III frame starting at `at`, or 0 when
+ * there is none.
+ * @param {Buffer} bytes @param {number} at
+ */
+function frameLength(bytes, at) {
+  const b1 = bytes[at + 1] ?? 0;
+  const b2 = bytes[at + 2] ?? 0;
+  if (bytes[at] !== 0xff || (b1 & 0xf6) !== 0xf2) return 0;
+  const kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160][b2 >> 4] ?? 0;
+  const rate = [22050, 24000, 16000][(b2 >> 2) & 3] ?? 0;
+  if (kbps === 0 || rate === 0) return 0;
+  return Math.floor((72000 * kbps) / rate) + ((b2 >> 1) & 1);
+}
+
+/** CRC-16 as LAME computes it for its tag (polynomial 0x8005, reflected, from 0). */
+function crc16(/** @type {Buffer} */ bytes) {
+  let crc = 0;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
+  }
+  return crc;
+}
+
+/**
+ * Puts an "Info" frame with a LAME tag before the audio frames, as LAME
+ * does for a constant bitrate: the frame count and the encoder delay and
+ * padding, so that a player trims both and reports the length of `sampleCount`.
+ * @param {Buffer} audio frames from the encoder
+ * @param {number} sampleCount the samples given to the encoder
+ * @returns {Buffer}
+ */
+export function withInfoTag(audio, sampleCount) {
+  let frames = 0;
+  for (let at = 0, length; at < audio.length; at += length) {
+    length = frameLength(audio, at);
+    if (length === 0) throw new Error(`encoder output is not MPEG-2 layer III frames at byte ${at}`);
+    frames++;
+  }
+  const padding = frames * FRAME_SAMPLES - ENCODER_DELAY - sampleCount;
+  if (padding < 0 || padding > 0xfff) throw new Error(`padding of ${padding} samples does not fit the tag`);
+  // The tag frame: the first frame's header without padding or CRC, then the
+  // 9 bytes of mono MPEG-2 side information, all zero (the frame is silent).
+  const header = Buffer.from(audio.subarray(0, 4));
+  header[1] = (header[1] ?? 0) | 0x01;
+  header[2] = (header[2] ?? 0) & ~0x02;
+  const tag = Buffer.alloc(frameLength(header, 0));
+  header.copy(tag, 0);
+  let at = 4 + 9;
+  at += tag.write('Info', at, 'latin1');
+  at = tag.writeUInt32BE(0x1 | 0x2 | 0x8, at); // frames, bytes and quality follow; no seek table
+  at = tag.writeUInt32BE(frames, at);
+  at = tag.writeUInt32BE(tag.length + audio.length, at);
+  at = tag.writeUInt32BE(0, at); // quality
+  at += tag.write('LAME3.100', at, 'latin1');
+  at = tag.writeUInt8(0x01, at); // tag revision 0, constant bitrate
+  at += 1 + 4 + 2 + 2 + 1; // lowpass, peak, replay gains, flags and ATH: unknown
+  at = tag.writeUInt8(BITRATE_KBPS, at);
+  at = tag.writeUIntBE((ENCODER_DELAY << 12) | padding, at, 3);
+  at += 1 + 1 + 2; // misc, gain, preset
+  at = tag.writeUInt32BE(tag.length + audio.length, at); // music length
+  at += 2; // music CRC: not kept
+  tag.writeUInt16BE(crc16(tag.subarray(0, at)), at);
+  return Buffer.concat([tag, audio]);
+}
+
 /**
  * The recording as MP3 bytes. The encoder is deterministic, so the same
  * recording always gives the same bytes.
@@ -143,7 +216,7 @@ export function encodeRecording(rec) {
   const block = 1152;
   for (let i = 0; i < samples.length; i += block) keep(encoder.encodeBuffer(samples.subarray(i, i + block)));
   keep(encoder.flush());
-  return Buffer.concat(parts);
+  return withInfoTag(Buffer.concat(parts), samples.length);
 }
 
 /** A small least-recently-used cache of encoded recordings by location. */

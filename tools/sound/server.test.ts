@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSoundServer, optionsFromCommandLine, type SoundServer } from './server.mjs';
-import { melody } from './mp3.mjs';
-import { http, mp3Duration, startScript } from './testing';
+import { encodeRecording, melody, synthesize } from './mp3.mjs';
+import { http, lameTag, mp3Duration, startScript } from './testing';
 
 const quiet = () => {};
 
@@ -165,6 +165,29 @@ describe('recordings', () => {
     expect(a.status).toBe(200);
     expect(a.body.equals(b.body)).toBe(false);
   });
+});
+
+describe('MP3 framing', () => {
+  it.each([
+    ['an aya', { kind: 'aya', folder: 'DXomraHfs', sura: 1, aya: 1 }],
+    ['a long aya of another reciter', { kind: 'aya', folder: 'Rec2', sura: 2, aya: 282 }],
+    ['a minor introduction', { kind: 'topic', group: 'AddonS', path: '/AddonS/S002A005.mp3' }],
+    ['a lesson', { kind: 'topic', group: 'lessons', path: '/lessons/osool/7.mp3' }],
+  ] as const)(
+    '%s starts with a LAME tag whose frames, delay and padding leave exactly the generated samples',
+    (_name, rec) => {
+      const file = encodeRecording(rec);
+      const tag = lameTag(file);
+      const { frames } = mp3Duration(file);
+      expect(tag.crcOk).toBe(true);
+      expect(tag.bytes).toBe(file.length);
+      // The tag's own frame is silent and not counted.
+      expect(tag.frames).toBe(frames - 1);
+      expect(tag.delay).toBe(576);
+      expect(tag.padding).toBeGreaterThanOrEqual(529);
+      expect(tag.frames * 576 - tag.delay - tag.padding).toBe(synthesize(rec).length);
+    },
+  );
 });
 
 describe('HTTP', () => {

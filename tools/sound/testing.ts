@@ -63,6 +63,40 @@ export function mp3Duration(bytes: Buffer): { frames: number; seconds: number; s
   return { frames, seconds: (frames * 576) / sampleRate, sampleRate };
 }
 
+/** What the first frame's Info tag and LAME extension say, as a player reads them. */
+export interface LameTag {
+  frames: number;
+  bytes: number;
+  delay: number;
+  padding: number;
+  /** the tag's own CRC-16 matches its bytes */
+  crcOk: boolean;
+}
+
+/** Reads the "Info" (or "Xing") tag of a mono MPEG-2 file; throws when there is none. */
+export function lameTag(file: Buffer): LameTag {
+  let at = 4 + 9; // frame header, mono MPEG-2 side information
+  const id = file.toString('latin1', at, at + 4);
+  if (id !== 'Info' && id !== 'Xing') throw new Error(`no Info tag in the first frame: ${JSON.stringify(id)}`);
+  const flags = file.readUInt32BE(at + 4);
+  at += 8;
+  const frames = flags & 1 ? file.readUInt32BE(at) : 0;
+  if (flags & 1) at += 4;
+  const bytes = flags & 2 ? file.readUInt32BE(at) : 0;
+  if (flags & 2) at += 4;
+  if (flags & 4) at += 100;
+  if (flags & 8) at += 4;
+  const lame = at;
+  if (!file.toString('latin1', lame, lame + 4).startsWith('LAME')) throw new Error('no LAME extension');
+  const delays = file.readUIntBE(lame + 21, 3);
+  let crc = 0;
+  for (const byte of file.subarray(0, lame + 34)) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xa001 : crc >>> 1;
+  }
+  return { frames, bytes, delay: delays >> 12, padding: delays & 0xfff, crcOk: crc === file.readUInt16BE(lame + 34) };
+}
+
 /** Starts a node script and waits for a stdout line matching `ready`. */
 export function startScript(
   script: string,
