@@ -19,7 +19,7 @@ const quiet = () => {};
 const TIMEOUTS = {
   headersTimeout: 400,
   requestTimeout: 600,
-  idleTimeout: 3_000,
+  idleTimeout: 20_000,
   keepAliveTimeout: 300,
   checkInterval: 50,
 };
