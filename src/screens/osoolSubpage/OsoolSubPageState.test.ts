@@ -209,6 +209,24 @@ describe('playing a topic', () => {
     expect(player(o).calls).toEqual([`play ${location}`, 'stop', 'release']);
   });
 
+  it('the headset names the lesson and pauses, plays and stops it; leaving clears the lock screen', async () => {
+    const o = await openTopic({ topicKind: 5, topicNumber: 7 });
+    const session = o.platform.mediaSession;
+    expect(session.metadata).toMatchObject({ title: 'سورة البقرة ( 12 )', artist: 'التيسير المعلم' });
+    expect(session.playbackState).toBe('playing');
+    session.act('pause');
+    await idle(o);
+    expect([o.state.playCaption, session.playbackState]).toEqual(['تشغيل', 'paused']);
+    session.act('play');
+    await idle(o);
+    expect(o.state.playCaption).toBe('إيقاف مؤقت');
+    session.act('stop');
+    await idle(o);
+    expect(o.state.isStopped).toBe(true);
+    o.state.leave();
+    expect([session.metadata, session.handlers.size]).toEqual([null, 0]);
+  });
+
   it('a page opened anew has a player of its own', async () => {
     const platform = fakePlatform(FILES);
     const make = () => new OsoolSubPageState({ platform, nav: recordingNav(), argument: () => lesson });

@@ -16,6 +16,8 @@ import {
 import { globals, SOUND_ORIGINS } from '../../globals';
 import { PlaybackController } from '../../playback/controller';
 import type { Notice, PlaybackEvent } from '../../playback/machine';
+import { APP_ARTWORK, MediaSessionBinding } from '../../playback/mediaSession';
+import type { NowPlaying } from '../../platform/types';
 
 /** What is said of the recording, once per event. */
 const SAID: Partial<Record<Notice, string>> = {
@@ -53,6 +55,8 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
   /** A load has ended, found or not: the title is no longer on its way. */
   loadEnded = false;
   readonly playback: PlaybackController;
+  /** The headset and the lock screen name the topic and control it. */
+  private readonly mediaSession: MediaSessionBinding;
 
   /** For the polite live region; `announcementId` changes with each message. */
   announcement = '';
@@ -71,13 +75,29 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
         hasNext: () => false,
         advance: () => undefined,
         notify: (notice) => this.onPlayback(notice),
-        changed: () => this.redraw(),
+        changed: () => {
+          this.mediaSession.sync(this.playback.state);
+          this.redraw();
+        },
         start: (task) => this.start(task),
         log: (line) => this.log(line),
         describe: describeReport,
       },
       // Safari keeps the play request pending until the sound starts.
       { waitForStart: !this.platform.device.isIOS() },
+    );
+    this.mediaSession = new MediaSessionBinding(
+      this.platform.mediaSession,
+      {
+        nowPlaying: () => this.nowPlaying(),
+        actions: {
+          play: () => this.start(async () => (this.isPlaying ? undefined : this.play())),
+          pause: () => this.start(async () => (this.isPlaying ? this.play() : undefined)),
+          stop: () => this.start(() => this.stop()),
+          seekto: (seconds) => this.slide(seconds),
+        },
+      },
+      { ios: this.platform.device.isIOS() },
     );
     this.start(() => this._loadOsoolData());
     // The recording starts by itself once its own load has completed.
@@ -200,6 +220,11 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
     this.start(() => this.playback.seek(Math.trunc(value)));
   }
 
+  private nowPlaying(): NowPlaying {
+    const line = this.subtitleText.replace(/\s+/g, ' ').trim();
+    return { title: line || this.titleText, artist: this.titleText, album: 'زنبرود', artwork: APP_ARTWORK };
+  }
+
   private onPlayback(notice: Notice): void {
     if (notice === 'finished') {
       this.announce(isIntroKind(this.kind ?? 1) ? 'انتهت التقدمة' : 'انتهى الدرس');
@@ -225,9 +250,11 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
 
   override leave(): void {
     this.start(() => this.stop());
+    this.mediaSession.release();
   }
 
   override dispose(): void {
+    this.mediaSession.release();
     this.playback.release();
   }
 }
