@@ -17,6 +17,39 @@ test.describe('what a screen reader hears on arrival', () => {
     expect(heard.join(' | ').split('من الفاتحة إلى الأنفال')).toHaveLength(2);
   });
 
+  test('"ذهاب" is heard as the aya page title with its sura and aya, once, and the tab names them', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await topPage(page).getByRole('button', { name: 'الفاتحة الى الأنفال' }).click();
+    await topPage(page).getByRole('button', { name: 'البقرة', exact: true }).click();
+    await topPage(page).getByRole('dialog').getByRole('textbox').fill('٥');
+    const reader = await startScreenReader(page);
+    await reader.clear();
+    await topPage(page).getByRole('dialog').getByRole('button', { name: 'ذهاب' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+    await expect(page).toHaveTitle('سورة البقرة ( 5 ) - زنبرود');
+    const heard = await reader.phrases();
+    const headings = heard.filter((p) => p.startsWith('heading'));
+    expect(headings).toHaveLength(1);
+    expect(headings[0]).toMatch(/^heading, زنبرود, .*البقرة.*5.*, level 1$/);
+    // An empty line under the title ("سورة ( )") is never what is heard.
+    expect(heard.some((p) => /\(\s*\)/.test(p))).toBe(false);
+  });
+
+  test('a refused aya number is heard from inside the dialog, with the range', async ({ page }) => {
+    await page.goto('./');
+    await topPage(page).getByRole('button', { name: 'العصر الى الناس' }).click();
+    await topPage(page).getByRole('button', { name: 'الكوثر', exact: true }).click();
+    const reader = await startScreenReader(page);
+    await reader.clear();
+    await page.keyboard.type('abc');
+    await page.keyboard.press('Enter');
+    await expect(topPage(page).getByRole('dialog').getByRole('alert')).toHaveText('اكتب رقم الآية من 1 إلى 3');
+    await expect.poll(() => reader.phrases()).toContain('assertive: اكتب رقم الآية من 1 إلى 3');
+  });
+
   test.describe('the document title names the page on top', () => {
     for (const { name, open, title } of [
       { name: 'home', open: [], title: 'زنبرود' },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, topPage } from './fixtures';
+import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 
 const HOME_GROUPS = [
   'الفاتحة الى الأنفال',
@@ -97,6 +97,7 @@ for (const screen of [
       await page.goto('./');
       await expect(topPage(page).getByRole('button', { name: HOME_GROUPS[0] })).toBeVisible();
       expect(await layoutFaults(page)).toEqual([]);
+      await expectNoAxeViolations(page);
     });
 
     test('every sura page: no label crosses its button or breaks inside a word', async ({ page }) => {
@@ -106,6 +107,8 @@ for (const screen of [
         await topPage(page).getByRole('button', { name: group }).click();
         await expect(topPage(page).locator('.sura-grid button').first()).toBeVisible();
         faults.push(...(await layoutFaults(page)).map((f) => `${group}: ${f}`));
+        // Two columns and three: axe on each layout.
+        if (group === HOME_GROUPS[0] || group === HOME_GROUPS[11]) await expectNoAxeViolations(page);
         await page.goBack();
         await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
       }
@@ -120,6 +123,7 @@ for (const screen of [
       await dialog.getByRole('button', { name: 'ذهاب' }).click();
       await expect(dialog.getByRole('alert')).toHaveText('اكتب رقم الآية من 1 إلى 11');
       expect(await layoutFaults(page)).toEqual([]);
+      await expectNoAxeViolations(page);
       for (const name of ['الغاء', 'ذهاب']) {
         const button = dialog.getByRole('button', { name });
         await button.scrollIntoViewIfNeeded();
@@ -136,6 +140,9 @@ for (const screen of [
       await topPage(page).getByRole('button', { name: 'المفضلات', exact: true }).click();
       await expect(topPage(page).locator('.favorites-list button').first()).toContainText('القيوم');
       expect(await layoutFaults(page)).toEqual([]);
+      await topPage(page).locator('.favorites-list button').nth(1).click();
+      await expect(topPage(page).locator('[data-live="assertive"]')).not.toBeEmpty();
+      await expectNoAxeViolations(page);
     });
   });
 }

@@ -236,6 +236,7 @@ test.describe('sura page', () => {
       const heard = await reader.phrases();
       expect(heard.filter((p) => p.includes('تعذر تحميل قائمة السور'))).toEqual(['assertive: تعذر تحميل قائمة السور']);
       expect(heard.filter((p) => p.startsWith('heading'))).toEqual([]);
+      await expectNoAxeViolations(page);
       expect(consoleLines.some((l) => l.includes('sura_jsons/5.json') || l.includes('JSON'))).toBe(true);
       await topPage(page).getByRole('button', { name: 'المفضلات', exact: true }).click();
       await expect(topPage(page)).toHaveAttribute('data-route', 'favorites');
