@@ -40,7 +40,7 @@ import { TafseerSettingsState } from './screens/tafseerSettings/TafseerSettingsS
 import './styles.css';
 import './ui/quranFont.css';
 
-// Every route of PAGES_BUILT must be here, or this does not compile.
+// Every route must be here, or this does not compile.
 const routes = {
   Home: definePage((context) => new HomeState(context), Home),
   subPage: definePage((context) => new SubPageState(context), SubPage),

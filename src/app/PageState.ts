@@ -1,6 +1,6 @@
 import { reportFailure } from '../platform/errors';
 import type { Platform } from '../platform/types';
-import type { BuiltRoute, RouteArgList, RouteArgs, RouteName } from './routes';
+import type { RouteArgList, RouteArgs, RouteName } from './routes';
 
 /** What a page may do to the navigation stack. */
 export interface PageNavigator {
@@ -35,7 +35,7 @@ type Listener = () => void;
  * Holds a page's fields and operations; knows nothing of React. Views
  * subscribe and redraw after each update.
  */
-export abstract class PageState<R extends BuiltRoute = BuiltRoute> {
+export abstract class PageState<R extends RouteName = RouteName> {
   readonly nav: PageNavigator;
   protected readonly platform: Platform;
   private readonly listeners = new Set<Listener>();

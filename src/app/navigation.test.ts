@@ -3,18 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
 import { NavigationStack, type HistoryLike, type PageDefinition, type RouteTable } from './navigation';
 import { PageState, type PageContext } from './PageState';
-import type { BuiltRoute, RouteName } from './routes';
+import type { RouteName } from './routes';
 
 const events: string[] = [];
 
-/** One state class for any route, built or not: the stack treats them all alike. */
+/** One state class for any route: the stack treats them all alike. */
 class TestState extends PageState {
   count = 0;
   constructor(
     context: PageContext<RouteName>,
     readonly name: string,
   ) {
-    super(context as unknown as PageContext<BuiltRoute>);
+    super(context);
   }
   place: string | null = null;
   increment() {

@@ -3,18 +3,18 @@ import { invariant } from '../platform/errors';
 import type { Platform } from '../platform/types';
 import type { PageContext, PageNavigator, PageState } from './PageState';
 import { addressOf, requestFromAddress, type AddressRequest } from './address';
-import { ROUTES, type BuiltRoute, type RouteArgList, type RouteArgs, type RouteName } from './routes';
+import { ROUTES, type RouteArgList, type RouteArgs, type RouteName } from './routes';
 
 /** A page: how its state is made, and how that state is drawn. */
 export interface PageDefinition<R extends RouteName> {
   create(context: PageContext<R>): { state: PageState; render: () => ReactElement };
 }
 
-/** What the stack can open: a page for some routes; a route without one is logged and opens nothing. */
+/** What the stack can open; a route without a page (in a test's table) is logged and opens nothing. */
 export type RouteTable = { readonly [R in RouteName]?: PageDefinition<R> };
 
-/** The application's table: every route whose page exists must be in it (see PAGES_BUILT). */
-export type AppRouteTable = RouteTable & { readonly [R in BuiltRoute]: PageDefinition<R> };
+/** The application's table: a page for every route, so a route left out does not compile. */
+export type AppRouteTable = { readonly [R in RouteName]: PageDefinition<R> };
 
 export interface Entry {
   readonly id: number;

@@ -1,10 +1,10 @@
 import { createElement, type ComponentType } from 'react';
 import type { PageDefinition } from './navigation';
 import type { PageContext, PageState } from './PageState';
-import type { BuiltRoute } from './routes';
+import type { RouteName } from './routes';
 
 /** Pairs a page state class with the view that draws it. */
-export function definePage<R extends BuiltRoute, S extends PageState<R>>(
+export function definePage<R extends RouteName, S extends PageState<R>>(
   create: (context: PageContext<R>) => S,
   View: ComponentType<{ state: S }>,
 ): PageDefinition<R> {

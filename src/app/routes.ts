@@ -62,30 +62,3 @@ export type RouteWithoutArgument = { [R in RouteName]: RouteArgs[R] extends unde
 export const ROUTES_WITHOUT_ARGUMENT: ReadonlySet<RouteWithoutArgument> = new Set(
   (Object.keys(ROUTES) as RouteName[]).filter((r) => !ROUTES[r].takesArgument) as RouteWithoutArgument[],
 );
-
-/**
- * The routes whose page exists. A page state class can only be declared for
- * one of these (`PageState<R extends BuiltRoute>`), and the route table in
- * main.tsx must hold every one of them, so a page that exists but is missing
- * from the table does not compile. Add a route here with its page; once all
- * fifteen are here, this list goes and `BuiltRoute` is `RouteName`.
- */
-export const PAGES_BUILT = [
-  'Home',
-  'subPage',
-  'favorites',
-  'suraSubpage',
-  'extraspage',
-  'osoolpage',
-  'osoolSubPage',
-  'zyadat',
-  'taqdemat',
-  'taqdematKobra',
-  'settings',
-  'qare2Settings',
-  'tafseerSettings',
-  'shwahedSettings',
-  'frashiatFilter',
-] as const satisfies readonly RouteName[];
-
-export type BuiltRoute = (typeof PAGES_BUILT)[number];

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { NavigationStack, type HistoryLike, type RouteTable } from '../../app/navigation';
 import { definePage } from '../../app/page';
 import { PageState } from '../../app/PageState';
-import type { BuiltRoute } from '../../app/routes';
+import type { RouteName } from '../../app/routes';
 import { fakePlatform } from '../../platform/fakes';
 import { SETTINGS_ITEMS, SettingsState } from './SettingsState';
 
-class Plain<R extends BuiltRoute> extends PageState<R> {}
+class Plain<R extends RouteName> extends PageState<R> {}
 const View = () => null;
 const routes: RouteTable = {
   Home: definePage((c) => new Plain(c), View),
