@@ -2,6 +2,7 @@ import { spokenDuration } from '../src/data/numberWords';
 import { startAppServer } from '../tools/serve.mjs';
 import {
   assertiveRegion,
+  ayaData,
   button,
   expectTitleLine,
   mediaAction,
@@ -177,6 +178,67 @@ test.describe('where the user is', () => {
       await expect(panel.getByRole('heading', { name: opener })).toBeVisible();
       await expect(panel.locator('.panel-content')).toBeFocused();
       await panel.getByRole('button', { name: 'خروج' }).click();
+    }
+  });
+});
+
+test.describe('everything on the page belongs to the aya being heard', () => {
+  test("continuous listening over الكوثر: the tafseer opened on aya 3 is aya 3's", async ({ page }) => {
+    const aya3 = ayaData(108, 3);
+    await openAya(page, AL_KAWTHAR, 'الكوثر', '1');
+    await button(page, 'استماع متواصل').click();
+    await expectTitleLine(page, 'سورة  الكوثر ( 3 ) ');
+    await button(page, 'التفسير').click();
+    await expect(page.getByRole('dialog', { name: 'التفسير' })).toContainText(aya3.tafseer.trim().slice(0, 30));
+  });
+
+  test('a stored reciter the list does not have plays the default reciter, and the choice stays', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('Qare2', 'NoSuchReciter'));
+    const requests = recordingRequests(page);
+    await openAya(page, AL_BAQARA, 'البقرة', '5');
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    expect(requests).toEqual(['/sound/DXomraHfs/S002/S002A005.mp3']);
+    expect(await page.evaluate(() => localStorage.getItem('Qare2'))).toBe('NoSuchReciter');
+  });
+
+  test('a tafseer file that cannot be read is said once; the recording still plays', async ({ page }) => {
+    await page.route('**/assets/data/tafseer_json/1.json', (route) => route.abort());
+    await openAya(page, AL_BAQARA, 'البقرة', '5');
+    await expect(assertiveRegion(page)).toHaveText('تعذر تحميل نص الآية والتفسير');
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+  });
+});
+
+test.describe('a sound server that fails on one aya', () => {
+  test('continuous listening stops on the failed aya and says so; "تشغيل" once the server is back plays it', async ({
+    page,
+  }) => {
+    const server = await startAppServer({
+      port: 0,
+      soundPort: 0,
+      host: '127.0.0.1',
+      soundHost: '127.0.0.1',
+      fail: '500',
+      failMatch: 'S108A002',
+      log: () => {},
+    });
+    const asked = () =>
+      (server.sound?.requests ?? []).filter((r) => r.path.includes('S108')).map((r) => `${r.path} ${r.status}`);
+    try {
+      await openAya(page, AL_KAWTHAR, 'الكوثر', '1', server.url);
+      await button(page, 'استماع متواصل').click();
+      await expect(assertiveRegion(page)).toHaveText('تعذر تشغيل التلاوة', { timeout: 15_000 });
+      await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
+      await expect(button(page, 'تشغيل')).toBeVisible();
+      expect(asked().some((r) => r.includes('S108A003'))).toBe(false);
+      server.sound?.setFail(null, null);
+      await button(page, 'تشغيل').click();
+      await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+      await expect.poll(() => asked().filter((r) => r.includes('S108A002') && !r.endsWith(' 500'))).not.toEqual([]);
+    } finally {
+      await server.close();
     }
   });
 });

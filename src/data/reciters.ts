@@ -56,3 +56,14 @@ export function recordingLocation(
 export function localFolderPath(externalDir: string, folder: string): string {
   return `${externalDir}/Zanbarud/Sound/${folder}`;
 }
+
+/**
+ * The folder to play: the chosen one when the reciter list has it, else the
+ * default reciter (a reciter removed in an update, a corrupted stored value),
+ * so that the app never falls silent. The stored choice is left as it is.
+ */
+export function playableFolder(reciters: readonly JsonRecord[], chosen: string, log: (line: string) => void): string {
+  if (reciters.some((r) => r['folder'] === chosen)) return chosen;
+  log(`reciter list: no reciter with folder ${JSON.stringify(chosen)}, playing ${DEFAULT_RECITER}`);
+  return DEFAULT_RECITER;
+}

@@ -20,6 +20,7 @@ function setUp(options: { waitForStart?: boolean; items?: number; locate?: () =>
     changed: () => {},
     start: (task) => void tasks.push(task()),
     log: (line) => lines.push(line),
+    reportError: (error) => lines.push(error instanceof Error ? error.message : String(error)),
   };
   const controller = new PlaybackController(player, host, { waitForStart: options.waitForStart ?? true });
   controller.subscribe();

@@ -11,6 +11,7 @@
  *       changed: () => this.redraw(),      // the state changed
  *       start: (task) => this.start(task), // runs an effect in the page's task runner
  *       log: (line) => this.log(line),
+ *       reportError: (error) => this.logError(error),
  *     }, { waitForStart: !isIOS });
  *
  * then `subscribe()` once (the page's `initPlayer`), and calls `press()` (play/pause), `stop()`, `listenOn()` and `seek()`. It
@@ -52,6 +53,8 @@ export interface PlaybackHost {
   /** Starts a task without waiting for it; its failure is logged by the page. */
   start(task: () => Promise<unknown>): void;
   log(line: string): void;
+  /** A failure caught while locating: a data fault is logged, a programming error reported. */
+  reportError?(error: unknown): void;
   /** The console line of a player report, or null for none. */
   describe?(event: PlaybackEvent): string | null;
 }
@@ -165,7 +168,8 @@ export class PlaybackController {
         try {
           location = await this.host.locate();
         } catch (error) {
-          this.host.log(error instanceof Error ? error.message : String(error));
+          if (this.host.reportError) this.host.reportError(error);
+          else this.host.log(error instanceof Error ? error.message : String(error));
           return this.dispatch({ type: 'locateFailed', request: effect.request });
         }
         return this.dispatch({ type: 'located', request: effect.request, location });

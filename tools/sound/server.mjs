@@ -29,6 +29,7 @@ import { rawPath, strictPath } from './paths.mjs';
  * @property {string} url base location, ending in "/"
  * @property {RequestEntry[]} requests every request in arrival order
  * @property {() => void} clearRequests
+ * @property {(fail: FailMode | null, failMatch: string | null) => void} setFail the server fails, or is back (null), from the next request on
  * @property {() => Promise<void>} close
  */
 
@@ -71,17 +72,18 @@ export function parseRange(header, size) {
  * @returns {Promise<SoundServer>}
  */
 export async function startSoundServer(options = {}) {
-  const {
-    port = 0,
-    host = '0.0.0.0',
-    dataDir = 'public/assets/data',
-    latencyMs = 0,
-    fail = null,
-    failMatch = null,
-    log = console.log,
-  } = options;
-  if (fail !== null && !FAIL_MODES.includes(fail)) throw new Error(`unknown fail mode: ${fail}`);
-  const failPattern = failMatch ? new RegExp(failMatch) : null;
+  const { port = 0, host = '0.0.0.0', dataDir = 'public/assets/data', latencyMs = 0, log = console.log } = options;
+  /** @type {FailMode | null} */
+  let fail = null;
+  /** @type {RegExp | null} */
+  let failPattern = null;
+  /** @param {FailMode | null} mode @param {string | null} match */
+  const setFail = (mode, match) => {
+    if (mode !== null && !FAIL_MODES.includes(mode)) throw new Error(`unknown fail mode: ${mode}`);
+    fail = mode;
+    failPattern = match ? new RegExp(match) : null;
+  };
+  setFail(options.fail ?? null, options.failMatch ?? null);
   const layout = await loadLayout(dataDir, log);
   const cache = new Mp3Cache(300);
   /** @type {RequestEntry[]} */
@@ -209,6 +211,7 @@ export async function startSoundServer(options = {}) {
     clearRequests: () => {
       requests.length = 0;
     },
+    setFail,
     close: () =>
       new Promise((resolve) => {
         for (const t of timers) clearTimeout(t);

@@ -4,9 +4,18 @@ import type { AssetReader } from '../types';
 export function browserAssetReader(base: string = document.baseURI): AssetReader {
   return {
     async loadString(path) {
-      const response = await fetch(new URL(path, base));
+      let response: Response;
+      let text: string;
+      try {
+        response = await fetch(new URL(path, base));
+        text = await response.text();
+      } catch (error) {
+        // fetch and the body reject with a TypeError when the network fails: a
+        // fault of the surroundings, not of the code, passed on as a plain failure.
+        throw new Error(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+      }
       if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
-      return response.text();
+      return text;
     },
   };
 }

@@ -30,6 +30,9 @@ function clear(element: HTMLMediaElement): void {
   element.load();
 }
 
+/** A download that makes no progress for this long counts as failed. */
+export const STALL_MS = 10_000;
+
 export interface MediaElementOptions {
   /**
    * What a prepared element fetches before its play: 'auto' the whole
@@ -38,6 +41,8 @@ export interface MediaElementOptions {
    */
   readonly preload?: 'auto' | 'metadata' | 'none';
   readonly create?: () => HTMLAudioElement;
+  /** No progress for this long while a play is under way is reported as an error. */
+  readonly stallMs?: number;
 }
 
 /**
@@ -49,6 +54,7 @@ export interface MediaElementOptions {
 export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlayer {
   const create = options.create ?? (() => new Audio());
   const preload = options.preload ?? 'auto';
+  const stallMs = options.stallMs ?? STALL_MS;
   const on: Listeners = {
     duration: new Set(),
     position: new Set(),
@@ -60,6 +66,29 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
   let active = create();
   let spare = create();
   const emitState = (state: PlayerState) => on.state.forEach((l) => l(state));
+  const emitError = (message: string) => on.error.forEach((l) => l(message));
+
+  // Armed while a play is under way; each sign of progress of the playing
+  // element starts it again. A download that stalls would otherwise leave the
+  // page waiting without end and without a word.
+  let stall: ReturnType<typeof setTimeout> | null = null;
+  const unwatch = () => {
+    if (stall !== null) clearTimeout(stall);
+    stall = null;
+  };
+  const watch = () => {
+    unwatch();
+    stall = setTimeout(() => {
+      stall = null;
+      // The fetch is cancelled; the pending play then ends as failed, after the error was reported.
+      emitError(`MEDIA_ERR_NETWORK stalled: no progress for ${Math.round(stallMs / 1000)} s`);
+      clear(active);
+    }, stallMs);
+  };
+  const progressed = () => {
+    if (stall !== null) watch();
+  };
+
   const emitDuration = (element: HTMLMediaElement) => {
     if (Number.isFinite(element.duration)) on.duration.forEach((l) => l(element.duration));
   };
@@ -71,21 +100,27 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
         if (element === active) listener();
       });
     forward('durationchange', () => emitDuration(element));
-    forward('timeupdate', () => on.position.forEach((l) => l(element.currentTime)));
+    forward('progress', progressed);
+    forward('timeupdate', () => {
+      progressed();
+      on.position.forEach((l) => l(element.currentTime));
+    });
     forward('playing', () => emitState('playing'));
     forward('pause', () => {
+      unwatch();
       if (!element.ended) emitState('paused');
     });
     forward('ended', () => {
+      unwatch();
       emitState('completed');
       on.completion.forEach((l) => l());
     });
     forward('error', () => {
       // An emptied src (stop) also raises an error on some browsers; it is not a failure.
       if (!src(element)) return;
+      unwatch();
       const code = element.error?.code ?? 0;
-      const message = `${MEDIA_ERRORS[code] ?? 'MEDIA_ERR'} ${element.error?.message ?? ''}`.trim();
-      on.error.forEach((l) => l(message));
+      emitError(`${MEDIA_ERRORS[code] ?? 'MEDIA_ERR'} ${element.error?.message ?? ''}`.trim());
     });
   }
 
@@ -101,10 +136,12 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
   };
 
   const start = async (element: HTMLMediaElement): Promise<'ok' | 'refused' | 'failed'> => {
+    watch();
     try {
       await element.play();
       return 'ok';
     } catch (error) {
+      if (element === active) unwatch();
       // The element reports the cause of a failure through its error event.
       return error instanceof DOMException && error.name === 'NotAllowedError' ? 'refused' : 'failed';
     }
@@ -114,8 +151,9 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
   return {
     async play(url) {
       if (released) return 0;
-      // Resuming the same location keeps the position, as a paused player does.
-      if (src(active) === url) return code(await start(active));
+      // Resuming the same location keeps the position, as a paused player does;
+      // a location that failed is set again below, which requests it anew.
+      if (src(active) === url && active.error === null) return code(await start(active));
       if (src(spare) === url && spare.error === null) {
         swap();
         const outcome = await start(active);
@@ -133,6 +171,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       return Promise.resolve();
     },
     stop() {
+      unwatch();
       active.pause();
       if (src(active)) {
         clear(active);
@@ -160,6 +199,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
     onError: (l) => subscribe(on.error, l),
     release() {
       released = true;
+      unwatch();
       clear(active);
       clear(spare);
       Object.values(on).forEach((set: Set<unknown>) => set.clear());

@@ -277,15 +277,33 @@ describe('playback', () => {
     expect(o.platform.lines.some((l) => l.startsWith('recording location refused: '))).toBe(true);
   });
 
-  it('a reciter list without the chosen folder plays nothing and keeps "تشغيل"', async () => {
-    globals.qre2Folder = 'Unknown';
+  it('an unknown stored reciter plays the default reciter (logged) and the choice stays as it was', async () => {
+    globals.qre2Folder = 'NoSuchReciter';
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
     await o.state.play();
-    o.state.continuePlaying();
-    await settled(o);
+    expect(player(o).played).toEqual([url('002', '005')]);
+    expect(o.state.playLabel).toBe(PAUSE);
+    expect(globals.qre2Folder).toBe('NoSuchReciter');
+    expect(o.platform.lines).toContain('reciter list: no reciter with folder "NoSuchReciter", playing DXomraHfs');
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '[{'],
+    ['without the default reciter either', [{ folder: 'Other', tosura: '114', toaya: '6' }]],
+  ])('a reciter list %s plays nothing and says "تعذر تشغيل التلاوة"', async (_name, content) => {
+    globals.qre2Folder = 'NoSuchReciter';
+    const files: Record<string, unknown> = { ...FILES };
+    if (content === undefined) delete files['assets/data/switch_n.json'];
+    else files['assets/data/switch_n.json'] = content;
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files);
+    await o.state.play();
     expect(player(o).played).toEqual([]);
-    expect(o.state.playLabel).toBe(PLAY);
-    expect(o.platform.lines).toContain('reciter list: no reciter with folder "Unknown"');
+    expect([o.state.playLabel, o.state.announcement, o.state.announcementUrgent]).toEqual([
+      PLAY,
+      'تعذر تشغيل التلاوة',
+      true,
+    ]);
   });
 
   it.each([
@@ -330,8 +348,30 @@ describe('playback', () => {
     expect(player(o).played).toEqual(['001', '002', '003', '004', '005', '006', '007'].map((a) => url('001', a)));
     expect(player(o).calls.at(-1)).toBe('stop');
     expect(o.state).toMatchObject({ ayaValue: 7, ayaLabel: '7', isPlaying: false, playLabel: PLAY });
-    // The tafseer stays that of the aya of the last move.
-    expect(o.state.tafseerText).toBe('تفسير 1:1');
+  });
+
+  it('continuous listening moves every text with the aya heard (the tafseer and share stayed on the first aya)', async () => {
+    globals.myshawahed = copyDefaultShawahed();
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    o.state.continuePlaying();
+    await settled(o);
+    expect(o.state.showShawahed).toBe(false);
+    player(o).emitCompletion();
+    await settled(o);
+    expect(o.state).toMatchObject({
+      ayaValue: 2,
+      ayaLabel: '2',
+      tafseerText: 'تفسير 1:2',
+      ayaText: ayaText(1, 2),
+      irabText: 'اعراب 1:2',
+      recordingUrl: url('001', '002'),
+      showShawahed: true,
+      shawahedText: '\r\n  شواهد السبع:شاهد',
+      playLabel: PAUSE,
+    });
+    expect(o.state.shareText).toBe(`${ayaText(1, 2)}  ${url('001', '002')}`);
+    // Nothing was stopped on the way.
+    expect(player(o).calls).toEqual([`play ${url('001', '001')}`, `play ${url('001', '002')}`]);
   });
 
   it('"إيقاف" during continuous listening: the next completion starts nothing; play resumes from the current aya', async () => {
@@ -897,4 +937,50 @@ describe('preparing recordings ahead', () => {
       expect(platform.players[0]?.prepared).toBe(prepared === null ? null : fatiha(prepared));
     },
   );
+});
+
+describe('a failure is said, not met in silence', () => {
+  it('in continuous listening a failed aya stops there, with the title on it, and a press tries it again', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    o.state.continuePlaying();
+    await settled(o);
+    player(o).emitCompletion();
+    await settled(o);
+    player(o).emitError('MEDIA_ERR_SRC_NOT_SUPPORTED');
+    await settled(o);
+    expect(o.state).toMatchObject({ ayaValue: 2, ayaLabel: '2', playLabel: PLAY, announcement: 'تعذر تشغيل التلاوة' });
+    expect(o.state.titleLine).toBe('سورة  الفاتحة ( 2 ) ');
+    await o.state.play();
+    expect(player(o).played).toEqual([url('001', '001'), url('001', '002'), url('001', '002')]);
+    expect(o.state.playLabel).toBe(PAUSE);
+  });
+
+  const without = (...paths: string[]) => {
+    const files: Record<string, unknown> = { ...FILES };
+    for (const path of paths) delete files[path];
+    return files;
+  };
+
+  it.each([
+    ['the aya text and tafseer file', without('assets/data/tafseer_json/1.json'), 'تعذر تحميل نص الآية والتفسير'],
+    ["the i'rab file", without('assets/data/e3rab_jsons/2.json'), 'تعذر تحميل الإعراب'],
+    ['the sura catalogue', without('assets/data/sura_data.json'), 'تعذر تحميل بيانات السورة'],
+    [
+      'a tafseer file that is not JSON',
+      { ...FILES, 'assets/data/tafseer_json/3.json': '[{"sura"' },
+      'تعذر تحميل التفسير',
+    ],
+  ])('a missing or broken %s is said once, assertively; the rest of the page works', async (_name, files, text) => {
+    if (text === 'تعذر تحميل التفسير') globals.tafseerFolder = 3;
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files);
+    expect([o.state.announcement, o.state.announcementUrgent]).toEqual([text, true]);
+    expect(o.state.titlePending).toBe(false);
+    const id = o.state.announcementId;
+    // The same failure on the next aya is not said again; the move itself is.
+    o.state.playNext();
+    await settled(o);
+    expect(o.state.announcementId).toBe(id + 1);
+    await o.state.play();
+    expect(player(o).played).toHaveLength(1);
+  });
 });

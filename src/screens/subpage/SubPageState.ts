@@ -12,7 +12,7 @@ import { integerField, stringField, type JsonRecord } from '../../data/json';
 import { parseWhole, threeDigit } from '../../data/numbers';
 import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, tafseerPath } from '../../data/paths';
 import { findAyaText, findIrab, findSura, findTafseer } from '../../data/quran';
-import { recordingLocation, standardLayout } from '../../data/reciters';
+import { playableFolder, recordingLocation, standardLayout } from '../../data/reciters';
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
 import { requirePlayableLocation } from '../../data/formats';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
@@ -22,7 +22,7 @@ import { PlaybackController } from '../../playback/controller';
 import { PAUSE, PLAY, type Notice, type PlaybackEvent } from '../../playback/machine';
 import { APP_ARTWORK, MediaSessionBinding } from '../../playback/mediaSession';
 import { SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
-import type { NowPlaying, PlayerState } from '../../platform/types';
+import type { DataRecords, NowPlaying, PlayerState } from '../../platform/types';
 import { settingsStore } from '../../settings/store';
 
 export { PAUSE, PLAY };
@@ -48,6 +48,16 @@ export const AYA_NOTICES: Record<Notice, string | null> = {
 };
 
 type Words = [string, string, string];
+
+/** The data files whose failure the page says, by what the user misses. */
+type DataKind = 'catalogue' | 'ayaText' | 'tafseer' | 'irab';
+
+const DATA_NAMES: Record<DataKind, string> = {
+  catalogue: 'بيانات السورة',
+  ayaText: 'نص الآية',
+  tafseer: 'التفسير',
+  irab: 'الإعراب',
+};
 
 /** The pieces of an aya text split at single blanks, and its first three (" " for each missing one). */
 function splitWords(text: string): { count: number; first: Words } {
@@ -141,6 +151,8 @@ export class SubPageState extends PageState<'subPage'> {
   announcementUrgent = false;
 
   private readonly mediaSession: MediaSessionBinding;
+  /** Data files that failed and were said; said again only after they have been read once more. */
+  private readonly failedData = new Set<DataKind>();
 
   constructor(context: PageContext<'subPage'>) {
     super(context);
@@ -153,10 +165,10 @@ export class SubPageState extends PageState<'subPage'> {
         // The machine asks while the current aya plays: the next one is fetched meanwhile.
         locateNext: () => this.locate(this.ayaValue + 1, () => {}),
         hasNext: () => this.ayaValue !== this.ayaCount,
+        // Every text, the shared location and the topic check follow the aya being heard.
         advance: () => {
           this.ayaValue += 1;
-          // The topic buttons belong to the aya being heard.
-          this.start(() => this.checkOsool());
+          this.refreshTexts();
           // Said before the recording starts, not over it.
           this.announce(`الآية ${this.ayaValue}`);
         },
@@ -167,6 +179,7 @@ export class SubPageState extends PageState<'subPage'> {
         },
         start: (task) => this.start(task),
         log: (line) => this.log(line),
+        reportError: (error) => this.logError(error),
         describe: describeReport,
       },
       // Safari keeps the play request pending until the sound starts.
@@ -246,9 +259,9 @@ export class SubPageState extends PageState<'subPage'> {
     return this.suraName && this.ayaLabel ? `سورة ${this.suraName} ( ${this.ayaLabel} )` : '';
   }
 
-  /** The line under the title still waits for its sura name and aya number. */
+  /** The line under the title still waits for its sura name and aya number (and no file failed). */
   get titlePending(): boolean {
-    return this.documentTitle === '';
+    return this.documentTitle === '' && !this.failedData.has('catalogue') && !this.failedData.has('tafseer');
   }
 
   /** The page's own share text: the aya, two blanks, its recording's location. */
@@ -273,18 +286,26 @@ export class SubPageState extends PageState<'subPage'> {
 
   /**
    * The loads of the current aya, each started without waiting and none
-   * waiting for another: sura catalogue, tafseer, i'rab, aya text, shawahed.
-   * The data files are decoded once per run (the platform's cache), so after
-   * the first aya every load answers from memory.
+   * waiting for another: sura catalogue, tafseer, i'rab, aya text, shawahed,
+   * topic links. The data files are decoded once per run (the platform's
+   * cache), so after the first aya every load answers from memory. Continuous
+   * listening runs these alone: its next recording is prepared by the player.
    */
-  private refresh(): void {
+  private refreshTexts(): void {
     this.start(() => this._loadSoraData());
     this.start(() => this._loadTafseerData());
     this.start(() => this._loadAarabData());
     this.start(() => this._loadAyaText());
     this.start(() => this._checkShwahed());
     this.start(() => this.checkOsool());
-    // Sound at the press: the recording of the aya on screen is fetched now.
+  }
+
+  /**
+   * The aya on screen changed (opening, a move): its texts, and its recording
+   * fetched now, so that a press sounds at once.
+   */
+  private refresh(): void {
+    this.refreshTexts();
     this.start(async () => {
       await this.clamp();
       this.playback.prepareCurrent();
@@ -292,7 +313,7 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private async _loadSoraData(): Promise<void> {
-    const records = await this.platform.data.records(SURA_CATALOGUE);
+    const records = await this.readData(SURA_CATALOGUE, 'catalogue');
     this.setState(() => {
       this.suraCatalogue = records;
       const record = findSura(this.suraCatalogue, this.suraValue);
@@ -302,7 +323,7 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private async _loadAyaText(): Promise<void> {
-    const [records] = await Promise.all([this.platform.data.records(tafseerPath(1)), this.clamp()]);
+    const [records] = await Promise.all([this.readData(tafseerPath(1), 'ayaText'), this.clamp()]);
     this.setState(() => {
       this.ayaTextPanel = [];
       this.ayaRecords = records;
@@ -317,7 +338,7 @@ export class SubPageState extends PageState<'subPage'> {
 
   private async _loadTafseerData(): Promise<void> {
     this.tafseerNumber = globals.tafseerFolder;
-    const [records] = await Promise.all([this.platform.data.records(tafseerPath(this.tafseerNumber)), this.clamp()]);
+    const [records] = await Promise.all([this.readData(tafseerPath(this.tafseerNumber), 'tafseer'), this.clamp()]);
     this.setState(() => {
       this.tafseerPanel = [];
       this.ayaRecords = records;
@@ -332,7 +353,7 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private async _loadAarabData(): Promise<void> {
-    const [records] = await Promise.all([this.platform.data.records(irabPath(this.suraValue)), this.clamp()]);
+    const [records] = await Promise.all([this.readData(irabPath(this.suraValue), 'irab'), this.clamp()]);
     this.setState(() => {
       this.irabRecords = records;
       this.irabPanel = [];
@@ -385,6 +406,29 @@ export class SubPageState extends PageState<'subPage'> {
       this.topicRecords = check.records;
       if (check.error) throw check.error;
     });
+  }
+
+  /**
+   * Reads a decoded data file. A failure stops the load as before and is
+   * also said, once: a user must not meet an empty page in silence.
+   */
+  private async readData(path: string, kind: DataKind): Promise<DataRecords> {
+    try {
+      const records = await this.platform.data.records(path);
+      this.failedData.delete(kind);
+      return records;
+    } catch (error) {
+      if (!this.failedData.has(kind)) {
+        this.failedData.add(kind);
+        const kinds = Object.keys(DATA_NAMES) as DataKind[];
+        const missing = kinds
+          .filter((k) => this.failedData.has(k))
+          .map((k) => DATA_NAMES[k])
+          .join(' و');
+        this.announce(`تعذر تحميل ${missing}`, true);
+      }
+      throw error;
+    }
   }
 
   /**
@@ -447,7 +491,8 @@ export class SubPageState extends PageState<'subPage'> {
   /** The recording of the current aya by the chosen reciter; the reciter list is decoded once per run. */
   private async locate(aya: number, log = (line: string) => this.log(line)): Promise<string> {
     this.reciters = await this.platform.data.records(RECITER_LIST);
-    const location = recordingLocation(this.reciters, globals.qre2Folder, globals.audioUrl, this.suraValue, aya, log);
+    const folder = playableFolder(this.reciters, globals.qre2Folder, log);
+    const location = recordingLocation(this.reciters, folder, globals.audioUrl, this.suraValue, aya, log);
     // A "qmp3" reciter's "url" comes from the data: never a javascript: or foreign location.
     return requirePlayableLocation(location, globals.audioUrl, SOUND_ORIGINS);
   }
