@@ -213,6 +213,20 @@ describe('playback transitions', () => {
       [DROP, say('paused')],
     ],
     [
+      'a pause from outside before the sound started is a pause, not a failure',
+      inMode('requesting'),
+      { type: 'playerState', state: 'paused' },
+      { mode: 'paused' },
+      [DROP, say('paused')],
+    ],
+    [
+      'a "paused" report before the location was handed over changes nothing',
+      inMode('requesting', { location: null }),
+      { type: 'playerState', state: 'paused' },
+      { mode: 'requesting' },
+      [],
+    ],
+    [
       'a resume from outside the page shows playing',
       inMode('paused'),
       { type: 'playerState', state: 'playing' },

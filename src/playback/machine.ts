@@ -211,7 +211,9 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
     case 'playerState': {
       const next = { ...s, playerState: e.state };
       // A pause or a resume from outside the page (headset, lock screen, another app).
-      if (e.state === 'paused' && s.mode === 'playing') {
+      // Before the sound started too: the pending play then ends refused, which is no failure.
+      const handedOver = s.mode === 'requesting' && s.location !== null;
+      if (e.state === 'paused' && (s.mode === 'playing' || handedOver)) {
         return { state: { ...next, mode: 'paused' }, effects: [DROP, notify('paused')] };
       }
       if (e.state === 'playing' && s.mode === 'paused') {

@@ -12,7 +12,7 @@ export function browserAssetReader(base: string = document.baseURI): AssetReader
       } catch (error) {
         // fetch and the body reject with a TypeError when the network fails: a
         // fault of the surroundings, not of the code, passed on as a plain failure.
-        throw new Error(`${path}: ${error instanceof Error ? error.message : String(error)}`);
+        throw new Error(`${path}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
       }
       if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
       return text;
