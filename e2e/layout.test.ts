@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openAya } from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 
 const HOME_GROUPS = [
@@ -128,6 +129,26 @@ for (const screen of [
         const button = dialog.getByRole('button', { name });
         await button.scrollIntoViewIfNeeded();
         await expect(button).toBeInViewport({ ratio: 0.99 });
+      }
+    });
+
+    test('the aya page dialogs: the favourites chooser and a panel keep their labels inside and their buttons reachable', async ({
+      page,
+    }) => {
+      await openAya(page, 'الفاتحة الى الأنفال', 'البقرة', '5');
+      for (const { opener, exit } of [
+        { opener: 'إضافة إلى المفضلات', exit: 'خروج' },
+        { opener: 'التفسير', exit: 'خروج' },
+      ]) {
+        await topPage(page).getByRole('button', { name: opener, exact: true }).click();
+        const dialog = topPage(page).getByRole('dialog');
+        await expect(dialog).toBeVisible();
+        expect(await layoutFaults(page), opener).toEqual([]);
+        const button = dialog.getByRole('button', { name: exit, exact: true });
+        await button.scrollIntoViewIfNeeded();
+        await expect(button).toBeInViewport({ ratio: 0.99 });
+        await button.click();
+        await expect(dialog).toBeHidden();
       }
     });
 
