@@ -9,6 +9,8 @@ import {
   LOADING_GRACE_MS,
   liveBuilds,
   outdatedCaches,
+  readFileList,
+  readPageRecord,
   type PrecacheEntry,
 } from './policy';
 
@@ -123,5 +125,28 @@ describe('outdated caches', () => {
       'zanbarud-shell-v1',
       'zanbarud-assets-v1',
     ]);
+  });
+});
+
+describe('stored records that cannot be read count as absent', () => {
+  it.each([
+    ['a record', '{"clientId":"p1","build":"A","at":5}', { clientId: 'p1', build: 'A', at: 5 }],
+    ['not JSON', '{"clientId":', null],
+    ['the text of a build name alone', 'A', null],
+    ['null', 'null', null],
+    ['a time as text', '{"clientId":"p1","build":"A","at":"5"}', null],
+    ['no build', '{"clientId":"p1","at":5}', null],
+  ])('page record: %s', (_what, text, record) => {
+    expect(readPageRecord(text)).toEqual(record);
+  });
+
+  it.each([
+    ['a list', '[{"url":"index.html","revision":"a1"},{"url":"x.js","revision":null}]', 2],
+    ['not JSON', '[{', null],
+    ['an object', '{"url":"index.html"}', null],
+    ['an entry without a url', '[{"revision":"a1"}]', null],
+    ['a revision that is a number', '[{"url":"index.html","revision":1}]', null],
+  ])('file list: %s', (_what, text, length) => {
+    expect(readFileList(text)?.length ?? null).toEqual(length);
   });
 });

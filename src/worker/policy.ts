@@ -45,6 +45,37 @@ export interface PageRecord {
   at: number;
 }
 
+/** A stored page record, or null when it cannot be read (it then counts as absent). */
+export function readPageRecord(text: string): PageRecord | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { clientId, build, at } = value as Record<string, unknown>;
+    if (typeof clientId !== 'string' || typeof build !== 'string' || typeof at !== 'number') return null;
+    return { clientId, build, at };
+  } catch {
+    return null;
+  }
+}
+
+/** A stored file list of a build, or null when it cannot be read (its files are then not reused). */
+export function readFileList(text: string): PrecacheEntry[] | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (!Array.isArray(value)) return null;
+    const ok = value.every(
+      (e: unknown) =>
+        typeof e === 'object' &&
+        e !== null &&
+        typeof (e as PrecacheEntry).url === 'string' &&
+        ((e as PrecacheEntry).revision === null || typeof (e as PrecacheEntry).revision === 'string'),
+    );
+    return ok ? (value as PrecacheEntry[]) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A page being loaded is not listed among the open ones yet, so a record of
  * the current build is kept this long even without its page; it matters once

@@ -12,6 +12,8 @@ import {
   downloadUrl,
   liveBuilds,
   outdatedCaches,
+  readFileList,
+  readPageRecord,
   type PageRecord,
   type PrecacheEntry,
 } from './policy';
@@ -48,8 +50,8 @@ async function buildOf(clientId: string): Promise<string> {
   const known = loadedFrom.get(clientId);
   if (known !== undefined) return known;
   const record = await caches.match(CLIENT_PREFIX + encodeURIComponent(clientId), { cacheName: MEMORY_CACHE });
-  if (!record) return VERSION;
-  const { build } = (await record.json()) as PageRecord;
+  const build = record ? readPageRecord(await record.text())?.build : undefined;
+  if (build === undefined) return VERSION;
   loadedFrom.set(clientId, build);
   return build;
 }
@@ -61,8 +63,10 @@ async function tidy(): Promise<void> {
   const records: PageRecord[] = [];
   for (const request of await memory.keys()) {
     if (!request.url.startsWith(CLIENT_PREFIX)) continue;
-    const record = await memory.match(request);
-    if (record) records.push((await record.json()) as PageRecord);
+    const stored = await memory.match(request);
+    const record = stored ? readPageRecord(await stored.text()) : null;
+    if (record) records.push(record);
+    else await memory.delete(request);
   }
   const { live, closed } = liveBuilds(records, open, VERSION, Date.now());
   for (const id of closed) {
@@ -83,9 +87,8 @@ async function earlierFiles(): Promise<Map<string, { revision: string | null; ca
   const files = new Map<string, { revision: string | null; cacheName: string }>();
   for (const cacheName of await caches.keys()) {
     if (cacheName === CACHE || !cacheName.startsWith(BUILD_CACHE_PREFIX)) continue;
-    const list = await caches.match(COMPLETE_KEY, { cacheName });
-    if (!list) continue;
-    for (const e of (await list.json()) as PrecacheEntry[]) {
+    const stored = await caches.match(COMPLETE_KEY, { cacheName });
+    for (const e of (stored && readFileList(await stored.text())) || []) {
       files.set(new URL(e.url, SCOPE).href, { revision: e.revision, cacheName });
     }
   }
@@ -129,8 +132,14 @@ async function activate(): Promise<void> {
 }
 
 async function answer(event: FetchEvent, kind: 'page' | 'file'): Promise<Response> {
-  const build = kind === 'page' ? VERSION : await buildOf(event.clientId);
-  const cached = await caches.match(cacheKey(kind, event.request.url, SCOPE), { cacheName: buildCacheName(build) });
+  let cached: Response | undefined;
+  try {
+    const build = kind === 'page' ? VERSION : await buildOf(event.clientId);
+    cached = await caches.match(cacheKey(kind, event.request.url, SCOPE), { cacheName: buildCacheName(build) });
+  } catch (error) {
+    // Storage that cannot be read costs offline use, not the file.
+    console.warn(`sw: could not read the cache for ${event.request.url}:`, error);
+  }
   return cached ?? fetch(event.request);
 }
 
