@@ -130,6 +130,45 @@ test.describe('the reciter chooser', () => {
   });
 });
 
+test.describe('the settings menu', () => {
+  for (const { name, open } of [
+    { name: 'home', open: [] as string[] },
+    { name: 'a sura page', open: [AL_BAQARA] },
+  ]) {
+    test(`"إعدادات" on ${name} opens the menu; "الرجوع" returns to the button pressed`, async ({ page }) => {
+      await page.goto('./');
+      for (const label of open) await button(page, label).click();
+      const route = await topPage(page).getAttribute('data-route');
+      await topPage(page).getByRole('button', { name: 'إعدادات' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'settings');
+      await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('الإعدادات');
+      await expect(topPage(page).getByRole('listitem')).toHaveText(['تغيير القارئ', 'تغيير التفسير', 'ضبط الشواهد']);
+      await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', route ?? '');
+      await expect(topPage(page).getByRole('button', { name: 'إعدادات' })).toBeFocused();
+    });
+  }
+
+  test('a screen reader user hears the page he lands on, then the choice, and nothing more of the closed chooser', async ({
+    page,
+  }) => {
+    await openAya(page, AL_BAQARA, 'البقرة', '5');
+    await openChooser(page, 'تغيير التفسير', 'tafseerSettings');
+    const reader = await startScreenReader(page);
+    await reader.moveTo('radio, ترجمة معاني القرآن بالإنجليزية');
+    await reader.clear();
+    await reader.act();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    // The pressed row, then the aya page's title with its line, then the choice.
+    await expect
+      .poll(async () => (await reader.phrases()).slice(1).join(' | '))
+      .toMatch(
+        /^heading, زنبرود, سورة البقرة \( 5 \), level 1 \| polite: تم اختيار التفسير: ترجمة معاني القرآن بالإنجليزية/,
+      );
+    await reader.stop();
+  });
+});
+
 test.describe('the tafseer chooser', () => {
   test("a choice changes the next aya's tafseer panel and is gone after a reload", async ({ page }) => {
     const translation = tafseerOf(2, 2, 6);

@@ -271,7 +271,14 @@ describe('NavigationStack', () => {
     stack.push('favorites');
     stack.push('settings');
     stack.replace('tafseerSettings');
+    const heard: string[] = [];
+    stack.subscribe(() => {
+      const text = stack.arrival().text;
+      if (text !== '' && !heard.includes(text)) heard.push(`${routesOf(stack).at(-1)}: ${text}`);
+    });
     stack.closeWith('تم اختيار التفسير: أ');
+    // Said once the page below is on top, never over the closing chooser.
+    expect(heard).toEqual(['favorites: تم اختيار التفسير: أ']);
     expect(routesOf(stack)).toEqual(['Home', 'favorites']);
     expect(history.index).toBe(1);
     expect(stack.arrival().text).toBe('تم اختيار التفسير: أ');

@@ -61,6 +61,8 @@ export class NavigationStack implements PageNavigator {
   /** The address last written for the top page. */
   private address = '';
   private titleOwed = false;
+  /** The message of a `closeWith` on its way, said once the page below is on top. */
+  private closing: string | null = null;
 
   constructor(
     private readonly routes: RouteTable,
@@ -103,7 +105,7 @@ export class NavigationStack implements PageNavigator {
 
   closeWith(message: string): void {
     if (this.entries.length <= 1) return;
-    this.sayOnArrival(message);
+    this.closing = message;
     this.titleOwed = true;
     this.back();
   }
@@ -126,6 +128,7 @@ export class NavigationStack implements PageNavigator {
     this.add(route, definition, argument[0]);
     this.writeAddress('push');
     this.titleOwed = false;
+    this.closing = null;
     this.navigated();
   }
 
@@ -139,6 +142,7 @@ export class NavigationStack implements PageNavigator {
     this.release(old);
     this.writeAddress('replace');
     this.titleOwed = false;
+    this.closing = null;
     this.navigated();
   }
 
@@ -194,6 +198,14 @@ export class NavigationStack implements PageNavigator {
     // The history entry moved to already holds this page's address.
     this.address = this.addressOfTop();
     this.navigated();
+    // Said only now, so that it follows the title of the page the user lands
+    // on, and the closed page is not drawn again with the choice made.
+    const closing = this.closing;
+    this.closing = null;
+    if (closing !== null) {
+      this.arrivalMessage = { text: closing, id: this.arrivalMessage.id + 1 };
+      this.notify();
+    }
   }
 
   /** The route's page; checked before anything moves, so a wrong call changes nothing. */

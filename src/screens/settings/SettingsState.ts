@@ -1,10 +1,7 @@
+import type { BarItem } from '../../app/PageFrame';
 import { PageState } from '../../app/PageState';
-import type { RouteWithoutArgument } from '../../app/routes';
 
-export interface SettingsItem {
-  readonly label: string;
-  readonly route: RouteWithoutArgument;
-}
+export type SettingsItem = BarItem;
 
 /** The menu's buttons, in order; a new setting page gets its line here. */
 export const SETTINGS_ITEMS: readonly SettingsItem[] = [
