@@ -1,6 +1,6 @@
-// Generated stand-in recordings: a short melody per location, encoded as MP3.
-// Ayat get soft sine notes; lessons and introductions a bell-like timbre, so a
-// listener hears at once which kind of recording is playing.
+// Generated stand-in recordings, encoded as MP3. An aya is a short melody of
+// soft sine notes; a lesson or an introduction runs a minute or more, in a
+// bell-like timbre, so a listener hears at once which kind is playing.
 import { Mp3Encoder } from '@breezystack/lamejs';
 
 export const SAMPLE_RATE = 22050;
@@ -62,34 +62,69 @@ function ayaMelody(sura, aya) {
   return degrees.map((d) => ({ freq: pitch(261.63, d), seconds }));
 }
 
-/** @param {string} path @param {number} base @returns {Note[]} */
-function topicMelody(path, base) {
+// A topic is a sequence of these, each note encoded once per process and its
+// frames reused: a lesson of a minute costs no more than ten short notes.
+const TOPIC_NOTE_SECONDS = 0.62;
+const TOPIC_REST_SECONDS = 0.5;
+const TOPIC_MIN_SECONDS = 60;
+/** @typedef {number | 'rest'} Segment a scale degree, or a rest */
+
+/**
+ * The segments of a topic: its own four-note motif, in phrases that climb
+ * through the scale with a rest after each, for 60 to 90 seconds.
+ * @param {string} path
+ * @returns {Segment[]}
+ */
+function topicSegments(path) {
   const h = hash(path);
-  return [h % 10, (h >>> 8) % 10, (h >>> 16) % 10].map((d) => ({ freq: pitch(base, d), seconds: 0.62 }));
+  const motif = [h % 10, (h >>> 8) % 10, (h >>> 16) % 10, (h >>> 24) % 10];
+  const seconds = TOPIC_MIN_SECONDS + (h % 31);
+  /** @type {Segment[]} */
+  const out = [];
+  let length = 0;
+  for (let phrase = 0; length < seconds; phrase++) {
+    for (const degree of motif) out.push((degree + phrase) % 10);
+    out.push('rest');
+    length += motif.length * TOPIC_NOTE_SECONDS + TOPIC_REST_SECONDS;
+  }
+  return out;
 }
 
 /**
- * The notes of a recording.
+ * The notes of a recording, rests left out.
  * @param {Recording} rec
  * @returns {Note[]}
  */
 export function melody(rec) {
-  return rec.kind === 'aya' ? ayaMelody(rec.sura, rec.aya) : topicMelody(rec.path, TOPIC_BASE[rec.group]);
+  if (rec.kind === 'aya') return ayaMelody(rec.sura, rec.aya);
+  const base = TOPIC_BASE[rec.group];
+  return topicSegments(rec.path).flatMap((d) =>
+    d === 'rest' ? [] : [{ freq: pitch(base, d), seconds: TOPIC_NOTE_SECONDS }],
+  );
 }
 
 /**
- * Mono 16-bit samples of the recording.
- * @param {Recording} rec
+ * Mono 16-bit samples of an aya's recording.
+ * @param {Recording & { kind: 'aya' }} rec
  * @returns {Int16Array}
  */
 export function synthesize(rec) {
-  const notes = melody(rec);
-  const partials =
-    rec.kind === 'aya' ? (TONES[hash(rec.folder) % TONES.length] ?? [1]).map((w, i) => [i + 1, w, 0]) : BELL;
+  const tone = (TONES[hash(rec.folder) % TONES.length] ?? [1]).map((w, i) => [i + 1, w, 0]);
+  return render(ayaMelody(rec.sura, rec.aya), tone, LEAD_SECONDS);
+}
+
+/**
+ * Notes after `lead` seconds of silence, GAP_SECONDS apart, then `lead` again.
+ * @param {Note[]} notes
+ * @param {number[][]} partials [frequency ratio, weight, decay per second]
+ * @param {number} lead
+ * @returns {Int16Array}
+ */
+function render(notes, partials, lead) {
   const norm = partials.reduce((sum, p) => sum + (p[1] ?? 0), 0);
-  const seconds = LEAD_SECONDS * 2 + notes.reduce((sum, n) => sum + n.seconds, 0) + GAP_SECONDS * (notes.length - 1);
+  const seconds = lead * 2 + notes.reduce((sum, n) => sum + n.seconds, 0) + GAP_SECONDS * (notes.length - 1);
   const mix = new Float64Array(Math.round(seconds * SAMPLE_RATE));
-  let start = Math.round(LEAD_SECONDS * SAMPLE_RATE);
+  let start = Math.round(lead * SAMPLE_RATE);
   const attack = Math.round(0.015 * SAMPLE_RATE);
   const release = Math.round(0.08 * SAMPLE_RATE);
   for (const note of notes) {
@@ -146,6 +181,17 @@ function frameLength(bytes, at) {
   return Math.floor((72000 * kbps) / rate) + ((b2 >> 1) & 1);
 }
 
+/** @param {Buffer} audio */
+function countFrames(audio) {
+  let frames = 0;
+  for (let at = 0, length; at < audio.length; at += length) {
+    length = frameLength(audio, at);
+    if (length === 0) throw new Error(`encoder output is not MPEG-2 layer III frames at byte ${at}`);
+    frames++;
+  }
+  return frames;
+}
+
 /** CRC-16 as LAME computes it for its tag (polynomial 0x8005, reflected, from 0). */
 function crc16(/** @type {Buffer} */ bytes) {
   let crc = 0;
@@ -165,12 +211,7 @@ function crc16(/** @type {Buffer} */ bytes) {
  * @returns {Buffer}
  */
 export function withInfoTag(audio, sampleCount) {
-  let frames = 0;
-  for (let at = 0, length; at < audio.length; at += length) {
-    length = frameLength(audio, at);
-    if (length === 0) throw new Error(`encoder output is not MPEG-2 layer III frames at byte ${at}`);
-    frames++;
-  }
+  const frames = countFrames(audio);
   const padding = frames * FRAME_SAMPLES - ENCODER_DELAY - sampleCount;
   if (padding < 0 || padding > 0xfff) throw new Error(`padding of ${padding} samples does not fit the tag`);
   // The tag frame: the first frame's header without padding or CRC, then the
@@ -199,13 +240,12 @@ export function withInfoTag(audio, sampleCount) {
 }
 
 /**
- * The recording as MP3 bytes. The encoder is deterministic, so the same
- * recording always gives the same bytes.
- * @param {Recording} rec
- * @returns {Buffer}
+ * MP3 frames of the samples, from a fresh encoder: its first frame takes no
+ * bits from before it, so such runs of frames can follow one another.
+ * @param {Int16Array} samples
+ * @returns {{ audio: Buffer, frames: number }}
  */
-export function encodeRecording(rec) {
-  const samples = synthesize(rec);
+function encodeSamples(samples) {
   const encoder = new Mp3Encoder(1, SAMPLE_RATE, BITRATE_KBPS);
   /** @type {Buffer[]} */
   const parts = [];
@@ -216,14 +256,76 @@ export function encodeRecording(rec) {
   const block = 1152;
   for (let i = 0; i < samples.length; i += block) keep(encoder.encodeBuffer(samples.subarray(i, i + block)));
   keep(encoder.flush());
-  return withInfoTag(Buffer.concat(parts), samples.length);
+  const audio = Buffer.concat(parts);
+  // main_data_begin, the first byte after the header: no bits from an earlier frame.
+  if (audio[4] !== 0) throw new Error('the encoder reached back before its first frame');
+  return { audio, frames: countFrames(audio) };
 }
 
-/** A small least-recently-used cache of encoded recordings by location. */
+/** @type {Map<string, { audio: Buffer, frames: number, samples: number }>} */
+const segments = new Map();
+
+/**
+ * A topic segment, encoded on first use.
+ * @param {'AddonS' | 'AddonK' | 'lessons'} group @param {Segment} segment
+ */
+function encodedSegment(group, segment) {
+  const key = `${group}:${segment}`;
+  let found = segments.get(key);
+  if (found === undefined) {
+    const samples =
+      segment === 'rest'
+        ? new Int16Array(Math.round(TOPIC_REST_SECONDS * SAMPLE_RATE))
+        : render([{ freq: pitch(TOPIC_BASE[group], segment), seconds: TOPIC_NOTE_SECONDS }], BELL, 0);
+    found = { ...encodeSamples(samples), samples: samples.length };
+    segments.set(key, found);
+  }
+  return found;
+}
+
+/**
+ * The topic's frames and the samples they play: every segment but the last
+ * fills its frames whole (its padding and the next one's delay decode as a
+ * short silence), the last only up to its own samples.
+ * @param {Recording & { kind: 'topic' }} rec
+ */
+function topicAudio(rec) {
+  const parts = topicSegments(rec.path).map((segment) => encodedSegment(rec.group, segment));
+  const last = parts[parts.length - 1];
+  const whole = parts.slice(0, -1).reduce((sum, p) => sum + p.frames * FRAME_SAMPLES, 0);
+  return { audio: Buffer.concat(parts.map((p) => p.audio)), samples: whole + (last?.samples ?? 0) };
+}
+
+/**
+ * How many samples the recording plays once its encoder delay and padding
+ * are trimmed.
+ * @param {Recording} rec
+ */
+export function recordingSamples(rec) {
+  return rec.kind === 'aya' ? synthesize(rec).length : topicAudio(rec).samples;
+}
+
+/**
+ * The recording as MP3 bytes. The encoder is deterministic, so the same
+ * recording always gives the same bytes.
+ * @param {Recording} rec
+ * @returns {Buffer}
+ */
+export function encodeRecording(rec) {
+  if (rec.kind === 'topic') {
+    const { audio, samples } = topicAudio(rec);
+    return withInfoTag(audio, samples);
+  }
+  const samples = synthesize(rec);
+  return withInfoTag(encodeSamples(samples).audio, samples.length);
+}
+
+/** A least-recently-used cache of encoded recordings by location, bounded in bytes. */
 export class Mp3Cache {
-  /** @param {number} [limit] */
-  constructor(limit = 300) {
-    this.limit = limit;
+  /** @param {number} [limitBytes] lessons run to half a megabyte each */
+  constructor(limitBytes = 32 * 1024 * 1024) {
+    this.limitBytes = limitBytes;
+    this.bytes = 0;
     /** @type {Map<string, Buffer>} */
     this.entries = new Map();
   }
@@ -238,9 +340,11 @@ export class Mp3Cache {
       this.entries.delete(key);
     } else {
       bytes = encodeRecording(rec);
-      if (this.entries.size >= this.limit) {
-        const oldest = this.entries.keys().next();
-        if (!oldest.done) this.entries.delete(oldest.value);
+      this.bytes += bytes.length;
+      for (const [oldKey, old] of this.entries) {
+        if (this.bytes <= this.limitBytes) break;
+        this.entries.delete(oldKey);
+        this.bytes -= old.length;
       }
     }
     this.entries.set(key, bytes);

@@ -85,7 +85,7 @@ export async function startSoundServer(options = {}) {
   };
   setFail(options.fail ?? null, options.failMatch ?? null);
   const layout = await loadLayout(dataDir, log);
-  const cache = new Mp3Cache(300);
+  const cache = new Mp3Cache();
   /** @type {RequestEntry[]} */
   const requests = [];
   /** @type {Set<NodeJS.Timeout>} */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSoundServer, optionsFromCommandLine, type SoundServer } from './server.mjs';
-import { encodeRecording, melody, synthesize } from './mp3.mjs';
+import { encodeRecording, melody, Mp3Cache, recordingSamples, SAMPLE_RATE } from './mp3.mjs';
 import { http, lameTag, mp3Duration, startScript } from './testing';
 
 const quiet = () => {};
@@ -55,18 +55,20 @@ afterAll(async () => {
 });
 
 describe('layout', () => {
+  const AYA: [number, number] = [1, 3];
+  const TOPIC: [number, number] = [60, 120];
   it.each([
-    ['/DXomraHfs/S001/S001A001.mp3'],
-    ['/DXomraHfs/S001/S001A007.mp3'],
-    ['/Rec2/S114/S114A006.mp3'],
-    ['/Qm/S114/S114A003.mp3'],
-    ['/qmp3/Qm/002286.mp3'],
-    ['/AddonS/S002A005.mp3'],
-    ['/AddonK/S002A005.mp3'],
-    ['/lessons/osool/7.mp3'],
-    ['/lessons/elzanbarud/3.mp3'],
-    ['/DXomraHfs/S002/S002A005.mp3?t=1'],
-  ])('serves %s as a 1 to 3 second MP3', async (path) => {
+    ['/DXomraHfs/S001/S001A001.mp3', AYA],
+    ['/DXomraHfs/S001/S001A007.mp3', AYA],
+    ['/Rec2/S114/S114A006.mp3', AYA],
+    ['/Qm/S114/S114A003.mp3', AYA],
+    ['/qmp3/Qm/002286.mp3', AYA],
+    ['/AddonS/S002A005.mp3', TOPIC],
+    ['/AddonK/S002A005.mp3', TOPIC],
+    ['/lessons/osool/7.mp3', TOPIC],
+    ['/lessons/elzanbarud/3.mp3', TOPIC],
+    ['/DXomraHfs/S002/S002A005.mp3?t=1', AYA],
+  ])('serves %s as an MP3 of %j seconds', async (path, [shortest, longest]) => {
     const res = await http(server.url.replace(/\/$/, path));
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toBe('audio/mpeg');
@@ -76,8 +78,8 @@ describe('layout', () => {
     expect(res.headers['access-control-expose-headers']).toMatch(/Content-Range/);
     const { seconds, sampleRate } = mp3Duration(res.body);
     expect(sampleRate).toBe(22050);
-    expect(seconds).toBeGreaterThanOrEqual(1);
-    expect(seconds).toBeLessThanOrEqual(3);
+    expect(seconds).toBeGreaterThanOrEqual(shortest);
+    expect(seconds).toBeLessThanOrEqual(longest);
   });
 
   it.each([
@@ -148,6 +150,15 @@ describe('recordings', () => {
     }
   });
 
+  it('keeps encoded recordings up to its byte limit, dropping the least recently used', () => {
+    const rec = (aya: number) => ({ kind: 'aya', folder: 'DXomraHfs', sura: 1, aya }) as const;
+    const size = encodeRecording(rec(1)).length;
+    const cache = new Mp3Cache(size * 2.5);
+    for (const aya of [1, 2, 1, 3]) cache.get(`a${aya}`, rec(aya));
+    expect([...cache.entries.keys()]).toEqual(['a1', 'a3']);
+    expect(cache.bytes).toBeLessThanOrEqual(size * 2.5);
+  });
+
   it('plays a different melody for every two neighbouring ayat of a long sura', () => {
     const tune = (aya: number) =>
       melody({ kind: 'aya', folder: 'DXomraHfs', sura: 2, aya })
@@ -164,6 +175,31 @@ describe('recordings', () => {
     const [a, b] = await Promise.all([http(server.url.replace(/\/$/, p1)), http(server.url.replace(/\/$/, p2))]);
     expect(a.status).toBe(200);
     expect(a.body.equals(b.body)).toBe(false);
+  });
+});
+
+describe('lesson and introduction recordings', () => {
+  it('serves a lesson in ranges far into it, as a player seeking in it asks', async () => {
+    const url = server.url.replace(/\/$/, '/lessons/osool/7.mp3');
+    const whole = (await http(url)).body;
+    const part = await http(url, { headers: { Range: 'bytes=300000-300999' } });
+    expect(part.status).toBe(206);
+    expect(part.body.equals(whole.subarray(300000, 301000))).toBe(true);
+  });
+
+  it('each topic has a tune of its own', () => {
+    const tune = (path: string) =>
+      melody({ kind: 'topic', group: 'lessons', path })
+        .map((n) => n.freq.toFixed(1))
+        .join(' ');
+    const tunes = new Set(['/lessons/osool/1.mp3', '/lessons/osool/2.mp3', '/lessons/zyadat/1.mp3'].map(tune));
+    expect(tunes.size).toBe(3);
+  });
+
+  it('reads as a stream of frames from end to end, the joins between its notes included', () => {
+    const rec = { kind: 'topic', group: 'AddonK', path: '/AddonK/S001A001.mp3' } as const;
+    const file = encodeRecording(rec);
+    expect(mp3Duration(file).seconds).toBeCloseTo((lameTag(file).frames + 1) * (576 / SAMPLE_RATE), 6);
   });
 });
 
@@ -185,7 +221,7 @@ describe('MP3 framing', () => {
       expect(tag.frames).toBe(frames - 1);
       expect(tag.delay).toBe(576);
       expect(tag.padding).toBeGreaterThanOrEqual(529);
-      expect(tag.frames * 576 - tag.delay - tag.padding).toBe(synthesize(rec).length);
+      expect(tag.frames * 576 - tag.delay - tag.padding).toBe(recordingSamples(rec));
     },
   );
 });
