@@ -1,6 +1,5 @@
 // The five favourite slots: what a stored slot holds, how its label reads, and
 // what a slot never saved is called on each page that lists them.
-import type { KeyValueStore } from '../platform/types';
 import { wholeOrNull } from './numbers';
 import { isSuraNumber } from './quran';
 
@@ -50,23 +49,6 @@ export function readFavorite(stored: readonly string[] | null): FavoriteRecord |
 /** The stored form: sura, aya, label. */
 export function favoriteTexts(record: FavoriteRecord): string[] {
   return [record.sura, record.aya, record.label];
-}
-
-/** The slot stored under `key`, or null; a value that is not one is logged and left as it is. */
-export function storedFavorite(
-  store: KeyValueStore,
-  key: FavoriteKey,
-  log: (line: string) => void,
-): FavoriteRecord | null {
-  const stored = store.getStringList(key);
-  const record = readFavorite(stored);
-  if (stored !== null && record === null) log(`${key}: not a list of three texts`);
-  return record;
-}
-
-/** The five slots' labels, each slot never saved under its default. */
-export function slotLabels(store: KeyValueStore, defaults: readonly string[], log: (line: string) => void): string[] {
-  return FAVORITE_KEYS.map((key, i) => storedFavorite(store, key, log)?.label ?? defaults[i] ?? '');
 }
 
 /** Sura name, "(", aya, ")-" for slots 1 and 2 or ") " for 3 to 5, then the first three words. */

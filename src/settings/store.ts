@@ -16,13 +16,13 @@
  * is left in the store as it is: only a write of the user's new choice
  * replaces it.
  */
-import { favoriteTexts, readFavorite, type FavoriteRecord } from '../data/favorites';
+import { FAVORITE_KEYS, favoriteTexts, readFavorite, type FavoriteRecord } from '../data/favorites';
 import { wholeOrNull } from '../data/numbers';
 import { isSuraNumber } from '../data/quran';
 import { DEFAULT_RECITER } from '../data/reciters';
 import { copyDefaultShawahed, type ShawahedCategory } from '../data/shawahed';
 import { reportFailure } from '../platform/errors';
-import type { Log, ObtainStore, Platform, Unsubscribe } from '../platform/types';
+import type { KeyValueStore, Log, ObtainStore, Platform, Unsubscribe } from '../platform/types';
 
 /** How often each aya is heard; 'endless' until stopped. */
 export const REPEAT_COUNTS = [1, 2, 3, 5, 10, 'endless'] as const;
@@ -186,6 +186,22 @@ export function decodeSetting<K extends SettingKey>(key: K, raw: string | readon
 /** The stored form of a value: a text, or a list of texts. */
 export function encodeSetting<K extends SettingKey>(key: K, value: SettingValue<K>): string | string[] {
   return entryOf(key).encode(value as never);
+}
+
+/**
+ * Reads `key` from a store already obtained, as `read` does; for a page that
+ * reads several keys at once and stops when the store cannot be had.
+ */
+export function readStored<K extends SettingKey>(store: KeyValueStore, key: K, log: Log): SettingEntry<K> {
+  const raw = entryOf(key).kind === 'text' ? store.getString(key) : store.getStringList(key);
+  const entry = decodeSetting(key, raw);
+  if (entry.state === 'unreadable') log(`${key}: stored value cannot be read, default used: ${JSON.stringify(raw)}`);
+  return entry;
+}
+
+/** The five slots' labels, a slot never saved (or unreadable) under its default. */
+export function slotLabels(store: KeyValueStore, defaults: readonly string[], log: Log): string[] {
+  return FAVORITE_KEYS.map((key, i) => readStored(store, key, log).value?.label ?? defaults[i] ?? '');
 }
 
 export interface SettingsStore {

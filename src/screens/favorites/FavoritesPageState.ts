@@ -1,13 +1,8 @@
 import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
-import {
-  FAVORITE_KEYS,
-  FAVORITES_PAGE_DEFAULT_LABELS,
-  slotLabels,
-  storedFavorite,
-  type FavoriteKey,
-} from '../../data/favorites';
+import { FAVORITE_KEYS, FAVORITES_PAGE_DEFAULT_LABELS, type FavoriteKey } from '../../data/favorites';
 import { formatThreeDigit } from '../../data/numbers';
+import { readStored, slotLabels } from '../../settings/store';
 
 export class FavoritesPageState extends PageState<'favorites'> {
   /** Empty until the store has been read. */
@@ -67,7 +62,7 @@ export class FavoritesPageState extends PageState<'favorites'> {
       let record;
       try {
         const store = await this.platform.obtainStore();
-        record = storedFavorite(store, key, (line) => this.log(line));
+        record = readStored(store, key, (line) => this.log(line)).value;
       } catch (error) {
         this.say('تعذر قراءة المفضلات');
         throw error;

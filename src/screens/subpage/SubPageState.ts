@@ -1,13 +1,7 @@
 import { ayaAddressParts } from '../../app/address';
 import { PageState, type PageContext } from '../../app/PageState';
 import type { AyaSoraNumber, OsoolNumber } from '../../app/routes';
-import {
-  CHOOSER_DEFAULT_LABELS,
-  favoriteLabel,
-  FAVORITE_KEYS,
-  slotLabels,
-  type FavoriteSlot,
-} from '../../data/favorites';
+import { CHOOSER_DEFAULT_LABELS, favoriteLabel, FAVORITE_KEYS, type FavoriteSlot } from '../../data/favorites';
 import { integerField, stringField, type JsonRecord } from '../../data/json';
 import { parseWhole, threeDigit } from '../../data/numbers';
 import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, tafseerPath } from '../../data/paths';
@@ -23,7 +17,7 @@ import { PAUSE, PLAY, type Notice, type PlaybackEvent } from '../../playback/mac
 import { APP_ARTWORK, MediaSessionBinding } from '../../playback/mediaSession';
 import { SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
 import type { DataRecords, NowPlaying, PlayerState } from '../../platform/types';
-import { settingsStore } from '../../settings/store';
+import { settingsStore, slotLabels } from '../../settings/store';
 
 export { PAUSE, PLAY };
 
