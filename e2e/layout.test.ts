@@ -152,6 +152,36 @@ for (const screen of [
       }
     });
 
+    test('the extras page, both indexes, both introductions lists and a topic page keep their labels inside', async ({
+      page,
+    }) => {
+      const faults: string[] = [];
+      const check = async (where: string) => faults.push(...(await layoutFaults(page)).map((f) => `${where}: ${f}`));
+      await page.goto('./');
+      await topPage(page).getByRole('button', { name: 'الملحقات', exact: true }).click();
+      await check('extras');
+      for (const [cell, route] of [
+        ['الأصول', 'osoolpage'],
+        ['الزيادات', 'zyadat'],
+        ['التقدمات صغرى', 'taqdemat'],
+        ['التقدمات كبرى', 'taqdematKobra'],
+      ] as const) {
+        await topPage(page).getByRole('button', { name: cell, exact: true }).click();
+        await expect(topPage(page)).toHaveAttribute('data-route', route);
+        await expect(topPage(page).locator('.page-body button').first()).toBeVisible();
+        await check(cell);
+        if (route === 'osoolpage') {
+          await topPage(page).getByRole('button', { name: 'ابن وردان وابن جماز' }).click();
+          await expect(topPage(page).locator('.subtitle')).toHaveText('ابن وردان وابن جماز');
+          await check('topic page');
+          await page.goBack();
+        }
+        await page.goBack();
+        await expect(topPage(page)).toHaveAttribute('data-route', 'extraspage');
+      }
+      expect(faults).toEqual([]);
+    });
+
     test('favourites: saved labels wrap between words inside their buttons', async ({ page }) => {
       await page.goto('./');
       await page.evaluate(() =>

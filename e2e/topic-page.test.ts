@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { button, mediaTime, recordingRequests, sounding, watchMedia } from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
+import { startScreenReader } from './screenReader';
 
 type Rec = Record<string, unknown>;
 const read = (file: string): Rec[] => JSON.parse(readFileSync(`public/assets/data/${file}`, 'utf8')) as Rec[];
@@ -152,4 +153,35 @@ test.describe('the introductions lists lead to their introductions', () => {
       await expect.poll(() => sounding(page)).toBe(false);
     });
   }
+});
+
+test.describe('what a screen reader hears on the topic page', () => {
+  test('the title with its line once on arrival; start, pause, stop and the end each said once', async ({ page }) => {
+    await page.goto('./');
+    await button(page, 'الملحقات').click();
+    await button(page, 'الأصول').click();
+    const reader = await startScreenReader(page);
+    await reader.clear();
+    await button(page, 'نافع').click();
+    await expect(topPage(page).locator('h1')).toBeFocused();
+    await expect(topPage(page).getByRole('status')).toHaveText('بدأ التشغيل');
+    await button(page, 'إيقاف مؤقت').click();
+    await expect(topPage(page).getByRole('status')).toHaveText('إيقاف مؤقت للتلاوة');
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await button(page, 'إيقاف').click();
+    await expect(topPage(page).getByRole('status')).toHaveText('توقفت التلاوة');
+    await button(page, 'تشغيل').click();
+    await expect(topPage(page).getByRole('status')).toHaveText('انتهى الدرس', { timeout: 20_000 });
+    const heard = await reader.phrases();
+    const count = (text: string) => heard.filter((p) => p.includes(text)).length;
+    // The title is read with the line under it, once.
+    expect(heard.filter((p) => p.startsWith('heading'))).toEqual(['heading, الأصول, نافع, level 1']);
+    expect(['بدأ التشغيل', 'إيقاف مؤقت للتلاوة', 'توقفت التلاوة', 'انتهى الدرس'].map((t) => [t, count(t)])).toEqual([
+      ['بدأ التشغيل', 3],
+      ['إيقاف مؤقت للتلاوة', 1],
+      ['توقفت التلاوة', 1],
+      ['انتهى الدرس', 1],
+    ]);
+  });
 });
