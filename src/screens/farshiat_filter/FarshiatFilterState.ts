@@ -60,6 +60,7 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
   /** The farsh words in file order; null until loaded. */
   farshWords: FarshWord[] | null = null;
   farshFailed = false;
+  private positions = new Map<FarshWord, number>();
   narratorsFailed = false;
   private suraNames = new Map<number, string>();
   /** The rows of the current query, or the status said instead of a list. */
@@ -104,6 +105,7 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
       const words = farshWords(await this.platform.data.records(FARSH_FILE));
       this.setState(() => {
         this.farshWords = words;
+        this.positions = new Map(words.map((w, i) => [w, i]));
         this.refresh(true);
       });
     } catch (error) {
@@ -212,8 +214,9 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
         words,
         query,
         narrators.map((n) => n.id),
-      ).map((w, i) => ({
-        key: `${i}:${w.sura}:${w.aya}`,
+      ).map((w) => ({
+        // A word keeps its row from one query to the next: only its text is redrawn.
+        key: String(this.positions.get(w)),
         text: farshRowText(w, query, narrators, this.suraNames.get(w.sura)),
         sura: w.sura,
         aya: w.aya,
