@@ -14,8 +14,12 @@
  *       reportError: (error) => this.logError(error),
  *     }, { waitForStart: !isIOS });
  *
- * then `subscribe()` once (the page's `initPlayer`), and calls `press()` (play/pause), `stop()`, `listenOn()` and `seek()`. It
- * reads `state`, `isPlaying`, `isStopped`, `playLabel`. A page that has no
+ * then `subscribe()` once (the page's `initPlayer`), and calls `press()`
+ * (play/pause), `stop()` (`stop(true)` for a move or leaving: nothing said),
+ * `listenOn()` and `seek()`. It reads `state`, `isPlaying`, `isStopped`,
+ * `playLabel`. What to say for each notice: `SPOKEN_NOTICES` (./spoken.ts),
+ * failures assertively (`URGENT_NOTICES`). Headset and lock screen:
+ * `MediaSessionBinding` (./mediaSession.ts), `sync(state)` in `changed`. A page that has no
  * continuous listening never calls `listenOn()`; `hasNext` and `advance` are
  * then never asked.
  *

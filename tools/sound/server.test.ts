@@ -331,6 +331,16 @@ describe('test knobs', () => {
       expect((await http(s.url + hit, { method: 'OPTIONS' })).status).toBe(204);
     }));
 
+  it('is back from the next request once its failure is switched off, and fails again when switched on', () =>
+    withServer({ fail: '500', failMatch: 'S002' }, async (s) => {
+      expect((await http(s.url + hit)).status).toBe(500);
+      s.setFail(null, null);
+      expect((await http(s.url + hit)).status).toBe(200);
+      s.setFail('500', null);
+      expect((await http(s.url + miss)).status).toBe(500);
+      expect(() => s.setFail('explode' as never, null)).toThrow(/fail mode/);
+    }));
+
   it('fails every path when no match is given, even unknown ones', () =>
     withServer({ fail: '500' }, async (s) => {
       expect((await http(s.url + miss)).status).toBe(500);
