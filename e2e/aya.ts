@@ -6,7 +6,9 @@ import { DEFAULT_SHAWAHED, chosenTypes, matchShawahed, shawahedLine, shawahedPan
 import { readRecordsFile } from '../tools/data/lib.mjs';
 import { expect, topPage } from './fixtures';
 
-const read = (file: string): readonly JsonRecord[] => readRecordsFile(`public/assets/data/${file}`);
+/** A bundled data file's records, read as the app reads them (`file` below assets/data/). */
+export const dataRecords = (file: string): readonly JsonRecord[] => readRecordsFile(`public/assets/data/${file}`);
+const read = dataRecords;
 
 /** What the bundled data holds for one aya, found by the app's own lookups. */
 export function ayaData(sura: number, aya: number) {

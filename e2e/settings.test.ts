@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { numberedFile } from '../src/data/formats.js';
+import { findTafseer } from '../src/data/quran';
 import type { Page } from '@playwright/test';
-import { ayaData, button, expectTitleLine, openAya, playedRecordings, watchPlayed } from './aya';
+import { ayaData, button, dataRecords, expectTitleLine, openAya, playedRecordings, watchPlayed } from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 import { startScreenReader } from './screenReader';
 
@@ -24,11 +25,7 @@ async function reopen(page: Page, route: string) {
 
 /** The text of tafseer n for an aya, as the data holds it. */
 function tafseerOf(n: number, sura: number, aya: number): string {
-  const records = JSON.parse(readFileSync(`public/assets/data/tafseer_json/${n}.json`, 'utf8')) as Record<
-    string,
-    string
-  >[];
-  return records.find((r) => r['sura'] === String(sura) && r['ayah'] === String(aya))?.['tafseer'] ?? '';
+  return findTafseer(dataRecords(numberedFile('tafseer', n)), sura, aya);
 }
 
 const radios = (page: Page) => topPage(page).getByRole('radio');

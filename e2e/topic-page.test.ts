@@ -1,11 +1,9 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { button, mediaTime, recordingRequests, sounding, watchMedia } from './aya';
+import { button, dataRecords, mediaTime, recordingRequests, sounding, watchMedia } from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 import { startScreenReader } from './screenReader';
 
-type Rec = Record<string, unknown>;
-const read = (file: string): Rec[] => JSON.parse(readFileSync(`public/assets/data/${file}`, 'utf8')) as Rec[];
+const read = dataRecords;
 const pathOf = (url: unknown) => new URL(String(url), 'http://x/').pathname;
 
 async function openExtras(page: Page, cell: string): Promise<void> {
