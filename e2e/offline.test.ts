@@ -143,14 +143,15 @@ test.describe('a rebuilt app', () => {
     expect(oldText).not.toBe(NEW_TEXT);
     await page.goto(url);
 
-    // The server now has the new build; the open page learns of it and the new worker takes over.
+    // The server now has the new build. The user comes back to the open app,
+    // which looks for it; the new worker stores it and takes over.
     for (const name of await readdir(live)) await rm(join(live, name), { recursive: true, force: true });
     await cp(rebuilt, live, { recursive: true });
     await page.evaluate(async () => {
       const changed = new Promise((resolve) =>
         navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
       );
-      await (await navigator.serviceWorker.ready).update();
+      document.dispatchEvent(new Event('visibilitychange'));
       await changed;
     });
 

@@ -10,9 +10,20 @@ export function registerServiceWorker(log: (line: string) => void): void {
   const register = (): void => {
     try {
       const url = new URL('sw.js', document.baseURI);
-      navigator.serviceWorker.register(url).catch((error: unknown) => {
-        log(`service worker not registered: ${String(error)}`);
-      });
+      navigator.serviceWorker.register(url).then(
+        (registration) => {
+          // An installed app may stay open for days, and the browser looks
+          // for a new build only when a page is loaded: coming back to the
+          // app looks too. The page open now keeps its build either way.
+          document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState !== 'visible') return;
+            registration.update().catch((error: unknown) => log(`service worker update failed: ${String(error)}`));
+          });
+        },
+        (error: unknown) => {
+          log(`service worker not registered: ${String(error)}`);
+        },
+      );
     } catch (error) {
       log(`service worker not registered: ${String(error)}`);
     }
