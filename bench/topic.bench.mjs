@@ -4,16 +4,10 @@
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
 import { startAppServer } from '../tools/serve.mjs';
+import { median } from './stats.mjs';
 
 const VIEWPORT = { width: 360, height: 780 };
 const RUNS = 5;
-
-/** @param {number[]} values @returns {number} */
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
-};
 
 /** @typedef {{ pressed: number | null, sounded: number | null }} PressTimes */
 

@@ -89,6 +89,26 @@ test.describe('playing a lesson', () => {
     await expect(button(page, 'تشغيل')).toBeVisible();
   });
 
+  test('a lesson of minutes: the slider is said in minutes and seconds, and its arrow keys seek', async ({ page }) => {
+    await watchMedia(page);
+    await openExtras(page, 'الزيادات');
+    await button(page, 'عن الجمع').click();
+    const slider = topPage(page).getByRole('slider', { name: 'موضع الدرس' });
+    await expect(slider).toBeEnabled();
+    expect(Number(await slider.getAttribute('max'))).toBeGreaterThanOrEqual(60);
+    await expect(slider).toHaveAttribute('aria-valuetext', /من (دقيقة|دقيقتان|\d+ دقائق)/);
+    await button(page, 'إيقاف مؤقت').click();
+    const before = await mediaTime(page);
+    await slider.focus();
+    for (let i = 0; i < 10; i++) await slider.press('ArrowRight');
+    await expect.poll(() => mediaTime(page)).toBeGreaterThan(before + 8);
+    // "تشغيل" goes on from where the slider left it.
+    const sought = await mediaTime(page);
+    await button(page, 'تشغيل').click();
+    await expect.poll(() => sounding(page)).toBe(true);
+    expect(await mediaTime(page)).toBeGreaterThanOrEqual(sought);
+  });
+
   for (const [how, leave, route] of [
     ['the system back', (page: Page) => page.goBack(), 'osoolpage'],
     ['the bottom bar', (page: Page) => button(page, 'الرئيسية').click(), 'Home'],
@@ -170,7 +190,12 @@ test.describe('what a screen reader hears on the topic page', () => {
     await button(page, 'إيقاف').click();
     await expect(topPage(page).getByRole('status')).toHaveText('توقفت التلاوة');
     await button(page, 'تشغيل').click();
-    await expect(topPage(page).getByRole('status')).toHaveText('انتهى الدرس', { timeout: 20_000 });
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    // A lesson runs for minutes: the slider's End key takes it to its last second.
+    const slider = topPage(page).getByRole('slider', { name: 'موضع الدرس' });
+    await expect(slider).toBeEnabled();
+    await slider.press('End');
+    await expect(topPage(page).getByRole('status')).toHaveText('انتهى الدرس', { timeout: 15_000 });
     const heard = await reader.phrases();
     const count = (text: string) => heard.filter((p) => p.includes(text)).length;
     // The title is read with the line under it, once.
