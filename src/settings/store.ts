@@ -171,14 +171,9 @@ export function decodeSetting<K extends SettingKey>(key: K, raw: string | readon
   const setting = entryOf(key);
   const value = (v: unknown) => v as SettingRead<K>;
   if (raw === null) return { value: value(setting.fallback()), state: 'absent', raw };
-  const decoded =
-    setting.kind === 'text'
-      ? typeof raw === 'string'
-        ? setting.decode(raw)
-        : undefined
-      : typeof raw !== 'string'
-        ? setting.decode(raw)
-        : undefined;
+  // A list where a text belongs, or the reverse, is as unreadable as garbage.
+  const fits = setting.kind === 'text' ? typeof raw === 'string' : typeof raw !== 'string';
+  const decoded = fits ? setting.decode(raw as never) : undefined;
   if (decoded === undefined) return { value: value(setting.fallback()), state: 'unreadable', raw };
   return { value: value(decoded), state: 'stored', raw };
 }
@@ -230,12 +225,7 @@ function createSettingsStore(obtainStore: ObtainStore, log: Log, error: Log): Se
     },
     async readEntry(key) {
       const store = await obtain();
-      const raw =
-        store === null ? null : entryOf(key).kind === 'text' ? store.getString(key) : store.getStringList(key);
-      const entry = decodeSetting(key, raw);
-      if (entry.state === 'unreadable')
-        log(`${key}: stored value cannot be read, default used: ${JSON.stringify(raw)}`);
-      return entry;
+      return store === null ? decodeSetting(key, null) : readStored(store, key, log);
     },
     async write(key, value) {
       const store = await obtain();
