@@ -38,6 +38,25 @@ test.describe('what a screen reader hears on arrival', () => {
     expect(heard.some((p) => /\(\s*\)/.test(p))).toBe(false);
   });
 
+  test('a number past the end is said after the aya page title it lands on, which names the last aya', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await topPage(page).getByRole('button', { name: 'العصر الى الناس' }).click();
+    await topPage(page).getByRole('button', { name: 'الكوثر', exact: true }).click();
+    await topPage(page).getByRole('dialog').getByRole('textbox').fill('٩');
+    const reader = await startScreenReader(page);
+    await reader.clear();
+    await topPage(page).getByRole('dialog').getByRole('button', { name: 'ذهاب' }).click();
+    const said = 'polite: سورة الكوثر فيها 3 آيات، فُتحت الآية 3';
+    await expect.poll(() => reader.phrases()).toContain(said);
+    const heard = await reader.phrases();
+    const title = heard.findIndex((p) => p.startsWith('heading') && p.includes('الكوثر ( 3 )'));
+    expect(title).toBeGreaterThanOrEqual(0);
+    expect(heard.indexOf(said)).toBeGreaterThan(title);
+    expect(heard.filter((p) => p === said)).toEqual([said]);
+  });
+
   test('a refused aya number is heard from inside the dialog, with the range', async ({ page }) => {
     await page.goto('./');
     await topPage(page).getByRole('button', { name: 'العصر الى الناس' }).click();

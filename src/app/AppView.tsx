@@ -4,6 +4,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -73,11 +74,14 @@ function PageSlotView({
   memory,
   platform,
   takeTitleFocus,
+  onArrived,
 }: {
   entry: Entry;
   top: boolean;
   memory: SlotMemory;
   platform: Platform;
+  /** The pushed page's title has the focus: what is said on arrival may be said now. */
+  onArrived: () => void;
   /** After a choice closed the page above, the title takes the focus, not the control left by. */
   takeTitleFocus: () => boolean;
 }) {
@@ -139,10 +143,12 @@ function PageSlotView({
       takeArrivalFocus: () => {
         if (!top || !memory.owesFocus) return false;
         memory.owesFocus = false;
+        // Redraws after this commit, so the message follows the title it lands on.
+        onArrived();
         return true;
       },
     }),
-    [top, memory],
+    [top, memory, onArrived],
   );
 
   return (
@@ -167,6 +173,7 @@ export function AppView({ stack }: { stack: NavigationStack }) {
   const arrival = useSyncExternalStore(stack.subscribe, stack.arrival);
   const topId = pages[pages.length - 1]?.id;
   const takeTitleFocus = useCallback(() => stack.takeTitleFocus(), [stack]);
+  const [, onArrived] = useReducer((n: number) => n + 1, 0);
   const memories = useRef(new Map<number, SlotMemory>());
   // The pages on the first screen are where the user starts: the browser reads the document.
   const firstScreen = useRef(true);
@@ -195,11 +202,13 @@ export function AppView({ stack }: { stack: NavigationStack }) {
           memory={memoryOf(entry.id)}
           platform={stack.platform}
           takeTitleFocus={takeTitleFocus}
+          onArrived={onArrived}
         />
       ))}
       {/* Outside every page, so that it is heard whichever page is on top. */}
       <div className="offscreen" role="status" aria-live="polite" aria-atomic="true" dir="rtl">
-        <LiveText text={arrival.text} id={arrival.id} />
+        {/* Held back until the new page's title is read (it may wait for its text). */}
+        <LiveText text={topId !== undefined && memoryOf(topId).owesFocus ? '' : arrival.text} id={arrival.id} />
       </div>
     </>
   );

@@ -7,8 +7,10 @@ import { useState } from 'react';
  */
 function useRepeatKey(text: string, id: number): number {
   const [seen, setSeen] = useState({ text, id, key: 0 });
-  if (seen.id === id) return seen.key;
-  const next = { text, id, key: seen.text === text && text !== '' ? seen.key + 1 : seen.key };
+  if (seen.id === id && seen.text === text) return seen.key;
+  // A new message in the same words is a new node; anything else changes in place.
+  const again = seen.id !== id && seen.text === text && text !== '';
+  const next = { text, id, key: again ? seen.key + 1 : seen.key };
   setSeen(next);
   return next.key;
 }
