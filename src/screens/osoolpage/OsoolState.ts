@@ -1,4 +1,5 @@
-import { PageState } from '../../app/PageState';
+import { PageState, type PageContext } from '../../app/PageState';
+import { TOPIC_FILES } from '../../data/topics';
 
 /** One button of an index grid: the topic number it sends and its label's lines. */
 export interface IndexButton {
@@ -36,6 +37,12 @@ export const OSOOL_ROWS: readonly OsoolRow[] = [
 
 /** The osool index: each button opens its lesson on the topic audio page. */
 export class OsoolState extends PageState<'osoolpage'> {
+  constructor(context: PageContext<'osoolpage'>) {
+    super(context);
+    // The lesson file is decoded while the user chooses, so a press sounds sooner.
+    this.start(() => this.platform.data.records(TOPIC_FILES[1]));
+  }
+
   osoolNumber(n: number): void {
     this.nav.push('osoolSubPage', { topicNumber: n, topicKind: 1 });
   }

@@ -1,4 +1,5 @@
-import { PageState } from '../../app/PageState';
+import { PageState, type PageContext } from '../../app/PageState';
+import { TOPIC_FILES } from '../../data/topics';
 
 export type ZyadatCell =
   | { readonly topic: number; readonly label: string }
@@ -25,6 +26,12 @@ export const ZYADAT_ROWS: readonly (readonly ZyadatCell[])[] = [
 
 /** The zyadat index: each button opens its lesson on the topic audio page. */
 export class ZyadatState extends PageState<'zyadat'> {
+  constructor(context: PageContext<'zyadat'>) {
+    super(context);
+    // The lesson file is decoded while the user chooses, so a press sounds sooner.
+    this.start(() => this.platform.data.records(TOPIC_FILES[2]));
+  }
+
   osoolNumber(n: number): void {
     this.nav.push('osoolSubPage', { topicNumber: n, topicKind: 2 });
   }
