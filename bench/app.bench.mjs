@@ -1,6 +1,6 @@
 // The app's own figures in real Chromium against the production build and the
-// local sound server: first-load size, first paint, the aya page's loads, and
-// the silence between ayat in continuous listening.
+// local sound server: first-load size, first paint, the aya page's first
+// loads. Playback and the steps between ayat: playback.bench.mjs.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -80,9 +80,6 @@ async function openSura(page, url, group, sura) {
   await page.locator('.page-slot:not([hidden])').getByRole('button', { name: sura, exact: true }).click();
 }
 
-/** @param {import('playwright-core').Page} page */
-const controls = (page) => page.locator('.page-slot:not([hidden]) .aya-controls');
-
 /** Fetching and decoding the aya text file, the largest asset a page reads. */
 /** @param {import('playwright-core').Browser} browser @param {string} url */
 async function tafseerDecode(browser, url) {
@@ -108,7 +105,6 @@ async function tafseerDecode(browser, url) {
 /** @param {import('playwright-core').Browser} browser @param {string} url */
 async function ayaPage(browser, url) {
   const go = [];
-  const next = [];
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
   for (let i = 0; i < 5; i++) {
@@ -123,77 +119,8 @@ async function ayaPage(browser, url) {
     });
     go.push((await page.evaluate(() => performance.now())) - start);
   }
-  for (let i = 0; i < 20; i++) {
-    const before = Number(await controls(page).getAttribute('data-tafseer'));
-    const start = await page.evaluate(() => performance.now());
-    await page.locator('.page-slot:not([hidden])').getByRole('button', { name: 'التالي', exact: true }).click();
-    await page.waitForFunction((aya) => {
-      const el = document.querySelector('.page-slot:not([hidden]) .aya-controls');
-      return ['data-aya-text', 'data-tafseer', 'data-irab', 'data-shawahed'].every(
-        (a) => el?.getAttribute(a) === String(aya),
-      );
-    }, before + 1);
-    next.push((await page.evaluate(() => performance.now())) - start);
-  }
   await context.close();
-  return { go, next };
-}
-
-/** Silence from the end of one recording to the start of the next, over sura 114 (6 ayat). */
-/** @typedef {[string, number][]} MediaEvents */
-/** @param {import('playwright-core').Browser} browser @param {number} latencyMs */
-async function gaps(browser, latencyMs) {
-  const server = await startAppServer({
-    port: 0,
-    soundPort: 0,
-    host: '127.0.0.1',
-    soundHost: '127.0.0.1',
-    latencyMs,
-    log: () => {},
-  });
-  try {
-    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await page.addInitScript(() => {
-      /** @type {MediaEvents} */
-      const events = [];
-      Object.defineProperty(window, 'mediaEvents', { value: events });
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function () {
-        if (!this.dataset.watched) {
-          this.dataset.watched = '1';
-          this.addEventListener('ended', () => events.push(['ended', performance.now()]));
-          this.addEventListener('playing', () => events.push(['playing', performance.now()]));
-        }
-        return play.call(this);
-      };
-    });
-    await openSura(page, server.url, 'العصر الى الناس', 'الناس');
-    const dialog = page.locator('.page-slot:not([hidden])').getByRole('dialog');
-    await dialog.locator('input').fill('1');
-    await dialog.getByRole('button', { name: 'ذهاب' }).click();
-    await page.locator('.page-slot:not([hidden])').getByRole('button', { name: 'استماع متواصل' }).click();
-    /** @returns {MediaEvents} */
-    const read = () => /** @type {{ mediaEvents: MediaEvents }} */ (/** @type {unknown} */ (window)).mediaEvents;
-    await page.waitForFunction(
-      () =>
-        /** @type {{ mediaEvents: MediaEvents }} */ (/** @type {unknown} */ (window)).mediaEvents.filter(
-          (e) => e[0] === 'ended',
-        ).length >= 6,
-      null,
-      { timeout: 60_000 },
-    );
-    const events = await page.evaluate(read);
-    const result = [];
-    for (let i = 0; i < events.length - 1; i++) {
-      const [a, b] = [events[i], events[i + 1]];
-      if (a && b && a[0] === 'ended' && b[0] === 'playing') result.push(b[1] - a[1]);
-    }
-    await context.close();
-    return result;
-  } finally {
-    await server.close();
-  }
+  return { go };
 }
 
 const server = await startAppServer({
@@ -222,13 +149,7 @@ try {
   console.log(`load and decode tafseer_json/1.json (median of 5): ${fmt(median(decode))}`);
   const aya = await ayaPage(browser, server.url);
   console.log(`"ذهاب" to aya text and tafseer (median of 5): ${fmt(median(aya.go))}`);
-  console.log(`"التالي" to every text of the new aya (median of 20): ${fmt(median(aya.next))}`);
-  for (const latency of [0, 300]) {
-    const g = await gaps(browser, latency);
-    console.log(
-      `silence between ayat, sound server +${latency} ms (median of ${g.length}): ${fmt(median(g))} [${g.map((t) => t.toFixed(0)).join(', ')}]`,
-    );
-  }
+  // The steps between ayat and continuous listening: playback.bench.mjs.
 } finally {
   await browser.close();
   await server.close();

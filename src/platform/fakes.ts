@@ -128,8 +128,12 @@ export class FakePlayer implements AudioPlayer {
     if (this.playResult === 1) this.sounding = url;
     return Promise.resolve(this.playResult);
   }
-  prepare(url: string | null): void {
+  /** The prepared location is to follow the current one at its end. */
+  follows = false;
+
+  prepare(url: string | null, options: { readonly follows?: boolean } = {}): void {
     this.preparations.push(url);
+    this.follows = url !== null && options.follows === true;
     if (url === this.prepared) return;
     this.prepared = url;
     this.preparedReady = url !== null && !this.holdPreparing;

@@ -52,8 +52,14 @@ export interface AudioPlayer {
    * prepared (a fetch under way is cancelled). Preparing never makes a sound
    * and never reports: a prepared location that fails is fetched again by its
    * play, whose failure is reported as any other.
+   *
+   * `follows`: the page will play it as soon as the current recording ends
+   * (continuous listening). The player may then start it a few milliseconds
+   * before that end, so that its sound joins the current one without a gap;
+   * the completion of the current one is still reported, and the page's play
+   * of it then finds it playing.
    */
-  prepare(url: string | null): void;
+  prepare(url: string | null, options?: { readonly follows?: boolean }): void;
   onDurationChanged(listener: (seconds: number) => void): Unsubscribe;
   onPositionChanged(listener: (seconds: number) => void): Unsubscribe;
   onStateChanged(listener: (state: PlayerState) => void): Unsubscribe;

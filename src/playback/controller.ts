@@ -218,7 +218,7 @@ export class PlaybackController {
         }
         const { mode, request } = this.current;
         if (ticket === this.preparation && mode === 'playing' && request === effect.request) {
-          this.player.prepare(location);
+          this.player.prepare(location, { follows: true });
         }
         return;
       }

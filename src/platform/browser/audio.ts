@@ -45,11 +45,21 @@ export interface MediaElementOptions {
   readonly stallMs?: number;
 }
 
+/** How long before the end of a recording the one that follows is started: its start-up time in Chromium. */
+const JOIN_LEAD_MS = 5;
+/** The last position report before an end comes at most this long before it (about 250 ms apart). */
+const JOIN_WINDOW_S = 0.4;
+
 /**
  * Two media elements: one plays, the other holds the prepared location. A
  * play of the prepared location swaps them, so the next aya starts from data
  * already fetched and a decoder already opened. Only the playing element's
  * events are forwarded.
+ *
+ * A prepared location that `follows` is started by the player itself just
+ * before the playing one ends, by the time an element takes to sound: started
+ * from the `ended` event instead, the join would be heard as a gap of 20 to
+ * 40 ms. The end of the old one is still reported as its completion.
  */
 export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlayer {
   const create = options.create ?? (() => new Audio());
@@ -65,6 +75,20 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
   let released = false;
   let active = create();
   let spare = create();
+  /** The prepared location is to start as the playing one ends. */
+  let follows = false;
+  let joinTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The element whose last moments still play after the next one started. */
+  let finishing: HTMLMediaElement | null = null;
+  const cancelJoin = () => {
+    if (joinTimer !== null) clearTimeout(joinTimer);
+    joinTimer = null;
+  };
+  const endFinishing = () => {
+    const old = finishing;
+    finishing = null;
+    if (old) clear(old);
+  };
   const emitState = (state: PlayerState) => on.state.forEach((l) => l(state));
   const emitError = (message: string) => on.error.forEach((l) => l(message));
 
@@ -104,14 +128,19 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
     forward('timeupdate', () => {
       progressed();
       on.position.forEach((l) => l(element.currentTime));
+      scheduleJoin();
     });
+    forward('seeking', cancelJoin);
     forward('playing', () => emitState('playing'));
     forward('pause', () => {
       unwatch();
+      cancelJoin();
       if (!element.ended) emitState('paused');
     });
-    forward('ended', () => {
-      unwatch();
+    element.addEventListener('ended', () => {
+      if (element === finishing) endFinishing();
+      else if (element !== active) return;
+      else unwatch();
       emitState('completed');
       on.completion.forEach((l) => l());
     });
@@ -121,6 +150,37 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       unwatch();
       const code = element.error?.code ?? 0;
       emitError(`${MEDIA_ERRORS[code] ?? 'MEDIA_ERR'} ${element.error?.message ?? ''}`.trim());
+    });
+  }
+
+  function scheduleJoin(): void {
+    if (!follows || joinTimer !== null || finishing !== null || active.paused || !src(spare) || spare.error) return;
+    if (spare.readyState < HTMLMediaElement.HAVE_FUTURE_DATA) return;
+    const remaining = (active.duration - active.currentTime) / (active.playbackRate || 1);
+    if (!(remaining < JOIN_WINDOW_S)) return;
+    joinTimer = setTimeout(join, Math.max(0, remaining * 1000 - JOIN_LEAD_MS));
+  }
+
+  /** The prepared element starts; the playing one plays out its last milliseconds. */
+  function join(): void {
+    joinTimer = null;
+    if (!follows || active.paused || !src(spare)) return;
+    follows = false;
+    const old = active;
+    const next = spare;
+    active = next;
+    spare = old;
+    finishing = old;
+    emitDuration(next);
+    on.position.forEach((l) => l(next.currentTime));
+    void start(next).then((outcome) => {
+      // Refused (Safari, no gesture on this element): the old one ends as usual
+      // and the page's play takes the location from there.
+      if (outcome === 'refused' && active === next && finishing === old) {
+        active = old;
+        spare = next;
+        finishing = null;
+      }
     });
   }
 
@@ -167,11 +227,15 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       return code(await start(active));
     },
     pause() {
+      cancelJoin();
+      endFinishing();
       active.pause();
       return Promise.resolve();
     },
     stop() {
       unwatch();
+      cancelJoin();
+      endFinishing();
       active.pause();
       if (src(active)) {
         clear(active);
@@ -180,12 +244,19 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       return Promise.resolve();
     },
     seek(seconds) {
+      cancelJoin();
       if (src(active)) active.currentTime = Math.max(0, seconds);
       return Promise.resolve();
     },
-    prepare(url) {
+    prepare(url, prepareOptions = {}) {
       if (released) return;
-      if (url === null || preload === 'none') return clear(spare);
+      cancelJoin();
+      follows = url !== null && prepareOptions.follows === true;
+      if (url === null || preload === 'none') {
+        follows = false;
+        if (spare === finishing) finishing = null;
+        return clear(spare);
+      }
       // Already held, by the prepared element or by the one that plays.
       if (src(spare) === url && spare.error === null) return;
       if (src(active) === url && active.error === null && !active.ended) return clear(spare);
@@ -200,6 +271,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
     release() {
       released = true;
       unwatch();
+      cancelJoin();
       clear(active);
       clear(spare);
       Object.values(on).forEach((set: Set<unknown>) => set.clear());

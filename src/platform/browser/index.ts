@@ -9,12 +9,14 @@ import { browserShareSheet } from './share';
 import { browserObtainStore } from './store';
 
 /**
- * `?bench=before` in the address runs the app as it was before data files
- * were kept and recordings prepared ahead, so the benchmark can measure both
- * in one run. Nothing in the app links to it.
+ * For the benchmark, which measures both ways in one run; nothing in the app
+ * links to them. `?bench=before` runs the app as it was before data files
+ * were kept and recordings prepared ahead; `?bench=metadata` prepares only a
+ * recording's first bytes.
  */
-export function benchBaseline(search: string = window.location.search): boolean {
-  return new URLSearchParams(search).get('bench') === 'before';
+export function benchMode(search: string = window.location.search): 'before' | 'metadata' | null {
+  const mode = new URLSearchParams(search).get('bench');
+  return mode === 'before' || mode === 'metadata' ? mode : null;
 }
 
 export function browserPlatform(
@@ -23,12 +25,13 @@ export function browserPlatform(
 ): Platform {
   const clipboard = browserClipboard(log);
   const assets = browserAssetReader();
-  const before = benchBaseline();
+  const bench = benchMode();
+  const preload = bench === 'before' ? 'none' : bench === 'metadata' ? 'metadata' : 'auto';
   return {
     assets,
-    data: cachedDataFiles(assets, { keep: !before }),
+    data: cachedDataFiles(assets, { keep: bench !== 'before' }),
     obtainStore: browserObtainStore(log),
-    createPlayer: () => mediaElementPlayer(),
+    createPlayer: () => mediaElementPlayer({ preload }),
     mediaSession: browserMediaSession(log),
     clipboard,
     shareSheet: browserShareSheet(clipboard, log),
