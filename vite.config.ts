@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { soundOriginsOf } from './src/data/formats.js';
+import { soundBaseOf, soundOriginsOf } from './src/data/formats.js';
 import { contentSecurityPolicy } from './tools/csp.mjs';
 import { startSoundServer } from './tools/sound/server.mjs';
 
@@ -55,7 +55,7 @@ function offlineWorker(): Plugin[] {
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  const audioUrl = env.VITE_AUDIO_URL || '/sound/';
+  const audioUrl = soundBaseOf(env.VITE_AUDIO_URL);
   const soundPort = Number(process.env.SOUND_PORT || 5174);
   return {
     base: './',

@@ -9,7 +9,7 @@ import { pipeline } from 'node:stream';
 import { closeOnSignal, isMain, runServer } from './cli.mjs';
 import { gzip } from 'node:zlib';
 import { promisify } from 'node:util';
-import { soundOriginsOf } from '../src/data/formats.js';
+import { DEFAULT_SOUND_BASE, soundOriginsOf } from '../src/data/formats.js';
 import { createTimedServer, listen, securityHeaders } from './http.mjs';
 import { startSoundServer, optionsFromCommandLine } from './sound/server.mjs';
 import { rawPath, strictPath } from './sound/paths.mjs';
@@ -60,6 +60,8 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
 };
+// The build's default sound base is this path on the app's own origin.
+const SOUND_MOUNT = DEFAULT_SOUND_BASE.slice(0, -1);
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.webmanifest', '.ico', '.txt']);
 const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[A-Za-z0-9]+$/;
 const HOP_BY_HOP = [
@@ -252,8 +254,8 @@ export async function startAppServer(options = {}) {
     async (req, res) => {
       try {
         const raw = rawPath(req.url);
-        if (raw === '/sound' || raw.startsWith('/sound/')) {
-          forward(req, res, (req.url ?? '').slice('/sound'.length));
+        if (raw === SOUND_MOUNT || raw.startsWith(DEFAULT_SOUND_BASE)) {
+          forward(req, res, (req.url ?? '').slice(SOUND_MOUNT.length));
           return;
         }
         if (req.method !== 'GET' && req.method !== 'HEAD') {

@@ -4,11 +4,12 @@
 
 import { irabRecordOf, tafseerRecordOf } from './ayaIndex';
 import { type JsonRecord, isJsonInteger, stringField } from './json';
+import { SURA_COUNT } from './formats';
 
 export const NO_IRAB_MESSAGE = 'لا يوجد اعراب لهذه الايه';
 
 /** The catalogue holds the 114 suras, numbered 1 to 114. */
-export const SURA_COUNT = 114;
+export { SURA_COUNT };
 
 export function isSuraNumber(n: number): boolean {
   return Number.isSafeInteger(n) && n >= 1 && n <= SURA_COUNT;

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseRecords, soundBaseOf } from '../../src/data/formats.js';
+import { SURA_COUNT, parseRecords, soundBaseOf } from '../../src/data/formats.js';
 import { mendMarks } from './marks.mjs';
 
 export const TOOLS_DIR = dirname(fileURLToPath(import.meta.url));
@@ -67,8 +67,8 @@ const require = createRequire(import.meta.url);
 export function loadQuranJson(file) {
   const path = require.resolve(`quran-json/dist/${file}`);
   const chapters = /** @type {QuranChapter[]} */ (readJson(path));
-  if (!Array.isArray(chapters) || chapters.length !== 114) {
-    throw new Error(`${path}: expected 114 chapters`);
+  if (!Array.isArray(chapters) || chapters.length !== SURA_COUNT) {
+    throw new Error(`${path}: expected ${SURA_COUNT} chapters`);
   }
   for (const chapter of chapters) for (const v of chapter.verses) v.text = mendMarks(v.text);
   return chapters;

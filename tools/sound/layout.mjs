@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import {
   DATA_FILES,
   INTRO_FOLDERS,
+  SURA_COUNT,
   TOPIC_FILE_NAMES,
   introLocation,
   isJsonInteger,
@@ -100,7 +101,7 @@ export async function loadLayout(dataDir, log, base = soundBaseOf(process.env['V
   for (const r of await readRecords(dataDir, DATA_FILES.suraCatalogue, log)) {
     const sura = r['sura_order'];
     const count = r['ayat'];
-    if (isJsonInteger(sura) && isJsonInteger(count) && sura >= 1 && sura <= 114) ayat.push([sura, count]);
+    if (isJsonInteger(sura) && isJsonInteger(count) && sura >= 1 && sura <= SURA_COUNT) ayat.push([sura, count]);
   }
 
   const reciterFile = DATA_FILES.reciterList;
