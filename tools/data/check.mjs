@@ -1,9 +1,11 @@
 // npm run check:data: checks every file of public/assets/data against the
 // keys and JSON types the app reads, and the cross-file rules (every aya has
 // its tafseer and i'rab record, every listed tafseer has its file, topic
-// numbers are unique, ...). Prints one line per problem,
+// numbers are unique, recording locations stay below the sound base, ...).
+// Prints one line per problem,
 //   file: record #index: key: problem
-// (record indexes count from 0), and exits 1 when there is any.
+// (record indexes count from 0), the files the others lean on first and at
+// most three lines of one kind, and exits 1 when there is any.
 // Usage: node tools/data/check.mjs [DIR]
 
 import { readdirSync, statSync } from 'node:fs';
@@ -14,21 +16,21 @@ import {
   DATA_FILES,
   DATA_FOLDERS,
   DEFAULT_RECITER,
+  INTRO_FOLDERS,
   KEY_TYPES,
   OSOOL_TOPICS,
   RECORD_KEYS,
   SURA_COUNT,
   SURA_GROUPS,
+  TOPIC_FILE_NAMES,
   ZYADAT_TOPICS,
   describe,
+  introLocation,
   isCanonicalDecimal,
   isDecimalText,
   isJsonInteger as isInteger,
   numberedFile,
   parseWhole,
-  INTRO_FOLDERS,
-  TOPIC_FILE_NAMES,
-  introLocation,
   qmp3Layout,
   recordingLocationProblem,
   soundOriginsOf,
