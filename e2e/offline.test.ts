@@ -1,4 +1,4 @@
-import { cp, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -76,6 +76,8 @@ async function ayaTextOfFatiha(page: Page): Promise<string> {
 const scriptBuild = (page: Page) => page.evaluate(() => document.documentElement.dataset.build ?? null);
 
 test.describe('a rebuilt app', () => {
+  // One build of the new app for both tests; each starts from the old one on the server.
+  test.describe.configure({ mode: 'serial' });
   const NEW_TEXT = 'نص الآية في البناء الجديد';
   let root = '';
   let live = '';
@@ -87,7 +89,6 @@ test.describe('a rebuilt app', () => {
     root = await mkdtemp(join(tmpdir(), 'zanbarud-rebuild-'));
     live = join(root, 'live');
     rebuilt = join(root, 'rebuilt');
-    await cp('dist', live, { recursive: true });
 
     // A real second build, from a changed script and a changed data file.
     const publicDir = join(root, 'public');
@@ -111,6 +112,7 @@ test.describe('a rebuilt app', () => {
       build: { outDir: rebuilt, emptyOutDir: true },
     });
 
+    await mkdir(live);
     server = await startAppServer({
       port: 0,
       host: '127.0.0.1',
@@ -126,18 +128,37 @@ test.describe('a rebuilt app', () => {
     if (root) await rm(root, { recursive: true, force: true });
   });
 
-  test('shows the new texts and script together, online and offline; a page open before the update stays on its build', async ({
-    page,
-    context,
-  }) => {
-    const url = server.url.replace('127.0.0.1', 'localhost');
-    await page.goto(url);
+  /** What the server serves from now on. */
+  async function serve(dist: string, without: string[] = []) {
+    for (const name of await readdir(live).catch(() => []))
+      await rm(join(live, name), { recursive: true, force: true });
+    await cp(dist, live, { recursive: true });
+    for (const file of without) await rm(join(live, file));
+  }
+
+  /** Opens the app and waits until its worker has stored the build and answers the page. */
+  async function install(page: Page) {
+    await page.goto(appUrl());
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
         await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve));
       }
     });
+  }
+
+  const appUrl = () => server.url.replace('127.0.0.1', 'localhost');
+
+  test.beforeEach(async () => {
+    await serve('dist');
+  });
+
+  test('shows the new texts and script together, online and offline; a page open before the update stays on its build', async ({
+    page,
+    context,
+  }) => {
+    const url = appUrl();
+    await install(page);
     expect(await scriptBuild(page)).toBeNull();
     const oldText = await ayaTextOfFatiha(page);
     expect(oldText).not.toBe(NEW_TEXT);
@@ -145,8 +166,7 @@ test.describe('a rebuilt app', () => {
 
     // The server now has the new build. The user comes back to the open app,
     // which looks for it; the new worker stores it and takes over.
-    for (const name of await readdir(live)) await rm(join(live, name), { recursive: true, force: true });
-    await cp(rebuilt, live, { recursive: true });
+    await serve(rebuilt);
     await page.evaluate(async () => {
       const changed = new Promise((resolve) =>
         navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
@@ -173,5 +193,47 @@ test.describe('a rebuilt app', () => {
     await expect
       .poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('zanbarud-build-'))))
       .toHaveLength(1);
+  });
+
+  test('a new build that cannot be stored whole never answers: the last complete build does, online and offline', async ({
+    page,
+    context,
+  }) => {
+    const url = appUrl();
+    await install(page);
+    const oldText = await ayaTextOfFatiha(page);
+
+    // Mid-deploy: the changed data file of the new build is not on the server
+    // yet (the files that did not change are taken from the old build's cache).
+    await serve(rebuilt, ['assets/data/tafseer_json/1.json']);
+    const outcome = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        const worker = registration.installing;
+        if (!worker) return 'no new worker';
+        return new Promise<string>((resolve) =>
+          worker.addEventListener('statechange', () => {
+            if (worker.state === 'redundant' || worker.state === 'activated') resolve(worker.state);
+          }),
+        );
+      });
+    expect(await outcome()).toBe('redundant');
+    // The server's page is the new one now; the worker still answers with the old build whole.
+    await page.goto(url);
+    expect(await scriptBuild(page)).toBeNull();
+    expect(await ayaTextOfFatiha(page)).toBe(oldText);
+    await context.setOffline(true);
+    await page.goto(url);
+    expect(await scriptBuild(page)).toBeNull();
+    expect(await ayaTextOfFatiha(page)).toBe(oldText);
+
+    // Once the file is there, the next try stores the new build and it answers.
+    await context.setOffline(false);
+    await serve(rebuilt);
+    expect(await outcome()).toBe('activated');
+    await page.goto(url);
+    expect(await scriptBuild(page)).toBe('rebuilt');
+    expect(await ayaTextOfFatiha(page)).toBe(NEW_TEXT);
   });
 });
