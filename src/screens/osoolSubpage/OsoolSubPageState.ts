@@ -14,9 +14,10 @@ import {
   type TopicKind,
 } from '../../data/topics';
 import { globals, SOUND_ORIGINS } from '../../globals';
-import { PlaybackController } from '../../playback/controller';
+import type { PlaybackController } from '../../playback/controller';
 import type { Notice, PlaybackEvent } from '../../playback/machine';
-import { APP_ARTWORK, MediaSessionBinding } from '../../playback/mediaSession';
+import { APP_ARTWORK, type MediaSessionBinding } from '../../playback/mediaSession';
+import { pagePlayback } from '../../playback/pagePlayback';
 import type { NowPlaying } from '../../platform/types';
 
 /** What is said of the recording, once per event. */
@@ -68,37 +69,21 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
   constructor(context: PageContext<'osoolSubPage'>) {
     super(context);
     this.topicArgument = context.argument();
-    this.playback = new PlaybackController(
-      this.platform.createPlayer(),
-      {
-        locate: () => this.locate(),
-        hasNext: () => false,
-        advance: () => undefined,
-        notify: (notice) => this.onPlayback(notice),
-        changed: () => {
-          this.mediaSession.sync(this.playback.state);
-          this.redraw();
-        },
-        start: (task) => this.start(task),
-        log: (line) => this.log(line),
-        describe: describeReport,
-      },
-      // Safari keeps the play request pending until the sound starts.
-      { waitForStart: !this.platform.device.isIOS() },
-    );
-    this.mediaSession = new MediaSessionBinding(
-      this.platform.mediaSession,
-      {
-        nowPlaying: () => this.nowPlaying(),
-        actions: {
-          play: () => this.start(async () => (this.isPlaying ? undefined : this.play())),
-          pause: () => this.start(async () => (this.isPlaying ? this.play() : undefined)),
-          stop: () => this.start(() => this.stop()),
-          seekto: (seconds) => this.slide(seconds),
-        },
-      },
-      { ios: this.platform.device.isIOS() },
-    );
+    ({ playback: this.playback, mediaSession: this.mediaSession } = pagePlayback({
+      platform: this.platform,
+      locate: () => this.locate(),
+      hasNext: () => false,
+      advance: () => undefined,
+      notify: (notice) => this.onPlayback(notice),
+      redraw: () => this.redraw(),
+      start: (task) => this.start(task),
+      log: (line) => this.log(line),
+      describe: describeReport,
+      nowPlaying: () => this.nowPlaying(),
+      toggle: () => this.play(),
+      stop: () => this.stop(),
+      seek: (seconds) => this.slide(seconds),
+    }));
     this.start(() => this._loadOsoolData());
     // The recording starts by itself once its own load has completed.
     this.start(() => this.play());

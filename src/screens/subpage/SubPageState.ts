@@ -12,9 +12,10 @@ import { requirePlayableLocation } from '../../data/formats';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
 import { checkTopicLinks, NO_TOPIC_LINKS, TOPIC_FILES, type FamilyFile, type TopicLinks } from '../../data/topics';
 import { globals, SOUND_ORIGINS } from '../../globals';
-import { PlaybackController } from '../../playback/controller';
+import type { PlaybackController } from '../../playback/controller';
 import { PAUSE, PLAY, type Notice, type PlaybackEvent } from '../../playback/machine';
-import { APP_ARTWORK, MediaSessionBinding } from '../../playback/mediaSession';
+import { APP_ARTWORK, type MediaSessionBinding } from '../../playback/mediaSession';
+import { pagePlayback } from '../../playback/pagePlayback';
 import { SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
 import type { DataRecords, NowPlaying, PlayerState } from '../../platform/types';
 import { settingsStore, slotLabels } from '../../settings/store';
@@ -152,48 +153,32 @@ export class SubPageState extends PageState<'subPage'> {
     super(context);
     this.routeArgument = context.argument();
     this.takeNumbers();
-    this.playback = new PlaybackController(
-      this.platform.createPlayer(),
-      {
-        locate: () => this.locate(this.ayaValue),
-        // The machine asks while the current aya plays: the next one is fetched meanwhile.
-        locateNext: () => this.locate(this.ayaValue + 1, () => {}),
-        hasNext: () => this.ayaValue !== this.ayaCount,
-        // Every text, the shared location and the topic check follow the aya being heard.
-        advance: () => {
-          this.ayaValue += 1;
-          this.refreshTexts();
-          // Said before the recording starts, not over it.
-          this.announce(`الآية ${this.ayaValue}`);
-        },
-        notify: (notice) => this.onPlayback(notice),
-        changed: () => {
-          this.mediaSession.sync(this.playback.state);
-          this.redraw();
-        },
-        start: (task) => this.start(task),
-        log: (line) => this.log(line),
-        reportError: (error) => this.logError(error),
-        describe: describeReport,
+    ({ playback: this.playback, mediaSession: this.mediaSession } = pagePlayback({
+      platform: this.platform,
+      locate: () => this.locate(this.ayaValue),
+      // The machine asks while the current aya plays: the next one is fetched meanwhile.
+      locateNext: () => this.locate(this.ayaValue + 1, () => {}),
+      hasNext: () => this.ayaValue !== this.ayaCount,
+      // Every text, the shared location and the topic check follow the aya being heard.
+      advance: () => {
+        this.ayaValue += 1;
+        this.refreshTexts();
+        // Said before the recording starts, not over it.
+        this.announce(`الآية ${this.ayaValue}`);
       },
-      // Safari keeps the play request pending until the sound starts.
-      { waitForStart: !this.platform.device.isIOS() },
-    );
-    this.mediaSession = new MediaSessionBinding(
-      this.platform.mediaSession,
-      {
-        nowPlaying: () => this.nowPlaying(),
-        actions: {
-          play: () => this.start(async () => (this.isPlaying ? undefined : this.play())),
-          pause: () => this.start(async () => (this.isPlaying ? this.play() : undefined)),
-          stop: () => this.start(() => this.stop()),
-          nexttrack: () => this.playNext(),
-          previoustrack: () => this.playPrevoius(),
-          seekto: (seconds) => this.seekToSecond(Math.trunc(seconds)),
-        },
-      },
-      { ios: this.platform.device.isIOS() },
-    );
+      notify: (notice) => this.onPlayback(notice),
+      redraw: () => this.redraw(),
+      start: (task) => this.start(task),
+      log: (line) => this.log(line),
+      reportError: (error) => this.logError(error),
+      describe: describeReport,
+      nowPlaying: () => this.nowPlaying(),
+      toggle: () => this.play(),
+      stop: () => this.stop(),
+      seek: (seconds) => this.seekToSecond(Math.trunc(seconds)),
+      next: () => this.playNext(),
+      previous: () => this.playPrevoius(),
+    }));
     this.initPlayer();
     this.refresh();
     this.start(() => this.getFavorites());
