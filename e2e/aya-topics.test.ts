@@ -99,4 +99,17 @@ test.describe('topic buttons on the aya page', () => {
     await expect.poll(() => requests.some((p) => p.startsWith('/sound/lessons/gam3/'))).toBe(true);
     expect(await ayaNotStopped(page)).toBe(true);
   });
+
+  test('continuous listening brings each aya its buttons; a focused one that goes hands the focus to "السابق"', async ({
+    page,
+  }) => {
+    await openAya(page, GROUP_1, 'الفاتحة', '4');
+    await expect.poll(() => topicButtons(page)).toEqual(['التيسير المعلم']);
+    await button(page, 'استماع متواصل').click();
+    await button(page, 'التيسير المعلم').focus();
+    // 1:5 has a minor introduction only, 1:6 a major one.
+    await expect.poll(() => topicButtons(page), { timeout: 15_000 }).toEqual(['تقدمة - ص']);
+    await expect(button(page, 'السابق')).toBeFocused();
+    await expect.poll(() => topicButtons(page), { timeout: 15_000 }).toEqual(['تقدمة - ك']);
+  });
 });

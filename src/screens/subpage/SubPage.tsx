@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
 import { usePageSlot } from '../../app/slot';
 import { Button } from '../../ui/Button';
@@ -117,8 +117,20 @@ function FavoritesChooser({ state }: { state: SubPageState }) {
 /** The aya's recorded lessons, each shown only when its family holds the aya. */
 function TopicButtons({ state }: { state: SubPageState }) {
   const { topicLinks: n } = state;
+  const box = useRef<HTMLDivElement>(null);
+  const focused = useRef<HTMLElement | null>(null);
+  // A button that goes while it has the focus (continuous listening moved on
+  // to an aya without that topic) hands the focus to "السابق" before it, so
+  // the user is not dropped at the top of the document.
+  useLayoutEffect(() => {
+    const last = focused.current;
+    if (last && !last.isConnected && (document.activeElement === document.body || document.activeElement === null)) {
+      box.current?.previousElementSibling?.querySelector<HTMLElement>('button')?.focus();
+    }
+    focused.current = box.current?.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
+  });
   return (
-    <>
+    <div ref={box} className="topic-links">
       {n[5] !== null && (
         <Button className="aya-raised topic-link" onClick={() => state.zanbarudElmoalem(n[5] ?? 0)}>
           التيسير المعلم
@@ -139,7 +151,7 @@ function TopicButtons({ state }: { state: SubPageState }) {
           تقدمة - ك
         </Button>
       )}
-    </>
+    </div>
   );
 }
 
