@@ -1,6 +1,6 @@
 // The farsh-words filter in real Chromium against the production build: time
 // from opening the page by its address to its first results, and from a
-// change of narrator (or of kind) to the new results on screen, with the
+// change of narrator (or of kind, or a key typed) to the new results on screen, with the
 // shipped sample and with a generated file of 10,000 words.
 import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -56,15 +56,17 @@ const RESULTS = '.page-slot:not([hidden]) .farsh-results, .page-slot:not([hidden
 function changeAndWait(page, label, value) {
   return page.evaluate(
     async ({ selector, label, value }) => {
-      const select = /** @type {HTMLSelectElement} */ (
-        document.querySelector(`.page-slot:not([hidden]) select[aria-label="${label}"]`)
+      const control = /** @type {HTMLSelectElement | HTMLInputElement} */ (
+        document.querySelector(`.page-slot:not([hidden]) [aria-label="${label}"]`)
       );
+      const isInput = control instanceof HTMLInputElement;
       const list = () => document.querySelector(selector)?.textContent ?? '';
       const before = list();
       const start = performance.now();
       // The prototype's setter: React's own tracker would hide the change.
-      Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value')?.set?.call(select, value);
-      select.dispatchEvent(new Event('change', { bubbles: true }));
+      const prototype = isInput ? HTMLInputElement.prototype : HTMLSelectElement.prototype;
+      Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(control, value);
+      control.dispatchEvent(new Event(isInput ? 'input' : 'change', { bubbles: true }));
       await new Promise((resolve) => {
         const check = () => (list() !== before ? resolve(undefined) : requestAnimationFrame(check));
         check();
@@ -84,6 +86,7 @@ async function measure(browser, url, farsh) {
   const open = [];
   const narrator = [];
   const kind = [];
+  const typed = [];
   const rows = { isolated: 0, differences: 0 };
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
@@ -106,9 +109,12 @@ async function measure(browser, url, farsh) {
     await changeAndWait(page, 'نوع البحث', '0');
     kind.push(await changeAndWait(page, 'نوع البحث', '2'));
     rows.differences = await page.locator('.page-slot:not([hidden]) .farsh-results li').count();
+    await changeAndWait(page, 'نوع البحث', '3');
+    // A word typed (pasted) into the empty field: from the prompt to its results.
+    typed.push(await changeAndWait(page, 'الكلمة', farsh === null ? 'يخادعون' : `كلمة12${run}`));
     await context.close();
   }
-  return { open, narrator, kind, rows };
+  return { open, narrator, kind, typed, rows };
 }
 
 const server = await startAppServer({
@@ -133,6 +139,7 @@ try {
       `  a change of narrator to the new results (median of ${RUNS}, ${m.rows.isolated} rows): ${show(m.narrator)}`,
     );
     console.log(`  a change of kind to "الاختلافات" (median of ${RUNS}, ${m.rows.differences} rows): ${show(m.kind)}`);
+    console.log(`  a word typed into the empty word field to its results (median of ${RUNS}): ${show(m.typed)}`);
   }
 } finally {
   await browser.close();

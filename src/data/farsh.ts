@@ -93,9 +93,26 @@ export function typedForm(text: string): string {
   return (searchForms(text).at(-1) ?? '').trim();
 }
 
+// The search forms of a word and its readings, made once per word: a
+// search runs at every key typed, over every word of the file.
+const formsOf = new WeakMap<FarshWord, readonly string[]>();
+
+function wordForms(word: FarshWord): readonly string[] {
+  let forms = formsOf.get(word);
+  if (forms === undefined) {
+    forms = [...new Set([word.word, ...word.readings.values()].flatMap(searchForms))];
+    formsOf.set(word, forms);
+  }
+  return forms;
+}
+
+/** Makes the search forms of every word ahead, so that the first key typed answers as fast as the next. */
+export function prepareWordSearch(words: readonly FarshWord[]): void {
+  for (const word of words) wordForms(word);
+}
+
 function matchesTyped(word: FarshWord, typed: string): boolean {
-  const texts = [word.word, ...word.readings.values()];
-  return texts.some((t) => searchForms(t).some((form) => form.includes(typed)));
+  return wordForms(word).some((form) => form.includes(typed));
 }
 
 /** Readings of the listed narrators other than `except`, where the word gives one. */

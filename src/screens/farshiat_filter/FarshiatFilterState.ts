@@ -6,6 +6,7 @@ import {
   type Narrator,
   farshRowText,
   narratorsOf,
+  prepareWordSearch,
   farshWords,
   runFarshQuery,
   typedForm,
@@ -207,8 +208,10 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
     else if (query === null) this.status = this.narratorsFailed ? FARSH_STATUS.noNarrators : FARSH_STATUS.loading;
     else if (query.kind !== 'word' && query.kind !== 'isolated' && query.first === query.second)
       this.status = FARSH_STATUS.sameNarrator;
-    else if (query.kind === 'word' && typedForm(query.text) === '') this.status = FARSH_STATUS.typeWord;
-    else {
+    else if (query.kind === 'word' && typedForm(query.text) === '') {
+      this.status = FARSH_STATUS.typeWord;
+      prepareWordSearch(words);
+    } else {
       const narrators = this.narrators;
       this.rows = runFarshQuery(
         words,
