@@ -130,11 +130,9 @@ function PageSlotView({
       else memory.scroll.delete(box);
     }
     const back = takeTitleFocus() ? null : memory.returnTo;
-    if (back && back.isConnected && element.contains(back) && !(back as HTMLButtonElement).disabled) {
-      back.focus();
-    } else {
-      element.querySelector<HTMLElement>('[data-page-title]')?.focus();
-    }
+    if (back && back.isConnected && element.contains(back) && !(back as HTMLButtonElement).disabled) back.focus();
+    // Gone, disabled or no longer shown: the title says where the user is.
+    if (!back || document.activeElement !== back) element.querySelector<HTMLElement>('[data-page-title]')?.focus();
   }, [top, memory, takeTitleFocus]);
 
   const slot = useMemo(
