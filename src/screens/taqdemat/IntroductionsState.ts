@@ -8,8 +8,6 @@ type ListRoute = 'taqdemat' | 'taqdematKobra';
 export interface IntroductionsKind {
   readonly title: string;
   readonly kind: 3 | 4;
-  /** The major list bounces back when pulled past its ends. */
-  readonly bounces: boolean;
 }
 
 /** One introductions file as a list of rows, each opening its introduction. */

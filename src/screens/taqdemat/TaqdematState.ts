@@ -4,6 +4,6 @@ import { IntroductionsState } from './IntroductionsState';
 /** The minor introductions. */
 export class TaqdematState extends IntroductionsState<'taqdemat'> {
   constructor(context: PageContext<'taqdemat'>) {
-    super(context, { title: 'التقدمات صغرى', kind: 3, bounces: false });
+    super(context, { title: 'التقدمات صغرى', kind: 3 });
   }
 }

@@ -4,6 +4,6 @@ import { IntroductionsState } from '../taqdemat/IntroductionsState';
 /** The major introductions: the minor list's twin. */
 export class TaqdematKState extends IntroductionsState<'taqdematKobra'> {
   constructor(context: PageContext<'taqdematKobra'>) {
-    super(context, { title: 'التقدمات كبرى', kind: 4, bounces: true });
+    super(context, { title: 'التقدمات كبرى', kind: 4 });
   }
 }
