@@ -61,7 +61,7 @@ interface SlotMemory {
   owesFocus: boolean;
   /** The control the user last focused or pressed outside a dialog: where "back" returns. */
   returnTo: HTMLElement | null;
-  /** Scroll offsets of the page's scrolled boxes, lost while the page is hidden. */
+  /** Scroll offsets of the page's scrolled boxes, which a browser may drop while the page is hidden. */
   readonly scroll: Map<Element, { top: number; left: number }>;
   wasCovered: boolean;
 }
