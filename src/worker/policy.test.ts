@@ -5,7 +5,6 @@ import {
   buildVersion,
   cacheKey,
   classify,
-  downloadUrl,
   LOADING_GRACE_MS,
   liveBuilds,
   outdatedCaches,
@@ -71,13 +70,6 @@ describe('the build name', () => {
 
   it('does not depend on the order of the list', () => {
     expect(buildVersion([...entries].reverse())).toBe(buildVersion(entries));
-  });
-
-  it.each([
-    [{ url: 'index.html', revision: 'a1' }, `${SCOPE}index.html?__WB_REVISION__=a1`],
-    [{ url: 'assets/index-AbCd1234.js', revision: null }, `${SCOPE}assets/index-AbCd1234.js`],
-  ])('downloads %o from %s', (entry, url) => {
-    expect(downloadUrl(entry, SCOPE)).toBe(url);
   });
 });
 

@@ -149,10 +149,3 @@ export function cacheKey(kind: 'page' | 'file', url: string, scope: string): str
   }
   return parsed.href;
 }
-
-/** Where the file of an entry is fetched: revisioned names get the revision so no cache in between answers with an older copy. */
-export function downloadUrl(entry: PrecacheEntry, scope: string): string {
-  const url = new URL(entry.url, scope);
-  if (entry.revision !== null) url.searchParams.set('__WB_REVISION__', entry.revision);
-  return url.href;
-}

@@ -9,7 +9,6 @@ import {
   buildVersion,
   cacheKey,
   classify,
-  downloadUrl,
   liveBuilds,
   outdatedCaches,
   readFileList,
@@ -96,7 +95,10 @@ async function earlierFiles(): Promise<Map<string, { revision: string | null; ca
 }
 
 async function download(entry: PrecacheEntry): Promise<Response> {
-  const response = await fetch(new Request(downloadUrl(entry, SCOPE), { cache: 'reload', credentials: 'same-origin' }));
+  // Asked of the server each time, so no cache on the way answers with an
+  // older copy; what the page has just read comes back as a 304.
+  const request = new Request(new URL(entry.url, SCOPE), { cache: 'no-cache', credentials: 'same-origin' });
+  const response = await fetch(request);
   if (!response.ok || response.type !== 'basic') throw new Error(`${entry.url}: status ${response.status}`);
   // A followed redirect may not answer a navigation later; keep only the body.
   if (!response.redirected) return response;
