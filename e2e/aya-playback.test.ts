@@ -9,6 +9,7 @@ import {
   openAya,
   pauseFromOutside,
   recordingRequests,
+  resumeFromOutside,
   sounding,
   watchMedia,
   watchMediaSession,
@@ -90,6 +91,17 @@ test.describe('the label follows the sound', () => {
     await button(page, 'تشغيل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     await expect.poll(() => sounding(page)).toBe(true);
+  });
+
+  test('a resume from outside the page brings back "إيقاف مؤقت"', async ({ page }) => {
+    await watchMedia(page);
+    await openAya(page, AL_BAQARA, 'البقرة', '5');
+    await button(page, 'تشغيل').click();
+    await expect.poll(() => sounding(page)).toBe(true);
+    await pauseFromOutside(page);
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    await resumeFromOutside(page);
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
   });
 });
 

@@ -118,6 +118,17 @@ export function pauseFromOutside(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as MediaWindow).mediaElements.at(-1)?.pause());
 }
 
+/** A resume of the element that sounded last, as a headset or another app does it. */
+export function resumeFromOutside(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const element = (window as unknown as MediaWindow).mediaElements.find((e) => e.getAttribute('src') !== null);
+    if (!element) return;
+    // From the start: the test recordings are short.
+    element.currentTime = 0;
+    await element.play();
+  });
+}
+
 type SessionWindow = Window & { mediaHandlers: Record<string, ((details: object) => void) | null> };
 
 /** Keeps the media session's action handlers, so a test can press the headset's buttons. */
