@@ -46,7 +46,7 @@ function generatedFarsh(count) {
   return JSON.stringify(words);
 }
 
-const RESULTS = '.page-slot:not([hidden]) .farsh-results, .page-slot:not([hidden]) .farsh-status';
+const RESULTS = '.page-slot:not([hidden]) .farsh-results, .page-slot:not([hidden]) .page-status';
 
 /**
  * Changes a drop-down as a user does and waits for the list to change and be

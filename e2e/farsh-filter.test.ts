@@ -41,7 +41,7 @@ test.describe('the farsh-words filter', () => {
 
     await select(page, 'الراوي').selectOption({ label: 'إدريس' });
     await expect(results(page)).toHaveCount(0);
-    await expect(topPage(page).locator('.farsh-status')).toHaveText('لا توجد نتائج');
+    await expect(topPage(page).locator('.page-status')).toHaveText('لا توجد نتائج');
     await expect(topPage(page).getByRole('status')).toHaveText('لا توجد نتائج');
 
     await select(page, 'نوع البحث').selectOption({ label: 'الإتفاق' });
@@ -57,7 +57,7 @@ test.describe('the farsh-words filter', () => {
 
     await select(page, 'نوع البحث').selectOption({ label: 'بالكلمات الفرشية' });
     await expect(select(page, 'الراوي الأول')).toHaveCount(0);
-    await expect(topPage(page).locator('.farsh-status')).toHaveText('اكتب كلمة للبحث');
+    await expect(topPage(page).locator('.page-status')).toHaveText('اكتب كلمة للبحث');
     await topPage(page).getByRole('textbox', { name: 'الكلمة' }).fill('يخادعون');
     await expect(results(page)).toHaveCount(1);
     await expect(results(page).first()).toHaveText(/^سورة البقرة، الآية 9: /);
@@ -75,7 +75,7 @@ test.describe('the farsh-words filter', () => {
       route.fulfill({ body: '[{"sura":1}', contentType: 'application/json' }),
     );
     await openFilter(page);
-    await expect(topPage(page).locator('.farsh-status')).toHaveText('تعذر تحميل الفرشيات');
+    await expect(topPage(page).locator('.page-status')).toHaveText('تعذر تحميل الفرشيات');
     await select(page, 'نوع البحث').selectOption({ label: 'الإتفاق' });
     await expect(select(page, 'الراوي الثاني')).toBeVisible();
     expect(consoleLines.some((line) => /JSON/.test(line))).toBe(true);

@@ -113,6 +113,18 @@ test.describe('the reciter chooser', () => {
     expect(await page.evaluate(() => localStorage.getItem('Qare2'))).toBeNull();
   });
 
+  test('a reciter list the server cannot give says so in place of the rows; "الرجوع" still leaves', async ({
+    page,
+  }) => {
+    await page.route('**/assets/data/switch_n.json', (route) => route.fulfill({ status: 500, body: '' }));
+    await page.goto('./#/qare2Settings');
+    await expect(topPage(page).locator('[data-live="assertive"]')).toHaveText('تعذر تحميل قائمة القراء');
+    await expect(topPage(page).locator('.page-status')).toHaveText('تعذر تحميل قائمة القراء');
+    await expect(radios(page)).toHaveCount(0);
+    await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
+  });
+
   test('storage that refuses the write keeps the chooser open and says "تعذر الحفظ"', async ({ page }) => {
     await page.addInitScript(() => {
       Storage.prototype.setItem = () => {

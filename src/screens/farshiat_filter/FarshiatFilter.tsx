@@ -90,7 +90,7 @@ export function FarshiatFilter({ state }: { state: FarshiatFilterState }) {
             ))}
           </ul>
         ) : (
-          <p className="farsh-status" dir="rtl">
+          <p className="page-status" dir="rtl">
             {state.status}
           </p>
         )}

@@ -1,7 +1,7 @@
 import { PageFrame } from '../../app/PageFrame';
 import { LiveRegion } from '../../ui/LiveRegion';
 import { RadioList } from '../../ui/RadioList';
-import type { Qare2SettingsState } from './Qare2SettingsState';
+import { LOAD_FAILED, type Qare2SettingsState } from './Qare2SettingsState';
 
 export function Qare2Settings({ state }: { state: Qare2SettingsState }) {
   const records = state.myQare2 ?? [];
@@ -27,6 +27,11 @@ export function Qare2Settings({ state }: { state: Qare2SettingsState }) {
           if (record) void state.choose(record);
         }}
       />
+      {state.loadFailed && (
+        <p className="page-status" dir="rtl">
+          {LOAD_FAILED}
+        </p>
+      )}
       <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
     </PageFrame>
   );

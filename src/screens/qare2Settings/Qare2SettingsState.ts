@@ -9,12 +9,16 @@ import { settingsStore } from '../../settings/store';
 /** Before the text of a reciter whose folder is in the device's local sound folder. */
 export const LOCAL_MARKER = 'محليآ - ';
 
+export const LOAD_FAILED = 'تعذر تحميل قائمة القراء';
+
 export class Qare2SettingsState extends PageState<'qare2Settings'> {
   /** The reciter records in file order; null until loaded. */
   myQare2: readonly JsonRecord[] | null = null;
   /** (folder, is local) for every finished local check, in the order they finished. */
   localFolders: [string, boolean][] = [];
   readonly message = new PageMessage();
+  /** The list could not be read: said, and shown in place of the rows. */
+  loadFailed = false;
   private saving = false;
 
   constructor(...args: ConstructorParameters<typeof PageState<'qare2Settings'>>) {
@@ -26,7 +30,13 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
   // ---- Loads ----
 
   async _loadLocalJsonData(): Promise<void> {
-    const records = await this.platform.data.records(RECITER_LIST);
+    const records = await this.platform.data.records(RECITER_LIST).catch((error: unknown) => {
+      this.setState(() => {
+        this.loadFailed = true;
+        this.message.say(LOAD_FAILED, 'assertive');
+      });
+      throw error;
+    });
     this.setState(() => (this.myQare2 = records));
     this.log(`*******_myQare2: ${JSON.stringify(records)}`);
     const folders = records.map((r) => textForm(r['folder']));

@@ -1,7 +1,7 @@
 import { PageFrame } from '../../app/PageFrame';
 import { LiveRegion } from '../../ui/LiveRegion';
 import { RadioList } from '../../ui/RadioList';
-import type { TafseerSettingsState } from './TafseerSettingsState';
+import { LOAD_FAILED, type TafseerSettingsState } from './TafseerSettingsState';
 
 export function TafseerSettings({ state }: { state: TafseerSettingsState }) {
   const records = state.myTafseer ?? [];
@@ -19,6 +19,11 @@ export function TafseerSettings({ state }: { state: TafseerSettingsState }) {
           if (record) state.choose(record);
         }}
       />
+      {state.loadFailed && (
+        <p className="page-status" dir="rtl">
+          {LOAD_FAILED}
+        </p>
+      )}
       <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
     </PageFrame>
   );

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { recordingNav } from '../../app/testing';
 import { globals, resetGlobals } from '../../globals';
 import { fakePlatform, settle } from '../../platform/fakes';
-import { TafseerSettingsState } from './TafseerSettingsState';
+import { LOAD_FAILED, TafseerSettingsState } from './TafseerSettingsState';
 
 beforeEach(resetGlobals);
 
@@ -55,9 +55,10 @@ describe('the tafseer chooser', () => {
     },
   );
 
-  it('a list that cannot be read leaves the page without rows', async () => {
+  it('a list that cannot be read leaves the page without rows and says so', async () => {
     const { state, platform } = await open('[1, 2]');
     expect(state.myTafseer).toBeNull();
+    expect([state.loadFailed, state.message.text, state.message.assertive]).toEqual([true, LOAD_FAILED, true]);
     expect(platform.lines.some((l) => l.includes('record #0 is the integer 1'))).toBe(true);
   });
 });

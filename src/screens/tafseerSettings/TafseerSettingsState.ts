@@ -4,10 +4,14 @@ import { type JsonRecord, isJsonInteger, textForm } from '../../data/json';
 import { TAFSEER_LIST } from '../../data/paths';
 import { globals } from '../../globals';
 
+export const LOAD_FAILED = 'تعذر تحميل قائمة التفاسير';
+
 export class TafseerSettingsState extends PageState<'tafseerSettings'> {
   /** The tafseer records in file order; null until loaded. */
   myTafseer: readonly JsonRecord[] | null = null;
   readonly message = new PageMessage();
+  /** The list could not be read: said, and shown in place of the rows. */
+  loadFailed = false;
 
   constructor(...args: ConstructorParameters<typeof PageState<'tafseerSettings'>>) {
     super(...args);
@@ -15,7 +19,13 @@ export class TafseerSettingsState extends PageState<'tafseerSettings'> {
   }
 
   async _loadLocalJsonData(): Promise<void> {
-    const records = await this.platform.data.records(TAFSEER_LIST);
+    const records = await this.platform.data.records(TAFSEER_LIST).catch((error: unknown) => {
+      this.setState(() => {
+        this.loadFailed = true;
+        this.message.say(LOAD_FAILED, 'assertive');
+      });
+      throw error;
+    });
     this.setState(() => (this.myTafseer = records));
     this.log(`*******_myTafseer: ${JSON.stringify(records)}`);
   }
