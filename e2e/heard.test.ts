@@ -61,6 +61,7 @@ test.describe('what a screen reader hears on arrival', () => {
     await page.goto('./');
     await topPage(page).getByRole('button', { name: 'العصر الى الناس' }).click();
     await topPage(page).getByRole('button', { name: 'الكوثر', exact: true }).click();
+    await expect(topPage(page).getByRole('dialog').getByRole('textbox')).toBeFocused();
     const reader = await startScreenReader(page);
     await reader.clear();
     await page.keyboard.type('abc');

@@ -236,6 +236,7 @@ async function focusRing(page: Page) {
 test.describe('the focus ring', () => {
   test('keeps 3:1 against every surface it crosses, dark frame and light dialog alike', async ({ page }) => {
     await page.goto('./');
+    await expect(topPage(page).getByRole('button', { name: HOME_GROUPS[0] })).toBeVisible();
     const rings = [];
     await page.keyboard.press('Tab');
     rings.push(await focusRing(page));
