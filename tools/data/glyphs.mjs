@@ -1,10 +1,11 @@
-// Checks that the Quran font draws every character of the aya text the app
+// Checks that the Quran font draws every character of the Quran text the app
 // ships (the data build runs it on what it wrote). A character the font lacks is drawn from another font, which breaks
 // the marks off their letters, or shows an empty box on a phone without one.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import * as fontkit from 'fontkit';
+import { DATA_FILES } from '../../src/data/formats.js';
 import { ROOT_DIR } from './lib.mjs';
 
 /** The style sheet that declares the font; the file it names is the one checked. */
@@ -54,20 +55,27 @@ export function missingGlyphs(texts, hasGlyph) {
 }
 
 /**
- * Every "ayahtext" of every data file under the folder: the aya text files
- * and the topic files that quote an aya.
+ * The Quran texts of the data that the app draws with the Quran font: every
+ * "ayahtext" of every file (the aya text files and the topic files that quote
+ * an aya), and the farsh words with their readings.
  * @param {string} dir
  * @returns {Generator<{ where: string, text: string }>}
  */
-export function* ayaTexts(dir) {
+export function* quranTexts(dir) {
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !entry.name.endsWith('.json')) continue;
     const path = join(entry.parentPath, entry.name);
+    const file = relative(dir, path);
     const records = JSON.parse(readFileSync(path, 'utf8'));
     if (!Array.isArray(records)) continue;
     for (const [i, record] of records.entries()) {
-      const text = record?.ayahtext;
-      if (typeof text === 'string') yield { where: `${relative(dir, path)}: record #${i}`, text };
+      const where = `${file}: record #${i}`;
+      if (typeof record?.ayahtext === 'string') yield { where, text: record.ayahtext };
+      if (file !== DATA_FILES.farsh) continue;
+      if (typeof record?.word === 'string') yield { where, text: record.word };
+      for (const reading of Object.values(record?.readings ?? {})) {
+        if (typeof reading === 'string') yield { where, text: reading };
+      }
     }
   }
 }
@@ -83,7 +91,10 @@ const codeName = (code) => `U+${code.toString(16).toUpperCase().padStart(4, '0')
 export function checkGlyphs(dir, fontPath) {
   const font = fontkit.create(readFileSync(fontPath));
   if (!('hasGlyphForCodePoint' in font)) throw new Error(`${fontPath}: a font collection, not one font`);
-  return missingGlyphs(ayaTexts(dir), (code) => font.hasGlyphForCodePoint(code)).map(
+  // ASCII (digits, Latin, punctuation) carries no Arabic marks and is drawn
+  // from the next font of the list without harm.
+  const hasGlyph = (/** @type {number} */ code) => code < 0x80 || font.hasGlyphForCodePoint(code);
+  return missingGlyphs(quranTexts(dir), hasGlyph).map(
     ({ code, count, first }) =>
       `${codeName(code)}: no glyph in ${relative(ROOT_DIR, fontPath)}; used ${count} time${count === 1 ? '' : 's'}, first in ${first}`,
   );

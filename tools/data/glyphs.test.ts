@@ -69,4 +69,14 @@ describe('checkGlyphs with the shipped Quran font', () => {
     });
     expect(checkGlyphs(dir, FONT)).toEqual([]);
   });
+
+  it.each([
+    ['a farsh word', { word: 'غِشَٰوَةٞ', readings: {} }, ['U+065E']],
+    ['a farsh reading', { word: 'ٱلدِّينِ', readings: { '1': 'ٱلدِّينِ', '2': 'مَرَضٞ' } }, ['U+065E']],
+    ['a reading with ASCII digits, which any font may draw', { word: 'ٱلدِّينِ', readings: { '1': 'الوجه 2' } }, []],
+  ])('reads %s, drawn with the font too', (_what, record, codes) => {
+    const dir = tempDir('glyphs');
+    writeFiles(dir, { 'farsh.json': [{ sura: 2, aya: 7, ...record }] });
+    expect(checkGlyphs(dir, FONT).map((p) => p.slice(0, 6))).toEqual(codes);
+  });
 });
