@@ -486,7 +486,11 @@ async function warm(/** @type {string} */ base) {
 const line = (name, values) =>
   `${name}: median ${fmt(median(values))} of ${values.length} [${values.map((v) => v.toFixed(0)).join(', ')}]`;
 /** @param {number} before @param {number} now */
-const ratio = (before, now) => (Number.isFinite(before / now) && now > 0 ? `${(before / now).toFixed(1)}×` : 'n/a');
+const ratio = (before, now) => {
+  if (!Number.isFinite(before) || !Number.isFinite(now)) return 'n/a';
+  // Within a millisecond of the floor (or past it) a ratio says nothing.
+  return now < 1 ? `at the floor (${(before - now).toFixed(0)} ms less)` : `${(before / now).toFixed(1)}×`;
+};
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 /** @type {Record<string, Record<string, number>>} */

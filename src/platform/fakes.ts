@@ -114,6 +114,7 @@ export class FakePlayer implements AudioPlayer {
     this.calls.push(`play ${url}`);
     if (url === this.prepared) {
       this.prepared = null;
+      this.follows = false;
       this.playedPrepared.push(url);
       // A prepared fetch still under way: the sound starts when it ends, or never if stopped first.
       if (!this.preparedReady) {

@@ -45,7 +45,7 @@ export interface MediaElementOptions {
   readonly stallMs?: number;
 }
 
-/** How long before the end of a recording the one that follows is started: its start-up time in Chromium. */
+/** How long before the end of a recording the one that follows is started: its start-up time in Chromium (bench/playback.bench.mjs). */
 const JOIN_LEAD_MS = 5;
 /** The last position report before an end comes at most this long before it (about 250 ms apart). */
 const JOIN_WINDOW_S = 0.4;

@@ -862,6 +862,8 @@ describe('preparing recordings ahead', () => {
     o.state.playNext();
     await settled(o);
     expect(player(o).prepared).toBe(fatiha(4));
+    // Only continuous listening may start a prepared recording by itself.
+    expect(player(o).follows).toBe(false);
     await o.state.play();
     expect(player(o).playedPrepared).toEqual([fatiha(4)]);
   });
@@ -873,6 +875,7 @@ describe('preparing recordings ahead', () => {
     for (let aya = 1; aya <= 7; aya++) {
       expect(o.state.ayaValue).toBe(aya);
       expect(player(o).prepared).toBe(aya < 7 ? fatiha(aya + 1) : null);
+      expect(player(o).follows).toBe(aya < 7);
       player(o).emitCompletion();
       await settled(o);
     }
