@@ -226,5 +226,6 @@ export function farshRowText(
       readings = groupsText(groups(word, narrators, []));
       break;
   }
-  return `${where} ${readings}.`;
+  // Without the narrator list there are no names to give the readings.
+  return readings === '' ? where : `${where} ${readings}.`;
 }

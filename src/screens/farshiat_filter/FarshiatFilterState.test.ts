@@ -87,11 +87,18 @@ describe('the form', () => {
     expect([state.mainFilterValue, ...shown()]).toEqual(['0', true, false, false]);
   });
 
-  it('an empty narrator list keeps "loading" and says no result can be asked for', async () => {
-    const { state } = open({ 'assets/data/rowah_list.json': [] });
+  it.each([
+    ['an empty narrator list', [], FARSH_STATUS.emptyNarrators],
+    ['a narrator list that cannot be read', '{', FARSH_STATUS.noNarrators],
+  ])('%s keeps "loading" and says so; the word search still answers', async (_name, list, status) => {
+    const { state, platform } = open({ 'assets/data/rowah_list.json': list });
     await settle();
+    platform.lines.splice(0);
     expect([state.firstRawyValue, state.secondRawyValue]).toEqual(['loading', 'loading']);
-    expect(state.rows).toEqual([]);
+    expect([state.rows, state.status, state.message.text]).toEqual([[], status, status]);
+    state.chooseMainFilter('3');
+    state.typeWord('ملك');
+    expect(state.rows.map((r) => r.text)).toEqual(['سورة الفاتحة، الآية 4: مَٰلِكِ.']);
   });
 });
 

@@ -38,6 +38,7 @@ export const FARSH_STATUS = {
   loading: 'جاري تحميل الفرشيات',
   failed: 'تعذر تحميل الفرشيات',
   noNarrators: 'تعذر تحميل قائمة الرواة',
+  emptyNarrators: 'قائمة الرواة فارغة',
   sameNarrator: 'اختر راويين مختلفين',
   typeWord: 'اكتب كلمة للبحث',
   none: 'لا توجد نتائج',
@@ -63,6 +64,7 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
   farshFailed = false;
   private positions = new Map<FarshWord, number>();
   narratorsFailed = false;
+  private narratorsRead = false;
   private suraNames = new Map<number, string>();
   /** The rows of the current query, or the status said instead of a list. */
   rows: ResultRow[] = [];
@@ -85,6 +87,7 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
       const records = await this.platform.data.records(NARRATOR_LIST);
       this.setState(() => {
         this.rowahList = records;
+        this.narratorsRead = true;
         const first = records[0];
         if (first !== undefined) {
           this.firstRawyValue = textForm(first['id']);
@@ -205,7 +208,12 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
     const words = this.farshWords;
     if (this.farshFailed) this.status = FARSH_STATUS.failed;
     else if (words === null) this.status = FARSH_STATUS.loading;
-    else if (query === null) this.status = this.narratorsFailed ? FARSH_STATUS.noNarrators : FARSH_STATUS.loading;
+    else if (query === null)
+      this.status = this.narratorsFailed
+        ? FARSH_STATUS.noNarrators
+        : this.narratorsRead
+          ? FARSH_STATUS.emptyNarrators
+          : FARSH_STATUS.loading;
     else if (query.kind !== 'word' && query.kind !== 'isolated' && query.first === query.second)
       this.status = FARSH_STATUS.sameNarrator;
     else if (query.kind === 'word' && typedForm(query.text) === '') {
