@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { button, dataRecords, mediaTime, recordingRequests, sounding, watchMedia } from './aya';
+import { assertiveRegion, button, dataRecords, mediaTime, recordingRequests, sounding, watchMedia } from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 import { startScreenReader } from './screenReader';
 
@@ -125,6 +125,19 @@ test.describe('playing a lesson', () => {
       expect(await sounding(page)).toBe(false);
     });
   }
+
+  test('a recording the sound server fails to deliver leaves "تشغيل" and is said assertively, at every press', async ({
+    page,
+  }) => {
+    await page.route('**/sound/lessons/**', (route) => route.fulfill({ status: 500, body: '' }));
+    await openExtras(page, 'الأصول');
+    await button(page, 'ورش').click();
+    await expect(assertiveRegion(page)).toHaveText('تعذر تشغيل الدرس');
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    await expect(assertiveRegion(page)).toHaveText('تعذر تشغيل الدرس');
+  });
 
   test('axe finds nothing on the topic page, playing and stopped', async ({ page }) => {
     await openExtras(page, 'الزيادات');

@@ -30,10 +30,7 @@ export function OsoolSubPage({ state }: { state: OsoolSubPageState }) {
           <Slider label="موضع الدرس" max={state.duration} value={state.position} onChange={(v) => state.slide(v)} />
         </div>
       </div>
-      <LiveRegion text={state.announcement} id={state.announcementId} />
-      <div className="offscreen" role="alert" dir="rtl">
-        <span key={state.failureId}>{state.failure}</span>
-      </div>
+      <LiveRegion text={state.announcement} id={state.announcementId} assertive={state.announcementUrgent} />
     </PageFrame>
   );
 }

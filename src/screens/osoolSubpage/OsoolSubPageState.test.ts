@@ -98,11 +98,11 @@ describe('the six kinds of topic', () => {
     expect(shown(o)).toEqual(expected);
     expect(player(o).played).toEqual([]);
     expect(o.state.playCaption).toBe('تشغيل');
-    expect(o.state.failureId).toBe(1);
+    expect(o.state.failures).toBe(1);
     // Every press tries the load again, and fails the same way.
     await o.state.play();
     expect(player(o).played).toEqual([]);
-    expect(o.state.failureId).toBe(2);
+    expect(o.state.failures).toBe(2);
     expect(o.state.loadEnded).toBe(true);
   });
 });
@@ -189,7 +189,7 @@ describe('playing a topic', () => {
     await o.state.play();
     await idle(o);
     expect([o.state.isPlaying, o.state.playCaption]).toEqual([false, 'تشغيل']);
-    expect(o.state.failure).toBe('تعذر تشغيل الدرس');
+    expect([o.state.announcement, o.state.announcementUrgent]).toEqual(['تعذر تشغيل الدرس', true]);
   });
 
   it('a player error while playing leaves the page not playing with "تشغيل", and says so', async () => {
@@ -197,7 +197,7 @@ describe('playing a topic', () => {
     player(o).emitError('MEDIA_ERR_NETWORK');
     await idle(o);
     expect([o.state.isPlaying, o.state.playCaption]).toEqual([false, 'تشغيل']);
-    expect(o.state.failureId).toBe(1);
+    expect(o.state.failures).toBe(1);
     expect(o.platform.lines).toContain('AAAA audioPlayer error : MEDIA_ERR_NETWORK');
   });
 

@@ -59,12 +59,13 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
   /** The headset and the lock screen name the topic and control it. */
   private readonly mediaSession: MediaSessionBinding;
 
-  /** For the polite live region; `announcementId` changes with each message. */
+  /** For the live region; `announcementId` changes with each message. */
   announcement = '';
   announcementId = 0;
-  /** For the assertive one: a failure, said on every attempt. */
-  failure = '';
-  failureId = 0;
+  /** A failure: said assertively. */
+  announcementUrgent = false;
+  /** The failures said so far: each attempt that fails is said. */
+  failures = 0;
 
   constructor(context: PageContext<'osoolSubPage'>) {
     super(context);
@@ -214,19 +215,18 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
     if (notice === 'finished') {
       this.announce(isIntroKind(this.kind ?? 1) ? 'انتهت التقدمة' : 'انتهى الدرس');
     } else if (notice === 'failed') {
-      this.setState(() => {
-        this.failure = isIntroKind(this.kind ?? 1) ? 'تعذر تشغيل التقدمة' : 'تعذر تشغيل الدرس';
-        this.failureId++;
-      });
+      this.failures++;
+      this.announce(isIntroKind(this.kind ?? 1) ? 'تعذر تشغيل التقدمة' : 'تعذر تشغيل الدرس', true);
     } else {
       const text = SAID[notice];
       if (text) this.announce(text);
     }
   }
 
-  private announce(text: string): void {
+  private announce(text: string, urgent = false): void {
     this.setState(() => {
       this.announcement = text;
+      this.announcementUrgent = urgent;
       this.announcementId++;
     });
   }

@@ -17,7 +17,7 @@ export function Introductions({ state }: { state: AnyIntroductions }) {
           </li>
         ))}
       </ul>
-      <LiveRegion text={state.announcement} id={state.announcementId} />
+      <LiveRegion text={state.announcement} id={state.announcementId} assertive />
     </PageFrame>
   );
 }

@@ -16,7 +16,7 @@ export abstract class IntroductionsState<R extends ListRoute> extends PageState<
   introCount = 0;
   /** The row texts, made once when the file arrives. */
   private rows: string[] = [];
-  /** A short message for the polite live region; `announcementId` changes with each one. */
+  /** A failure to open a row, said assertively; `announcementId` changes with each one. */
   announcement = '';
   announcementId = 0;
 
