@@ -32,7 +32,7 @@ test.describe('continuous listening with the next aya fetched ahead', () => {
     await expect.poll(() => asked).toBe(true);
     await button(page, 'إيقاف').click();
     await expect(button(page, 'تشغيل')).toBeVisible();
-    await expect(topPage(page).getByRole('status')).toHaveText('توقفت التلاوة');
+    await expect(topPage(page).getByRole('status')).toHaveText('توقفت التلاوة، الآية 1');
     await page.waitForTimeout(4500);
     expect(await playedRecordings(page)).toEqual([AN_NAS[0]]);
     expect(await sounding(page)).toBe(false);

@@ -652,18 +652,18 @@ describe('what the live region says', () => {
       false,
     ],
     [
-      'continuous listening names the next aya before its recording starts',
+      'continuous listening says nothing over the next recording, and a pause then names the aya',
       { ayaNumber: '001', suraNumber: '1' },
       async (o) => {
         o.state.continuePlaying();
         await settled(o);
-        const release = o.platform.assets.hold('assets/data/switch_n.json');
         player(o).emitCompletion();
-        expect(player(o).played).toHaveLength(1);
-        release();
+        await settled(o);
+        expect(o.state.announcement).toBe('بدأ التشغيل');
+        await o.state.play();
         await settled(o);
       },
-      'الآية 2',
+      'إيقاف مؤقت للتلاوة، الآية 2',
       false,
     ],
     [

@@ -163,8 +163,8 @@ export class SubPageState extends PageState<'subPage'> {
       advance: () => {
         this.ayaValue += 1;
         this.refreshTexts();
-        // Said before the recording starts, not over it.
-        this.announce(`الآية ${this.ayaValue}`);
+        // Nothing is said here: the next recording joins the last without a
+        // gap, so any words would be heard over it. A pause or a stop names the aya.
       },
       notify: (notice) => this.onPlayback(notice),
       redraw: () => this.redraw(),
@@ -479,7 +479,10 @@ export class SubPageState extends PageState<'subPage'> {
   private onPlayback(notice: Notice): void {
     if (notice === 'started' || notice === 'continued') this.setState(() => this.setAyaLabel());
     const text = AYA_NOTICES[notice];
-    if (text !== null) this.announce(text, URGENT_NOTICES.has(notice));
+    if (text === null) return;
+    // After continuous listening has moved on, the user learns where it stopped.
+    const where = this.continuous && (notice === 'paused' || notice === 'stopped') ? `، الآية ${this.ayaValue}` : '';
+    this.announce(text + where, URGENT_NOTICES.has(notice));
   }
 
   /** What the lock screen and the headset name while the aya plays. */
