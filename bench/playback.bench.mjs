@@ -8,6 +8,7 @@
 // routed through one AudioWorklet that reports the first and last loud sample
 // of each sound. The silence inside the recordings (their lead-in and tail,
 // measured the same way on the decoded files) is the floor and is taken off.
+import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
 import { startAppServer } from '../tools/serve.mjs';
@@ -473,6 +474,86 @@ async function unplayedBytes(browser, base, query) {
   }
 }
 
+/**
+ * What a prepared element fetches of a long recording it never plays, by
+ * preload setting: the generated recordings are a few KB, a recited aya can
+ * be minutes. A local server with range requests serves 120 recordings
+ * joined into one file, slowly, and counts the bytes it wrote in 6 s.
+ * @param {import('playwright-core').Browser} browser @param {string} base
+ */
+async function longRecording(browser, base) {
+  const parts = await Promise.all(
+    Array.from({ length: 120 }, async (_, i) =>
+      Buffer.from(await (await fetch(new URL(recording(PRESS_SURA, i + 1), base))).arrayBuffer()),
+    ),
+  );
+  const body = Buffer.concat(parts);
+  let written = 0;
+  const server = createServer((request, response) => {
+    const range = /bytes=(\d+)-(\d*)/.exec(request.headers.range ?? '');
+    const start = range ? Number(range[1]) : 0;
+    const end = range && range[2] ? Number(range[2]) : body.length - 1;
+    const chunk = body.subarray(start, end + 1);
+    response.writeHead(range ? 206 : 200, {
+      'Content-Type': 'audio/mpeg',
+      'Accept-Ranges': 'bytes',
+      'Content-Length': chunk.length,
+      'Access-Control-Allow-Origin': '*',
+      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${body.length}` } : {}),
+    });
+    // Written at 160 KB/s, as a phone network might, and only as fast as the
+    // reader takes it, so that a reader that stops early is seen stopping.
+    let at = 0;
+    const pump = () => {
+      if (at >= chunk.length) return void response.end();
+      const piece = chunk.subarray(at, at + 16384);
+      at += piece.length;
+      written += piece.length;
+      if (response.write(piece)) setTimeout(pump, 100);
+      else response.once('drain', () => setTimeout(pump, 100));
+    };
+    response.on('close', () => (at = chunk.length));
+    pump();
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const address = server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/long.mp3`;
+  /** @type {Record<string, number>} */
+  const fetched = {};
+  /** @type {Record<string, number>} */
+  const started = {};
+  try {
+    for (const preload of /** @type {('auto' | 'metadata')[]} */ (['auto', 'metadata'])) {
+      written = 0;
+      const context = await browser.newContext({ serviceWorkers: 'block', bypassCSP: true });
+      const page = await context.newPage();
+      await page.goto(base);
+      await page.evaluate(
+        ({ src, how }) => {
+          const element = new Audio();
+          element.preload = how;
+          element.src = src;
+          Object.defineProperty(window, 'prepared', { value: element });
+        },
+        { src: url, how: preload },
+      );
+      await page.waitForTimeout(6000);
+      fetched[preload] = written;
+      started[preload] = await page.evaluate(async () => {
+        const element = /** @type {{ prepared: HTMLAudioElement }} */ (/** @type {unknown} */ (window)).prepared;
+        const at = performance.now();
+        await element.play();
+        return performance.now() - at;
+      });
+      await context.close();
+    }
+  } finally {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(() => resolve(undefined)));
+  }
+  return { fetched, started, size: body.length };
+}
+
 /** Every recording the runs play, fetched once through the server so its encoding is done. */
 async function warm(/** @type {string} */ base) {
   const paths = [
@@ -553,11 +634,17 @@ try {
         }
         for (const [name, query] of [
           ...PATHS,
-          /** @type {[string, string]} */ (['now, preload metadata', 'bench=metadata']),
+          /** @type {[string, string]} */ (['now, the aya on screen fetched whole', 'bench=auto']),
         ]) {
           const b = await unplayedBytes(browser, server.url, query ?? '');
           console.log(
             `${name}: recording bytes fetched per aya shown 1.5 s and never played ${(b.perAya / 1024).toFixed(1)} KB (${b.requests} requests for 10 ayat; the files are ${(b.fileSize / 1024).toFixed(1)} KB on average)`,
+          );
+        }
+        const long = await longRecording(browser, server.url);
+        for (const [preload, bytes] of Object.entries(long.fetched)) {
+          console.log(
+            `a prepared element with preload "${preload}" fetches in 6 s ${(bytes / 1024).toFixed(0)} KB of a ${(long.size / 1024).toFixed(0)} KB recording at 160 KB/s; its play then sounds after ${fmt(long.started[preload] ?? NaN)}`,
           );
         }
       }

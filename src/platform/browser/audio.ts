@@ -35,9 +35,12 @@ export const STALL_MS = 10_000;
 
 export interface MediaElementOptions {
   /**
-   * What a prepared element fetches before its play: 'auto' the whole
-   * recording (as far as the browser buffers ahead), 'metadata' only its
-   * first bytes. 'none' prepares nothing.
+   * What the preparation of the aya on screen fetches, which may never be
+   * played: 'metadata' the first bytes only (Chromium reads about 96 KB and
+   * waits, so a press still sounds at once), 'auto' as much as the browser
+   * buffers ahead, the whole recording for an aya of a few minutes. 'none'
+   * prepares nothing. A recording that follows in continuous listening is
+   * always fetched whole: it is about to be played.
    */
   readonly preload?: 'auto' | 'metadata' | 'none';
   readonly create?: () => HTMLAudioElement;
@@ -63,7 +66,7 @@ const JOIN_WINDOW_S = 0.4;
  */
 export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlayer {
   const create = options.create ?? (() => new Audio());
-  const preload = options.preload ?? 'auto';
+  const preload = options.preload ?? 'metadata';
   const stallMs = options.stallMs ?? STALL_MS;
   const on: Listeners = {
     duration: new Set(),
@@ -258,9 +261,13 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
         return clear(spare);
       }
       // Already held, by the prepared element or by the one that plays.
-      if (src(spare) === url && spare.error === null) return;
+      if (src(spare) === url && spare.error === null) {
+        // The aya on screen turned out to follow the one playing: fetch the rest too.
+        if (follows) spare.preload = 'auto';
+        return;
+      }
       if (src(active) === url && active.error === null && !active.ended) return clear(spare);
-      spare.preload = preload;
+      spare.preload = follows ? 'auto' : preload;
       spare.src = url;
     },
     onDurationChanged: (l) => subscribe(on.duration, l),

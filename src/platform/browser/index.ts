@@ -11,12 +11,12 @@ import { browserObtainStore } from './store';
 /**
  * For the benchmark, which measures both ways in one run; nothing in the app
  * links to them. `?bench=before` runs the app as it was before data files
- * were kept and recordings prepared ahead; `?bench=metadata` prepares only a
- * recording's first bytes.
+ * were kept and recordings prepared ahead; `?bench=auto` fetches the whole
+ * recording of the aya on screen instead of its first bytes.
  */
-export function benchMode(search: string = window.location.search): 'before' | 'metadata' | null {
+export function benchMode(search: string = window.location.search): 'before' | 'auto' | null {
   const mode = new URLSearchParams(search).get('bench');
-  return mode === 'before' || mode === 'metadata' ? mode : null;
+  return mode === 'before' || mode === 'auto' ? mode : null;
 }
 
 export function browserPlatform(
@@ -26,7 +26,7 @@ export function browserPlatform(
   const clipboard = browserClipboard(log);
   const assets = browserAssetReader();
   const bench = benchMode();
-  const preload = bench === 'before' ? 'none' : bench === 'metadata' ? 'metadata' : 'auto';
+  const preload = bench === 'before' ? 'none' : bench === 'auto' ? 'auto' : 'metadata';
   return {
     assets,
     data: cachedDataFiles(assets, { keep: bench !== 'before' }),
