@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { startSoundServer } from '../tools/sound/server.mjs';
 import { encodeRecording } from '../tools/sound/mp3.mjs';
+import { median } from './stats.mjs';
 
 const MAX_REQUESTS = 20_000;
 const MAX_SECONDS = 10;
@@ -39,8 +40,23 @@ function coldGeneration(count = 20) {
   return (performance.now() - start) / count;
 }
 
+/**
+ * Milliseconds to generate a lesson (a minute or more): the first of a run,
+ * which encodes its notes, and a later one, which only joins encoded notes.
+ */
+function lessonGeneration() {
+  const lesson = (/** @type {number} */ id) => {
+    const start = performance.now();
+    encodeRecording({ kind: 'topic', group: 'lessons', path: `/lessons/bench/${id}.mp3` });
+    return performance.now() - start;
+  };
+  const firstMs = lesson(1);
+  return { firstMs, laterMs: median([2, 3, 4, 5, 6].map(lesson)) };
+}
+
 export async function runSoundBench() {
   const coldMs = coldGeneration();
+  const lessonMs = lessonGeneration();
   const dataDir = await mkdtemp(join(tmpdir(), 'sound-bench-'));
   await writeFile(
     join(dataDir, 'switch_n.json'),
@@ -68,9 +84,9 @@ export async function runSoundBench() {
     const seconds = (performance.now() - start) / 1000;
     const rate = Math.round(sent / seconds);
     console.log(
-      `sound server: ${rate} requests/s (${sent} ranged reads "${RANGE}" in ${seconds.toFixed(2)} s, ${CONNECTIONS} keep-alive connections, ${failed} not 206); cold MP3 generation ${coldMs.toFixed(1)} ms per recording`,
+      `sound server: ${rate} requests/s (${sent} ranged reads "${RANGE}" in ${seconds.toFixed(2)} s, ${CONNECTIONS} keep-alive connections, ${failed} not 206); cold MP3 generation ${coldMs.toFixed(1)} ms per recording; a lesson ${lessonMs.firstMs.toFixed(0)} ms for the first of a run, ${lessonMs.laterMs.toFixed(1)} ms (median of 5) for later ones`,
     );
-    return { rate, sent, seconds, failed, coldMs };
+    return { rate, sent, seconds, failed, coldMs, lessonMs };
   } finally {
     agent.destroy();
     await server.close();
