@@ -162,6 +162,13 @@ test.describe('the introductions lists', () => {
       await expect
         .poll(() => list.locator('.intro-row').evaluateAll((rows) => rows.map((r) => r.textContent)))
         .toEqual(expected);
+      // The aya's words are drawn with the Quran font, which has a glyph for every mark.
+      expect(
+        await list
+          .locator('.intro-row')
+          .first()
+          .evaluate((e) => getComputedStyle(e).fontFamily),
+      ).toMatch(/^"?Amiri Quran/);
       await expectNoAxeViolations(page);
     });
   }

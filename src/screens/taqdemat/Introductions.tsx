@@ -11,7 +11,7 @@ export function Introductions({ state }: { state: AnyIntroductions }) {
       <ul className={`intro-list intro-list-${state.list.kind === 3 ? 'minor' : 'major'}`} role="list">
         {rows.map((i) => (
           <li key={i} className="intro-card">
-            <button type="button" dir="rtl" className="intro-row" onClick={() => state.openRow(i)}>
+            <button type="button" dir="rtl" className="intro-row quran-text" onClick={() => state.openRow(i)}>
               {state.get_string(i)}
             </button>
           </li>
