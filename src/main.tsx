@@ -29,6 +29,8 @@ import { TaqdematK } from './screens/taqdemat_k/TaqdematK';
 import { TaqdematKState } from './screens/taqdemat_k/TaqdematKState';
 import { FarshiatFilter } from './screens/farshiat_filter/FarshiatFilter';
 import { FarshiatFilterState } from './screens/farshiat_filter/FarshiatFilterState';
+import { ListeningSettings } from './screens/listeningSettings/ListeningSettings';
+import { ListeningSettingsState } from './screens/listeningSettings/ListeningSettingsState';
 import { Qare2Settings } from './screens/qare2Settings/Qare2Settings';
 import { Qare2SettingsState } from './screens/qare2Settings/Qare2SettingsState';
 import { Settings } from './screens/settings/Settings';
@@ -56,6 +58,7 @@ const routes = {
   qare2Settings: definePage((context) => new Qare2SettingsState(context), Qare2Settings),
   tafseerSettings: definePage((context) => new TafseerSettingsState(context), TafseerSettings),
   shwahedSettings: definePage((context) => new ShwahedSettingsState(context), ShwahedSettings),
+  listeningSettings: definePage((context) => new ListeningSettingsState(context), ListeningSettings),
   frashiatFilter: definePage((context) => new FarshiatFilterState(context), FarshiatFilter),
 } satisfies AppRouteTable;
 

@@ -46,6 +46,7 @@ export const ROUTES = {
   suraSubpage: record<RequiredSura>(),
   frashiatFilter: none,
   shwahedSettings: none,
+  listeningSettings: none,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

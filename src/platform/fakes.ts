@@ -15,6 +15,7 @@ import type {
   PlayerState,
   ShareOutcome,
   ShareSheet,
+  Timers,
 } from './types';
 
 export class FakeAssets implements AssetReader {
@@ -131,6 +132,12 @@ export class FakePlayer implements AudioPlayer {
   }
   /** The prepared location is to follow the current one at its end. */
   follows = false;
+  /** Every rate set, in order. */
+  readonly speeds: number[] = [];
+
+  setSpeed(rate: number): void {
+    this.speeds.push(rate);
+  }
 
   prepare(url: string | null, options: { readonly follows?: boolean } = {}): void {
     this.preparations.push(url);
@@ -260,10 +267,43 @@ export class FakeMediaSession implements MediaSession {
   }
 }
 
+/** Time that moves only when a test says so. */
+export class FakeTimers implements Timers {
+  now = 0;
+  private waiting: { at: number; task: () => void }[] = [];
+
+  after(ms: number, task: () => void): () => void {
+    const entry = { at: this.now + ms, task };
+    this.waiting.push(entry);
+    return () => {
+      this.waiting = this.waiting.filter((w) => w !== entry);
+    };
+  }
+
+  /** The lengths of the waits still to run, from now. */
+  get pending(): number[] {
+    return this.waiting.map((w) => w.at - this.now);
+  }
+
+  /** Moves time on by `ms`, running every wait that falls due, in order. */
+  advance(ms: number): void {
+    const until = this.now + ms;
+    for (;;) {
+      const due = this.waiting.filter((w) => w.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.waiting = this.waiting.filter((w) => w !== due);
+      this.now = due.at;
+      due.task();
+    }
+    this.now = until;
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly assets: FakeAssets;
   readonly store: FakeStore;
   readonly players: FakePlayer[];
+  readonly timers: FakeTimers;
   readonly mediaSession: FakeMediaSession;
   readonly clipboard: FakeClipboard;
   readonly shareSheet: FakeShareSheet;
@@ -309,6 +349,7 @@ export function fakePlatform(files: Record<string, unknown> = {}, device: Partia
       players.push(player);
       return player;
     },
+    timers: new FakeTimers(),
     mediaSession: new FakeMediaSession(),
     clipboard: new FakeClipboard(),
     shareSheet: new FakeShareSheet(),

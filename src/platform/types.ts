@@ -60,6 +60,8 @@ export interface AudioPlayer {
    * of it then finds it playing.
    */
   prepare(url: string | null, options?: { readonly follows?: boolean }): void;
+  /** The rate of every recording from now on (1: as recorded), its pitch kept. */
+  setSpeed(rate: number): void;
   onDurationChanged(listener: (seconds: number) => void): Unsubscribe;
   onPositionChanged(listener: (seconds: number) => void): Unsubscribe;
   onStateChanged(listener: (state: PlayerState) => void): Unsubscribe;
@@ -118,6 +120,14 @@ export type MediaAction = 'play' | 'pause' | 'stop' | 'nexttrack' | 'previoustra
 export interface MediaPosition {
   readonly duration: number;
   readonly position: number;
+  /** How fast the position moves; 1 when absent. */
+  readonly playbackRate?: number;
+}
+
+/** Time for things that wait (the learner's pause); the fakes move it by hand. */
+export interface Timers {
+  /** Runs `task` once after `ms`; the result cancels it. */
+  after(ms: number, task: () => void): () => void;
 }
 
 /**
@@ -142,6 +152,7 @@ export interface Platform {
   readonly data: DataFiles;
   readonly obtainStore: ObtainStore;
   readonly createPlayer: () => AudioPlayer;
+  readonly timers: Timers;
   readonly mediaSession: MediaSession;
   readonly clipboard: Clipboard;
   readonly shareSheet: ShareSheet;

@@ -30,21 +30,50 @@
  * Every stop, pause, failure or newer preparation makes a preparation under
  * way stale: a stale one never reaches the player.
  *
+ * A learner's listening (`options.listening`, the aya page's): rounds, the
+ * pause after each and the speed are read from their source at `subscribe()`
+ * and followed as they change. The pause runs on `options.timers`; a stop, a
+ * press or leaving cancels it. The speed is handed to the player before each
+ * recording starts.
+ *
  * `press()` and `stop()` resolve once every effect they caused has run, so a
  * caller (or a test) that awaits them sees the state they lead to.
  */
-import type { AudioPlayer, Unsubscribe } from '../platform/types';
+import type { AudioPlayer, Timers, Unsubscribe } from '../platform/types';
 import {
   initialPlayback,
   isPlaying,
   isStopped,
   playLabel,
   transition,
+  type Listening,
   type Notice,
   type PlaybackEffect,
   type PlaybackEvent,
   type PlaybackState,
+  type Round,
 } from './machine';
+
+/** Where a learner's listening settings come from: read once, then followed. */
+export interface ListeningSource {
+  read(): Promise<Listening>;
+  subscribe(listener: (listening: Listening) => void): Unsubscribe;
+}
+
+export interface PlaybackOptions {
+  readonly waitForStart: boolean;
+  /** Without it every item is heard once, without a pause, at speed 1. */
+  readonly listening?: ListeningSource;
+  /** The learner's pause waits on these (the platform's). */
+  readonly timers?: Timers;
+}
+
+const REAL_TIMERS: Timers = {
+  after(ms, task) {
+    const id = setTimeout(task, ms);
+    return () => clearTimeout(id);
+  },
+};
 
 export interface PlaybackHost {
   locate(): Promise<string>;
@@ -52,7 +81,8 @@ export interface PlaybackHost {
   locateNext?(): Promise<string>;
   hasNext(): boolean;
   advance(): void;
-  notify(notice: Notice): void;
+  /** `round`: with the notice 'round', the round about to be heard. */
+  notify(notice: Notice, round?: Round): void;
   changed(): void;
   /** Starts a task without waiting for it; its failure is logged by the page. */
   start(task: () => Promise<unknown>): void;
@@ -68,13 +98,19 @@ export class PlaybackController {
   private unsubscribe: Unsubscribe[] = [];
   /** Counts preparations and drops; a preparation still under way when it changed is stale. */
   private preparation = 0;
+  /** Cancels the learner's pause under way. */
+  private cancelRest: (() => void) | null = null;
+  private readonly timers: Timers;
+  private readonly listening: ListeningSource | undefined;
 
   constructor(
     readonly player: AudioPlayer,
     private readonly host: PlaybackHost,
-    options: { waitForStart: boolean },
+    options: PlaybackOptions,
   ) {
     this.current = initialPlayback(options);
+    this.timers = options.timers ?? REAL_TIMERS;
+    this.listening = options.listening;
   }
 
   /** Subscribes to the player's five reports, in the order duration, position, state, completion, error. */
@@ -92,6 +128,12 @@ export class PlaybackController {
       player.onCompletion(() => report({ type: 'completed', hasNext: host.hasNext() })),
       player.onError((message) => report({ type: 'error', message })),
     ];
+    const { listening } = this;
+    if (listening) {
+      const take = (value: Listening) => host.start(() => this.dispatch({ type: 'listening', listening: value }));
+      this.unsubscribe.push(listening.subscribe(take));
+      host.start(async () => take(await listening.read()));
+    }
   }
 
   get state(): PlaybackState {
@@ -147,11 +189,18 @@ export class PlaybackController {
 
   private get busy(): boolean {
     const { mode } = this.current;
-    return mode === 'playing' || mode === 'paused' || mode === 'requesting';
+    return mode === 'playing' || mode === 'paused' || mode === 'requesting' || mode === 'resting';
+  }
+
+  private endRest(): void {
+    const cancel = this.cancelRest;
+    this.cancelRest = null;
+    cancel?.();
   }
 
   /** Stops listening to the player and frees it. */
   release(): void {
+    this.endRest();
     this.unsubscribe.forEach((u) => u());
     this.player.release();
   }
@@ -179,6 +228,7 @@ export class PlaybackController {
         return this.dispatch({ type: 'located', request: effect.request, location });
       }
       case 'play':
+        this.player.setSpeed(this.current.listening.speed);
         if (!effect.wait) {
           // Safari keeps the play request pending until the sound starts, so
           // nothing waits for it; a refusal (no user gesture any more) comes
@@ -205,23 +255,43 @@ export class PlaybackController {
         this.host.advance();
         return;
       case 'notify':
-        this.host.notify(effect.notice);
+        if (effect.round) this.host.notify(effect.notice, effect.round);
+        else this.host.notify(effect.notice);
         return;
       case 'prepareNext': {
         const ticket = ++this.preparation;
-        if (!this.host.locateNext || !this.host.hasNext()) return;
         let location: string;
-        try {
-          location = await this.host.locateNext();
-        } catch {
-          return;
+        if (effect.again) {
+          // The next round is the recording that sounds now.
+          if (this.current.location === null) return;
+          location = this.current.location;
+        } else {
+          if (!this.host.locateNext || !this.host.hasNext()) return;
+          try {
+            location = await this.host.locateNext();
+          } catch {
+            return;
+          }
         }
         const { mode, request } = this.current;
         if (ticket === this.preparation && mode === 'playing' && request === effect.request) {
-          this.player.prepare(location, { follows: true });
+          this.player.prepare(location, { follows: effect.follows !== false });
         }
         return;
       }
+      case 'rest': {
+        this.endRest();
+        const cancel = this.timers.after(effect.ms, () => {
+          if (this.cancelRest !== cancel) return;
+          this.cancelRest = null;
+          this.host.start(() => this.dispatch({ type: 'rested', request: effect.request }));
+        });
+        this.cancelRest = cancel;
+        return;
+      }
+      case 'endRest':
+        this.endRest();
+        return;
       case 'dropPrepared':
         this.preparation++;
         this.player.prepare(null);

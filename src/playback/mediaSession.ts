@@ -52,11 +52,19 @@ export class MediaSessionBinding {
       this.setHandlers();
     }
     if (!this.claimed) return;
-    if (state.mode === 'playing') this.session.setPlaybackState('playing');
+    // The learner's pause is part of the listening: the lock screen offers its pause.
+    if (state.mode === 'playing' || state.mode === 'resting') this.session.setPlaybackState('playing');
     else if (state.mode === 'paused') this.session.setPlaybackState('paused');
     else if (state.mode !== 'requesting') this.session.setPlaybackState('none');
-    if (state.duration > 0) this.session.setPositionState({ duration: state.duration, position: state.position });
-    else if (state.mode === 'idle' || state.mode === 'stopped') this.session.setPositionState(null);
+    const { speed } = state.listening;
+    if (state.duration > 0) {
+      // The lock screen moves the position on by itself, at the speed heard.
+      this.session.setPositionState({
+        duration: state.duration,
+        position: state.position,
+        ...(speed !== 1 ? { playbackRate: speed } : {}),
+      });
+    } else if (state.mode === 'idle' || state.mode === 'stopped') this.session.setPositionState(null);
   }
 
   /** The page is left: nothing of it stays on the lock screen. */

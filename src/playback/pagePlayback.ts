@@ -6,11 +6,45 @@
  * handlers at each new recording.
  */
 import type { NowPlaying, Platform } from '../platform/types';
-import { PlaybackController, type PlaybackHost } from './controller';
+import { settingsStore, type StoreServices } from '../settings/store';
+import { PlaybackController, type ListeningSource, type PlaybackHost } from './controller';
+import type { Listening } from './machine';
 import { MediaSessionBinding } from './mediaSession';
 
+/** The learner's three stored settings, read together and followed as each changes. */
+export function storedListening(platform: StoreServices): ListeningSource {
+  const settings = settingsStore(platform);
+  let latest: Listening | null = null;
+  const read = async (): Promise<Listening> => {
+    const [repeat, pause, speed] = await Promise.all([
+      settings.read('repeat_count'),
+      settings.read('aya_pause'),
+      settings.read('play_speed'),
+    ]);
+    return (latest = { repeat, pause, speed });
+  };
+  return {
+    read,
+    subscribe(listener) {
+      const change = (part: Partial<Listening>) => {
+        // A change before the first read finished: read all three again.
+        if (latest === null) void read().then(listener);
+        else listener((latest = { ...latest, ...part }));
+      };
+      const stops = [
+        settings.subscribe('repeat_count', (repeat) => change({ repeat })),
+        settings.subscribe('aya_pause', (pause) => change({ pause })),
+        settings.subscribe('play_speed', (speed) => change({ speed })),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
+  };
+}
+
 export interface PagePlaybackOptions extends Omit<PlaybackHost, 'changed'> {
-  readonly platform: Pick<Platform, 'createPlayer' | 'mediaSession' | 'device'>;
+  readonly platform: Pick<Platform, 'createPlayer' | 'mediaSession' | 'device' | 'timers'> & StoreServices;
+  /** Follows the learner's stored listening settings (repeats, pause, speed). */
+  readonly learner?: boolean;
   /** Redraws the page after a playback change. */
   readonly redraw: () => void;
   /** What the lock screen names while it plays. */
@@ -31,7 +65,7 @@ export interface PagePlayback {
 }
 
 export function pagePlayback(options: PagePlaybackOptions): PagePlayback {
-  const { platform, redraw, nowPlaying, toggle, stop, seek, next, previous, ...host } = options;
+  const { platform, learner, redraw, nowPlaying, toggle, stop, seek, next, previous, ...host } = options;
   const ios = platform.device.isIOS();
   const start = host.start;
   const playback: PlaybackController = new PlaybackController(
@@ -43,7 +77,11 @@ export function pagePlayback(options: PagePlaybackOptions): PagePlayback {
         redraw();
       },
     },
-    { waitForStart: !ios },
+    {
+      waitForStart: !ios,
+      timers: platform.timers,
+      ...(learner ? { listening: storedListening(platform) } : {}),
+    },
   );
   const mediaSession = new MediaSessionBinding(
     platform.mediaSession,

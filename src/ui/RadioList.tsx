@@ -10,6 +10,8 @@ export interface RadioRow {
 interface RadioListProps {
   /** The group's name, said when the user enters it. */
   readonly label: string;
+  /** A visible heading that names the group instead of `label`. */
+  readonly labelledBy?: string;
   readonly rows: readonly RadioRow[];
   /** A tap, Enter or Space on a row: the only ways to choose. */
   readonly onChoose: (index: number) => void;
@@ -23,7 +25,7 @@ interface RadioListProps {
  * moving the focus. A screen reader says each row's text, "radio button",
  * checked or not, and its place ("2 of 4"); its swipe moves the same way.
  */
-export function RadioList({ label, rows, onChoose }: RadioListProps) {
+export function RadioList({ label, labelledBy, rows, onChoose }: RadioListProps) {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const checkedIndex = Math.max(
     0,
@@ -50,7 +52,12 @@ export function RadioList({ label, rows, onChoose }: RadioListProps) {
   };
 
   return (
-    <div role="radiogroup" aria-label={label} className="radio-list" dir="rtl">
+    <div
+      role="radiogroup"
+      {...(labelledBy ? { 'aria-labelledby': labelledBy } : { 'aria-label': label })}
+      className="radio-list"
+      dir="rtl"
+    >
       {rows.map((row, index) => (
         <button
           key={row.key}

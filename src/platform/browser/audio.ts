@@ -78,6 +78,13 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
   let released = false;
   let active = create();
   let spare = create();
+  /** Every element plays at this rate; a new source would fall back to 1 without the default. */
+  let rate = 1;
+  const applyRate = (element: HTMLMediaElement) => {
+    element.preservesPitch = true;
+    element.defaultPlaybackRate = rate;
+    element.playbackRate = rate;
+  };
   /** The prepared location is to start as the playing one ends. */
   let follows = false;
   let joinTimer: ReturnType<typeof setTimeout> | null = null;
@@ -122,6 +129,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
 
   for (const element of [active, spare]) {
     element.preload = 'auto';
+    applyRate(element);
     const forward = (type: string, listener: () => void) =>
       element.addEventListener(type, () => {
         if (element === active) listener();
@@ -200,6 +208,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
 
   const start = async (element: HTMLMediaElement): Promise<'ok' | 'refused' | 'failed'> => {
     watch();
+    if (element.playbackRate !== rate) applyRate(element);
     try {
       await element.play();
       return 'ok';
@@ -260,15 +269,23 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
         if (spare === finishing) finishing = null;
         return clear(spare);
       }
-      // Already held, by the prepared element or by the one that plays.
+      // Already held, by the prepared element or by the one that plays. The
+      // one that plays following itself (a repeat) needs its copy in the spare.
       if (src(spare) === url && spare.error === null) {
         // The aya on screen turned out to follow the one playing: fetch the rest too.
         if (follows) spare.preload = 'auto';
         return;
       }
-      if (src(active) === url && active.error === null && !active.ended) return clear(spare);
+      if (!follows && src(active) === url && active.error === null && !active.ended) return clear(spare);
       spare.preload = follows ? 'auto' : preload;
       spare.src = url;
+      applyRate(spare);
+    },
+    setSpeed(next) {
+      if (!(next > 0) || next === rate) return;
+      rate = next;
+      applyRate(active);
+      applyRate(spare);
     },
     onDurationChanged: (l) => subscribe(on.duration, l),
     onPositionChanged: (l) => subscribe(on.position, l),

@@ -32,6 +32,12 @@ export function browserPlatform(
     data: cachedDataFiles(assets, { keep: bench !== 'before' }),
     obtainStore: browserObtainStore(log),
     createPlayer: () => mediaElementPlayer({ preload }),
+    timers: {
+      after(ms, task) {
+        const id = setTimeout(task, ms);
+        return () => clearTimeout(id);
+      },
+    },
     mediaSession: browserMediaSession(log),
     clipboard,
     shareSheet: browserShareSheet(clipboard, log),

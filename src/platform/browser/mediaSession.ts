@@ -31,7 +31,7 @@ export function browserMediaSession(log: Log, nav: Navigator = navigator): Media
           s.setPositionState({
             duration: position.duration,
             position: Math.min(Math.max(0, position.position), position.duration),
-            playbackRate: 1,
+            playbackRate: position.playbackRate ?? 1,
           });
         }
       });

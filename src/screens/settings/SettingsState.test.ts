@@ -14,6 +14,7 @@ const routes: RouteTable = {
   qare2Settings: definePage((c) => new Plain(c), View),
   tafseerSettings: definePage((c) => new Plain(c), View),
   shwahedSettings: definePage((c) => new Plain(c), View),
+  listeningSettings: definePage((c) => new Plain(c), View),
   settings: definePage((c) => new SettingsState(c), View),
 };
 

@@ -8,6 +8,7 @@ export const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { label: 'تغيير القارئ', route: 'qare2Settings' },
   { label: 'تغيير التفسير', route: 'tafseerSettings' },
   { label: 'ضبط الشواهد', route: 'shwahedSettings' },
+  { label: 'إعدادات الاستماع', route: 'listeningSettings' },
 ];
 
 /** The settings menu holds nothing and loads nothing. */

@@ -987,3 +987,68 @@ describe('a failure is said, not met in silence', () => {
     expect(player(o).played).toHaveLength(1);
   });
 });
+
+describe("a learner's listening, as stored", () => {
+  /** The aya page over a store that holds the learner's settings. */
+  async function openLearning(stored: Record<string, string>) {
+    const platform = fakePlatform(FILES);
+    for (const [key, value] of Object.entries(stored)) platform.store.values.set(key, value);
+    const nav = recordingNav();
+    const state = new SubPageState({ platform, nav, argument: () => ({ ayaNumber: '001', suraNumber: '1' }) });
+    state.build();
+    await state.whenIdle();
+    const o = { state, platform };
+    const hear = async () => {
+      player(o).emitDuration(3);
+      player(o).emitPosition(3);
+      player(o).emitCompletion();
+      await settled(o);
+    };
+    return { ...o, hear };
+  }
+
+  it('repeats each aya of continuous listening and says the round in the pause', async () => {
+    const o = await openLearning({ repeat_count: '2', aya_pause: '1', play_speed: '1.25' });
+    o.state.continuePlaying();
+    await settled(o);
+    await o.hear();
+    expect(o.state.announcement).toBe('التكرار 2 من 2');
+    expect(o.platform.timers.pending).toEqual([2400]);
+    o.platform.timers.advance(2400);
+    await settled(o);
+    await o.hear();
+    o.platform.timers.advance(2400);
+    await settled(o);
+    expect(player(o).played).toEqual([url('001', '001'), url('001', '001'), url('001', '002')]);
+    expect(player(o).speeds).toEqual([1.25, 1.25, 1.25]);
+  });
+
+  it.each([
+    ['"التالي"', (s: SubPageState) => s.playNext(), 2],
+    ['"السابق"', (s: SubPageState) => s.playPrevoius(), 1],
+    ['leaving the page', (s: SubPageState) => s.leave(), 1],
+  ])("%s in the learner's pause ends it: nothing more plays", async (_name, act, aya) => {
+    const o = await openLearning({ repeat_count: 'endless', aya_pause: '2' });
+    o.state.continuePlaying();
+    await settled(o);
+    await o.hear();
+    act(o.state);
+    await settled(o);
+    expect(o.platform.timers.pending).toEqual([]);
+    expect(o.state).toMatchObject({ ayaValue: aya, playLabel: PLAY });
+    o.platform.timers.advance(60_000);
+    await settled(o);
+    expect(player(o).played).toEqual([url('001', '001')]);
+  });
+
+  it('stored values that cannot be read play as the defaults and stay in the store', async () => {
+    const stored = { repeat_count: '4', aya_pause: 'long', play_speed: '3' };
+    const o = await openLearning(stored);
+    o.state.continuePlaying();
+    await settled(o);
+    await o.hear();
+    expect(player(o).played).toEqual([url('001', '001'), url('001', '002')]);
+    expect(player(o).speeds).toEqual([1, 1]);
+    expect(Object.fromEntries(o.platform.store.values)).toMatchObject(stored);
+  });
+});

@@ -13,10 +13,10 @@ import { AYA_NOUN, countOf } from '../../data/numberWords';
 import { checkTopicLinks, NO_TOPIC_LINKS, TOPIC_FILES, type FamilyFile, type TopicLinks } from '../../data/topics';
 import { globals, SOUND_ORIGINS } from '../../globals';
 import type { PlaybackController } from '../../playback/controller';
-import { PAUSE, PLAY, type Notice, type PlaybackEvent } from '../../playback/machine';
+import { PAUSE, PLAY, type Notice, type PlaybackEvent, type Round } from '../../playback/machine';
 import { APP_ARTWORK, type MediaSessionBinding } from '../../playback/mediaSession';
 import { pagePlayback } from '../../playback/pagePlayback';
-import { SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
+import { roundText, SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
 import type { DataRecords, NowPlaying, PlayerState } from '../../platform/types';
 import { settingsStore, slotLabels } from '../../settings/store';
 
@@ -155,6 +155,7 @@ export class SubPageState extends PageState<'subPage'> {
     this.takeNumbers();
     ({ playback: this.playback, mediaSession: this.mediaSession } = pagePlayback({
       platform: this.platform,
+      learner: true,
       locate: () => this.locate(this.ayaValue),
       // The machine asks while the current aya plays: the next one is fetched meanwhile.
       locateNext: () => this.locate(this.ayaValue + 1, () => {}),
@@ -166,7 +167,7 @@ export class SubPageState extends PageState<'subPage'> {
         // Nothing is said here: the next recording joins the last without a
         // gap, so any words would be heard over it. A pause or a stop names the aya.
       },
-      notify: (notice) => this.onPlayback(notice),
+      notify: (notice, round) => this.onPlayback(notice, round),
       redraw: () => this.redraw(),
       start: (task) => this.start(task),
       log: (line) => this.log(line),
@@ -476,9 +477,9 @@ export class SubPageState extends PageState<'subPage'> {
     return requirePlayableLocation(location, globals.audioUrl, SOUND_ORIGINS);
   }
 
-  private onPlayback(notice: Notice): void {
+  private onPlayback(notice: Notice, round?: Round): void {
     if (notice === 'started' || notice === 'continued') this.setState(() => this.setAyaLabel());
-    const text = AYA_NOTICES[notice];
+    const text = round ? roundText(round) : AYA_NOTICES[notice];
     if (text === null) return;
     // After continuous listening has moved on, the user learns where it stopped.
     const where = this.continuous && (notice === 'paused' || notice === 'stopped') ? `، الآية ${this.ayaValue}` : '';
