@@ -151,7 +151,12 @@ test.describe('the settings menu', () => {
       await topPage(page).getByRole('button', { name: 'إعدادات' }).click();
       await expect(topPage(page)).toHaveAttribute('data-route', 'settings');
       await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('الإعدادات');
-      await expect(topPage(page).getByRole('listitem')).toHaveText(['تغيير القارئ', 'تغيير التفسير', 'ضبط الشواهد']);
+      await expect(topPage(page).getByRole('listitem')).toHaveText([
+        'تغيير القارئ',
+        'تغيير التفسير',
+        'ضبط الشواهد',
+        'إعدادات الاستماع',
+      ]);
       await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
       await expect(topPage(page)).toHaveAttribute('data-route', route ?? '');
       await expect(topPage(page).getByRole('button', { name: 'إعدادات' })).toBeFocused();
