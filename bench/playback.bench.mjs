@@ -19,6 +19,8 @@ const LATENCIES = [0, 300];
 /** Sura 101 has 11 ayat: one continuous run gives 10 boundaries. */
 const LISTEN_SURA = 101;
 const LISTEN_AYAT = 11;
+/** Rounds of one aya heard in a row (repeat without a pause): 10 seams. */
+const ROUNDS = 11;
 /** Press to sound: ayat of sura 2, one per run. */
 const PRESS_SURA = 2;
 /** Samples below this are silence (about -40 dBFS). */
@@ -141,11 +143,15 @@ function instrument(/** @type {{ loud: number, boundaryMs: number }} */ options)
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
+ * @param {Record<string, string>} [stored] what the app finds in its storage
  */
-async function openPage(browser, url) {
+async function openPage(browser, url, stored = {}) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block', bypassCSP: true });
   const page = await context.newPage();
   await page.addInitScript(instrument, { loud: LOUD, boundaryMs: BOUNDARY_MS });
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+  }, stored);
   await page.goto(url);
   await page.evaluate(() => /** @type {{ bench: Bench }} */ (/** @type {unknown} */ (window)).bench.ready);
   return { context, page };
@@ -319,6 +325,50 @@ async function listen(browser, base, query, profiles) {
       events.find((e) => e[0] === type && pathOf(e[2]) === path)?.[1] ?? NaN;
     const paths = profiles.map((_, i) => recording(LISTEN_SURA, i + 1));
     const gaps = paths.slice(1).map((path, i) => first('playing', path) - first('ended', paths[i] ?? ''));
+    return { extra, gaps, silences, floors };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One aya repeated without a pause ("بلا توقف", stopped after ROUNDS rounds):
+ * the audible silence at each seam between two rounds minus the floor, and
+ * the gap from each round's `ended` to the next round's `playing`.
+ * @param {import('playwright-core').Browser} browser @param {string} base @param {Profile} profile
+ */
+async function repeatRounds(browser, base, profile) {
+  const { context, page } = await openPage(browser, ayaAddress(base, '', LISTEN_SURA, 1), {
+    repeat_count: 'endless',
+  });
+  try {
+    await waitForAyaPage(page);
+    await page.waitForTimeout(1000);
+    await pressInPage(page, 'تشغيل');
+    await page.waitForFunction(
+      (n) =>
+        /** @type {{ bench: Bench }} */ (/** @type {unknown} */ (window)).bench.events.filter((e) => e[0] === 'ended')
+          .length >= n,
+      ROUNDS,
+      { timeout: 120_000 },
+    );
+    await pressInPage(page, 'إيقاف');
+    await page.waitForTimeout(400);
+    const { sounds, events, rate } = await page.evaluate(() => {
+      const b = /** @type {{ bench: Bench }} */ (/** @type {unknown} */ (window)).bench;
+      return { sounds: b.sounds, events: b.events, rate: b.context.sampleRate };
+    });
+    const { extra, silences, floors } = extraSilence(
+      // The meter reports each sound's start and end as two entries.
+      sounds.slice(0, ROUNDS * 2),
+      rate,
+      Array.from({ length: ROUNDS }, () => profile),
+    );
+    // One location throughout: the rounds are told apart by their order.
+    const times = (/** @type {string} */ type) => events.filter((e) => e[0] === type).map((e) => e[1]);
+    const ended = times('ended');
+    const playing = times('playing');
+    const gaps = ended.slice(0, ROUNDS - 1).map((at, i) => (playing[i + 1] ?? NaN) - at);
     return { extra, gaps, silences, floors };
   } finally {
     await context.close();
@@ -616,6 +666,15 @@ try {
         put(`ended to playing, +${latencyMs} ms`, name, median(heard.gaps));
         if (heard.extra.length === 0) {
           console.log(`${name}: boundaries heard ${heard.silences.length}, expected ${heard.floors.length}`);
+        }
+        if (name === 'now' && listened[0]) {
+          const rounds = await repeatRounds(browser, server.url, listened[0]);
+          console.log(line(`${name}: extra audible silence between two rounds of one aya`, rounds.extra));
+          console.log(line(`${name}: ended to next playing, between rounds`, rounds.gaps));
+          put(`extra silence between rounds, +${latencyMs} ms`, name, median(rounds.extra));
+          if (rounds.extra.length === 0) {
+            console.log(`${name}: seams heard ${rounds.silences.length}, expected ${rounds.floors.length}`);
+          }
         }
         const press = await pressToSound(browser, server.url, query ?? '', pressed);
         console.log(line(`${name}: "تشغيل" to first sound (aya shown 2 s)`, press));
