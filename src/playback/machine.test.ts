@@ -341,6 +341,35 @@ describe('playback transitions', () => {
       { mode: 'stopped' },
       [],
     ],
+    // A learner's rounds and pauses
+    [
+      'the end of a rest that a stop and a new press overtook starts nothing (a stale timer)',
+      inMode('resting', { request: 5, pending: 'round' }),
+      { type: 'rested', request: 4 },
+      { mode: 'resting', request: 5 },
+      [],
+    ],
+    [
+      'a stray completion in a rest is ignored: the round was counted once',
+      inMode('resting', { round: 2, pending: 'round' }),
+      { type: 'completed', hasNext: true },
+      { mode: 'resting', round: 2 },
+      [],
+    ],
+    [
+      'a stop in a rest ends its timer and says the stop',
+      inMode('resting', { pending: 'advance' }),
+      { type: 'stop' },
+      { mode: 'stopped', pending: null },
+      [STOP, DROP, { type: 'endRest' }, say('stopped')],
+    ],
+    [
+      'the last round of a single play at a pause: the rest is after it, then the end',
+      inMode('playing', { listening: { repeat: 2, pause: 2, speed: 1 }, round: 2, position: 3 }),
+      { type: 'completed', hasNext: true },
+      { mode: 'resting', pending: 'finish' },
+      [{ type: 'rest', request: 3, ms: 6000 }],
+    ],
   ];
 
   it.each(rows)('%s', (_name, before, event, after, effects) => {
@@ -364,6 +393,7 @@ describe('what the page reads from the state', () => {
     ['playing', true, false, PAUSE],
     ['paused', false, false, PLAY],
     ['stopped', false, true, PLAY],
+    ['resting', true, false, PAUSE],
   ] as const)('%s: playing %s, stopped %s, label %s', (mode, playing, stopped, label) => {
     const state = inMode(mode);
     expect([isPlaying(state), isStopped(state), playLabel(state)]).toEqual([playing, stopped, label]);

@@ -9,6 +9,9 @@ class FakeMediaElement extends EventTarget {
   error: { code: number; message: string } | null = null;
   currentTime = 0;
   duration = Number.NaN;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = true;
   /** Every location the element was told to fetch, in order. */
   readonly fetched: string[] = [];
   private attribute: string | null = null;
@@ -18,6 +21,8 @@ class FakeMediaElement extends EventTarget {
     this.attribute = url;
     this.error = null;
     this.fetched.push(url);
+    // A new source loads, and loading brings the rate back to the default.
+    this.playbackRate = this.defaultPlaybackRate;
   }
   getAttribute(name: string): string | null {
     return name === 'src' ? this.attribute : null;
@@ -69,7 +74,7 @@ function setUp() {
   const element = elements[0]!;
   const errors: string[] = [];
   player.onError((message) => errors.push(message));
-  return { element, player, errors };
+  return { element, elements, player, errors };
 }
 
 beforeEach(() => {
@@ -148,5 +153,31 @@ describe('a download without progress counts as failed', () => {
     act(p);
     vi.advanceTimersByTime(STALL_MS * 3);
     expect(p.errors).toEqual([]);
+  });
+});
+
+describe('the speed and a repeat that follows itself', () => {
+  it('the speed reaches the playing element and every location set later, its pitch kept', async () => {
+    const { elements, player } = setUp();
+    player.setSpeed(1.5);
+    void player.play(URL);
+    player.prepare('http://sound.test/S108A003.mp3', { follows: true });
+    await Promise.resolve();
+    expect(elements.map((e) => [e.playbackRate, e.preservesPitch])).toEqual([
+      [1.5, true],
+      [1.5, true],
+    ]);
+  });
+
+  it.each([
+    ['to follow at once: fetched again into the spare element, so the join needs no round trip', true, [URL]],
+    ['after a pause: the playing element keeps it, nothing is fetched twice', false, []],
+  ])('the playing location prepared %s', async (_name, follows, fetched) => {
+    const { element, elements, player } = setUp();
+    const playing = player.play(URL);
+    element.start();
+    await playing;
+    player.prepare(URL, { follows });
+    expect(elements[1]!.fetched).toEqual(fetched);
   });
 });

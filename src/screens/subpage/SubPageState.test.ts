@@ -4,6 +4,7 @@ import type { AyaSoraNumber } from '../../app/routes';
 import { copyDefaultShawahed } from '../../data/shawahed';
 import { globals, resetGlobals } from '../../globals';
 import { fakePlatform, settle, type FakePlatform } from '../../platform/fakes';
+import { settingsStore } from '../../settings/store';
 import type { DeviceChecks } from '../../platform/types';
 import { PAUSE, PLAY, SubPageState } from './SubPageState';
 
@@ -1039,6 +1040,19 @@ describe("a learner's listening, as stored", () => {
     o.platform.timers.advance(60_000);
     await settled(o);
     expect(player(o).played).toEqual([url('001', '001')]);
+  });
+
+  it('a choice made on the listening settings page while the aya page lies below applies to its next play', async () => {
+    const o = await openLearning({ play_speed: '0.5' });
+    await o.state.play();
+    await o.state.stop();
+    await settingsStore(o.platform).write('play_speed', 2);
+    await settingsStore(o.platform).write('repeat_count', 2);
+    await settled(o);
+    await o.state.play();
+    await o.hear();
+    expect(player(o).speeds).toEqual([0.5, 2, 2]);
+    expect(player(o).played).toHaveLength(3);
   });
 
   it('stored values that cannot be read play as the defaults and stay in the store', async () => {
