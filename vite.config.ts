@@ -53,6 +53,11 @@ function offlineWorker(): Plugin[] {
   });
 }
 
+/** ".../src/screens/subpage/page.ts" -> "subpage". */
+function pageChunkName(module: string | null): string | undefined {
+  return module ? /\/screens\/([^/]+)\/page\.ts$/.exec(module)?.[1] : undefined;
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const audioUrl = soundBaseOf(env.VITE_AUDIO_URL);
@@ -69,6 +74,10 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       modulePreload: { polyfill: false },
       sourcemap: false,
+      rolldownOptions: {
+        // A page's chunk is named after its folder, not after its "page" module.
+        output: { chunkFileNames: (chunk) => `assets/${pageChunkName(chunk.facadeModuleId) ?? '[name]'}-[hash].js` },
+      },
     },
     server: {
       port: Number(process.env.PORT || 5173),

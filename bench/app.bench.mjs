@@ -25,11 +25,37 @@ function sizes(files) {
   return { files: files.length, raw, gz };
 }
 
-/** The scripts or style sheets index.html loads. @param {'js' | 'css'} ext */
-function firstLoad(ext) {
+/** The files index.html names (scripts, module preloads, style sheets). @param {'js' | 'css'} ext */
+function named(ext) {
   const html = readFileSync('dist/index.html', 'utf8');
   const pattern = new RegExp(`<(?:script|link)[^>]+(?:src|href)="\\./(assets/[^"]+\\.${ext})"`, 'g');
-  return sizes([...html.matchAll(pattern)].map((m) => m[1] ?? ''));
+  return [...html.matchAll(pattern)].map((m) => m[1] ?? '');
+}
+
+/**
+ * The scripts home's first load fetches: those index.html names and every
+ * chunk they import statically. The pages behind `import()` come later.
+ */
+function firstLoadScripts() {
+  const files = new Set();
+  /** @param {string} file */
+  const visit = (file) => {
+    if (files.has(file)) return;
+    files.add(file);
+    const code = readFileSync(`dist/${file}`, 'utf8');
+    for (const m of code.matchAll(/(?:\bimport|\bfrom)\s*["']\.\/([^"']+\.js)["']/g)) visit(`assets/${m[1]}`);
+  };
+  named('js').forEach(visit);
+  return [...files];
+}
+
+/** The scripts fetched when a page is first opened, or ahead while the app is idle. */
+function laterScripts() {
+  const first = new Set(firstLoadScripts());
+  return readdirSync('dist/assets')
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `assets/${f}`)
+    .filter((f) => !first.has(f));
 }
 
 /** Everything the offline worker stores on the first visit, from the list the build wrote into it. */
@@ -135,8 +161,15 @@ const browser = await chromium.launch({
   args: CHROMIUM_ARGS,
 });
 try {
-  console.log(sizeLine('first-load JavaScript', firstLoad('js')));
-  console.log(sizeLine('first-load CSS', firstLoad('css')));
+  console.log(sizeLine('first-load JavaScript', sizes(firstLoadScripts())));
+  console.log(sizeLine('first-load CSS', sizes(named('css'))));
+  const later = laterScripts();
+  console.log(sizeLine('JavaScript of the other pages', sizes(later)));
+  const largest = later
+    .map((file) => ({ file, size: sizes([file]) }))
+    .sort((a, b) => b.size.gz - a.size.gz)
+    .slice(0, 3);
+  for (const { file, size } of largest) console.log(`  ${file}: ${(size.gz / 1024).toFixed(1)} KB gzipped`);
   console.log(sizeLine('offline precache', precache()));
   for (const font of readdirSync('dist/assets').filter((f) => f.endsWith('.woff2'))) {
     console.log(`font ${font}: ${(statSync(`dist/assets/${font}`).size / 1024).toFixed(1)} KB`);

@@ -3,63 +3,35 @@ import { createRoot } from 'react-dom/client';
 import { AppView } from './app/AppView';
 import { requestFromAddress } from './app/address';
 import { NavigationStack, type AppRouteTable } from './app/navigation';
-import { definePage } from './app/page';
+import { definePage, lazyPage, loadAhead } from './app/page';
 import { AUDIO_URL_SETTING, globals } from './globals';
 import { browserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { Home } from './screens/home/Home';
 import { HomeState } from './screens/home/HomeState';
-import { Favorites } from './screens/favorites/Favorites';
-import { FavoritesPageState } from './screens/favorites/FavoritesPageState';
-import { SubPage } from './screens/subpage/SubPage';
-import { SubPageState } from './screens/subpage/SubPageState';
-import { SuraPage } from './screens/sura_subpage/SuraPage';
-import { SuraPageState } from './screens/sura_subpage/SuraPageState';
-import { Extras } from './screens/extraspage/Extras';
-import { ExtrasState } from './screens/extraspage/ExtrasState';
-import { Osool } from './screens/osoolpage/Osool';
-import { OsoolState } from './screens/osoolpage/OsoolState';
-import { OsoolSubPage } from './screens/osoolSubpage/OsoolSubPage';
-import { OsoolSubPageState } from './screens/osoolSubpage/OsoolSubPageState';
-import { Zyadat } from './screens/zyadat/Zyadat';
-import { ZyadatState } from './screens/zyadat/ZyadatState';
-import { Taqdemat } from './screens/taqdemat/Taqdemat';
-import { TaqdematState } from './screens/taqdemat/TaqdematState';
-import { TaqdematK } from './screens/taqdemat_k/TaqdematK';
-import { TaqdematKState } from './screens/taqdemat_k/TaqdematKState';
-import { FarshiatFilter } from './screens/farshiat_filter/FarshiatFilter';
-import { FarshiatFilterState } from './screens/farshiat_filter/FarshiatFilterState';
-import { ListeningSettings } from './screens/listeningSettings/ListeningSettings';
-import { ListeningSettingsState } from './screens/listeningSettings/ListeningSettingsState';
-import { Qare2Settings } from './screens/qare2Settings/Qare2Settings';
-import { Qare2SettingsState } from './screens/qare2Settings/Qare2SettingsState';
-import { Settings } from './screens/settings/Settings';
-import { SettingsState } from './screens/settings/SettingsState';
-import { ShwahedSettings } from './screens/shwahedSettings/ShwahedSettings';
-import { ShwahedSettingsState } from './screens/shwahedSettings/ShwahedSettingsState';
-import { TafseerSettings } from './screens/tafseerSettings/TafseerSettings';
-import { TafseerSettingsState } from './screens/tafseerSettings/TafseerSettingsState';
 import './styles.css';
 import './ui/quranFont.css';
 
-// Every route must be here, or this does not compile.
+// Every route must be here, or this does not compile. Home comes with the
+// first load; every other page is fetched when first opened, or ahead of that
+// once home is drawn, in this order (the likeliest next pages first).
 const routes = {
   Home: definePage((context) => new HomeState(context), Home),
-  subPage: definePage((context) => new SubPageState(context), SubPage),
-  favorites: definePage((context) => new FavoritesPageState(context), Favorites),
-  suraSubpage: definePage((context) => new SuraPageState(context), SuraPage),
-  extraspage: definePage((context) => new ExtrasState(context), Extras),
-  osoolpage: definePage((context) => new OsoolState(context), Osool),
-  osoolSubPage: definePage((context) => new OsoolSubPageState(context), OsoolSubPage),
-  zyadat: definePage((context) => new ZyadatState(context), Zyadat),
-  taqdemat: definePage((context) => new TaqdematState(context), Taqdemat),
-  taqdematKobra: definePage((context) => new TaqdematKState(context), TaqdematK),
-  settings: definePage((context) => new SettingsState(context), Settings),
-  qare2Settings: definePage((context) => new Qare2SettingsState(context), Qare2Settings),
-  tafseerSettings: definePage((context) => new TafseerSettingsState(context), TafseerSettings),
-  shwahedSettings: definePage((context) => new ShwahedSettingsState(context), ShwahedSettings),
-  listeningSettings: definePage((context) => new ListeningSettingsState(context), ListeningSettings),
-  frashiatFilter: definePage((context) => new FarshiatFilterState(context), FarshiatFilter),
+  suraSubpage: lazyPage(() => import('./screens/sura_subpage/page')),
+  subPage: lazyPage(() => import('./screens/subpage/page')),
+  favorites: lazyPage(() => import('./screens/favorites/page')),
+  settings: lazyPage(() => import('./screens/settings/page')),
+  extraspage: lazyPage(() => import('./screens/extraspage/page')),
+  qare2Settings: lazyPage(() => import('./screens/qare2Settings/page')),
+  tafseerSettings: lazyPage(() => import('./screens/tafseerSettings/page')),
+  shwahedSettings: lazyPage(() => import('./screens/shwahedSettings/page')),
+  listeningSettings: lazyPage(() => import('./screens/listeningSettings/page')),
+  osoolpage: lazyPage(() => import('./screens/osoolpage/page')),
+  osoolSubPage: lazyPage(() => import('./screens/osoolSubpage/page')),
+  zyadat: lazyPage(() => import('./screens/zyadat/page')),
+  taqdemat: lazyPage(() => import('./screens/taqdemat/page')),
+  taqdematKobra: lazyPage(() => import('./screens/taqdemat_k/page')),
+  frashiatFilter: lazyPage(() => import('./screens/farshiat_filter/page')),
 } satisfies AppRouteTable;
 
 const application = {
@@ -81,12 +53,23 @@ stack.open(application.initialRoute);
 if (requested && 'argument' in requested) stack.push(requested.route, requested.argument);
 else if (requested && requested.route !== application.initialRoute) stack.push(requested.route);
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <AppView stack={stack} />
-    </StrictMode>,
-  );
+/** Runs `task` when the browser has nothing else to do (Safari has no idle callback). */
+function whenIdle(task: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
 }
+
+// A page an address names is drawn on the first screen with home below it,
+// so the first draw waits for its code.
+void stack.settled().then(() => {
+  const root = document.getElementById('root');
+  if (root) {
+    createRoot(root).render(
+      <StrictMode>
+        <AppView stack={stack} />
+      </StrictMode>,
+    );
+  }
+  whenIdle(() => void loadAhead(application.routes, platform.log));
+});
 registerServiceWorker(platform.log);

@@ -169,6 +169,7 @@ function PageSlotView({
 export function AppView({ stack }: { stack: NavigationStack }) {
   const pages = useSyncExternalStore(stack.subscribe, stack.snapshot);
   const arrival = useSyncExternalStore(stack.subscribe, stack.arrival);
+  const notice = useSyncExternalStore(stack.subscribe, stack.notice);
   const topId = pages[pages.length - 1]?.id;
   const takeTitleFocus = useCallback(() => stack.takeTitleFocus(), [stack]);
   const [, onArrived] = useReducer((n: number) => n + 1, 0);
@@ -205,8 +206,15 @@ export function AppView({ stack }: { stack: NavigationStack }) {
       ))}
       {/* Outside every page, so that it is heard whichever page is on top. */}
       <div className="offscreen" role="status" aria-live="polite" aria-atomic="true" dir="rtl">
-        {/* Held back until the new page's title is read (it may wait for its text). */}
-        <LiveText text={topId !== undefined && memoryOf(topId).owesFocus ? '' : arrival.text} id={arrival.id} />
+        {/* Held back until the new page's title is read (it may wait for its text, or its code). */}
+        <LiveText
+          text={notice.loading || (topId !== undefined && memoryOf(topId).owesFocus) ? '' : arrival.text}
+          id={arrival.id}
+        />
+        <LiveText text={notice.assertive ? '' : notice.text} id={notice.id} />
+      </div>
+      <div className="offscreen" aria-live="assertive" aria-atomic="true" dir="rtl" data-live="stack">
+        <LiveText text={notice.assertive ? notice.text : ''} id={notice.id} />
       </div>
     </>
   );

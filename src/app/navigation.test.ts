@@ -1,7 +1,16 @@
 import { createElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
-import { NavigationStack, type HistoryLike, type PageDefinition, type RouteTable } from './navigation';
+import {
+  LOADING_NOTICE_MS,
+  NavigationStack,
+  PAGE_LOAD_FAILED,
+  PAGE_LOADING,
+  type HistoryLike,
+  type PageDefinition,
+  type RouteTable,
+} from './navigation';
+import { lazyPage } from './page';
 import { PageState, type PageContext } from './PageState';
 import type { RouteName } from './routes';
 
@@ -305,5 +314,149 @@ describe('NavigationStack', () => {
     stack.push('favorites');
     stack.back();
     expect(routesOf(stack)).toEqual(['Home']);
+  });
+});
+
+/** A page whose code arrives when the test says so, or fails to. */
+function slowPage<R extends RouteName>(name: R) {
+  const fetches: { arrive: () => void; fail: () => void }[] = [];
+  const page = lazyPage<R>(
+    () =>
+      new Promise((resolve, reject) => {
+        fetches.push({
+          arrive: () => resolve({ default: testPage(name) }),
+          fail: () => reject(new TypeError('Failed to fetch dynamically imported module')),
+        });
+      }),
+  );
+  const last = () => {
+    const fetch = fetches.at(-1);
+    if (!fetch) throw new Error('nothing fetched');
+    return fetch;
+  };
+  return { page, fetches, arrive: () => last().arrive(), fail: () => last().fail() };
+}
+
+function lazySetup() {
+  events.length = 0;
+  const favorites = slowPage('favorites');
+  const settings = slowPage('settings');
+  const platform = fakePlatform();
+  const history = new FakeHistory();
+  const stack = new NavigationStack(
+    { Home: testPage('Home'), favorites: favorites.page, settings: settings.page },
+    platform,
+    history,
+  );
+  history.onPop = (data) => stack.onPopState(data, history.entries[history.index]?.url);
+  stack.open('Home');
+  return { stack, history, platform, favorites, settings };
+}
+
+const loaded = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('NavigationStack with pages fetched when first opened', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a page opens once its code is here: nothing moves before, and the page below hears leave only then', async () => {
+    const { stack, history, favorites } = lazySetup();
+    stack.push('favorites');
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(events).toEqual([]);
+    favorites.arrive();
+    await stack.settled();
+    expect(routesOf(stack)).toEqual(['Home', 'favorites']);
+    expect(events).toEqual(['leave Home']);
+    expect(history.entries.map((e) => e.url)).toEqual(['#/', '#/favorites']);
+    // Here now: the next push opens it at once, without fetching again.
+    stack.back();
+    stack.push('favorites');
+    expect(routesOf(stack)).toEqual(['Home', 'favorites']);
+    expect(favorites.fetches).toHaveLength(1);
+  });
+
+  it.each([
+    ['a second press of the same button opens the page once', ['favorites', 'favorites'], ['Home', 'favorites']],
+    ['a press of another button meanwhile opens only the last one', ['favorites', 'settings'], ['Home', 'settings']],
+  ] as const)('%s', async (_name, presses, expected) => {
+    const { stack, favorites, settings } = lazySetup();
+    for (const route of presses) stack.push(route);
+    favorites.arrive();
+    if (settings.fetches.length > 0) settings.arrive();
+    await loaded();
+    expect(routesOf(stack)).toEqual(expected);
+  });
+
+  it.each([
+    ['"الرجوع"', (stack: NavigationStack) => stack.back()],
+    ['the system back', (_stack: NavigationStack, history: FakeHistory) => history.go(-1)],
+  ])('%s while a page is loading on top of another: the page does not open later', async (_name, goBack) => {
+    const { stack, history, favorites, settings } = lazySetup();
+    stack.push('favorites');
+    favorites.arrive();
+    await stack.settled();
+    stack.push('settings');
+    goBack(stack, history);
+    settings.arrive();
+    await loaded();
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(history.index).toBe(0);
+  });
+
+  it('a wait is said once it lasts, and what was to be said on arrival waits for the page', async () => {
+    vi.useFakeTimers();
+    const { stack, favorites } = lazySetup();
+    stack.sayOnArrival('تم');
+    stack.push('favorites');
+    expect(stack.notice()).toMatchObject({ text: '', loading: true });
+    vi.advanceTimersByTime(LOADING_NOTICE_MS - 1);
+    expect(stack.notice().text).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(stack.notice()).toMatchObject({ text: PAGE_LOADING, assertive: false, loading: true });
+    favorites.arrive();
+    await stack.settled();
+    expect(stack.notice()).toMatchObject({ text: '', loading: false });
+    expect(stack.arrival().text).toBe('تم');
+  });
+
+  it('a quick load says nothing of loading', async () => {
+    vi.useFakeTimers();
+    const { stack, favorites } = lazySetup();
+    stack.push('favorites');
+    favorites.arrive();
+    await stack.settled();
+    vi.advanceTimersByTime(LOADING_NOTICE_MS * 2);
+    expect(stack.notice().text).toBe('');
+  });
+
+  it('a page whose code cannot be fetched is logged and said assertively at every press; a later press fetches again', async () => {
+    const { stack, platform, favorites } = lazySetup();
+    const said: number[] = [];
+    for (let press = 0; press < 2; press++) {
+      stack.push('favorites');
+      favorites.fail();
+      await loaded();
+      expect(stack.notice()).toMatchObject({ text: PAGE_LOAD_FAILED, assertive: true });
+      said.push(stack.notice().id);
+    }
+    expect(new Set(said).size).toBe(2);
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(platform.lines.filter((l) => l.startsWith('page favorites could not be loaded'))).toHaveLength(2);
+    stack.push('favorites');
+    favorites.arrive();
+    await stack.settled();
+    expect(routesOf(stack)).toEqual(['Home', 'favorites']);
+    expect(favorites.fetches).toHaveLength(3);
+  });
+
+  it('an address read at start (a reload on a page) is on the stack once it settles, above home', async () => {
+    const { stack, favorites } = lazySetup();
+    stack.push('favorites');
+    const settled = stack.settled();
+    favorites.arrive();
+    await settled;
+    expect(routesOf(stack)).toEqual(['Home', 'favorites']);
   });
 });

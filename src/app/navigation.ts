@@ -10,11 +10,35 @@ export interface PageDefinition<R extends RouteName> {
   create(context: PageContext<R>): { state: PageState; render: () => ReactElement };
 }
 
+/**
+ * A page whose code is fetched when it is first opened (or ahead of that,
+ * while the app is idle), so that the first screen carries only its own.
+ */
+export interface LazyPage<R extends RouteName> {
+  /** The page, once its code is here. */
+  readonly loaded: PageDefinition<R> | undefined;
+  /** Fetches the page's code; a failed fetch is tried again at the next call. */
+  load(): Promise<PageDefinition<R>>;
+}
+
+export type AnyPage<R extends RouteName> = PageDefinition<R> | LazyPage<R>;
+
 /** What the stack can open; a route without a page (in a test's table) is logged and opens nothing. */
-export type RouteTable = { readonly [R in RouteName]?: PageDefinition<R> };
+export type RouteTable = { readonly [R in RouteName]?: AnyPage<R> };
 
 /** The application's table: a page for every route, so a route left out does not compile. */
-export type AppRouteTable = { readonly [R in RouteName]: PageDefinition<R> };
+export type AppRouteTable = { readonly [R in RouteName]: AnyPage<R> };
+
+function isLazy<R extends RouteName>(page: AnyPage<R>): page is LazyPage<R> {
+  return 'load' in page;
+}
+
+/** Said while a page's code is still on its way after a press, so the wait is not silent. */
+export const PAGE_LOADING = 'جارٍ فتح الصفحة';
+/** Said when a page's code cannot be fetched (offline before the app was stored, say). */
+export const PAGE_LOAD_FAILED = 'تعذر فتح الصفحة';
+/** A wait shorter than this goes unsaid: the new title follows at once. */
+export const LOADING_NOTICE_MS = 500;
 
 export interface Entry {
   readonly id: number;
@@ -26,6 +50,15 @@ export interface Entry {
 export interface ArrivalMessage {
   readonly text: string;
   readonly id: number;
+}
+
+/** What the stack itself says about a page still loading or failing to load. */
+export interface StackNotice {
+  readonly text: string;
+  readonly id: number;
+  readonly assertive: boolean;
+  /** A page is loading: what is to be said on its arrival waits for it. */
+  readonly loading: boolean;
 }
 
 /** The part of the History API the stack uses; a test passes its own. */
@@ -63,6 +96,12 @@ export class NavigationStack implements PageNavigator {
   private titleOwed = false;
   /** The message of a `closeWith` on its way, said once the page below is on top. */
   private closing: string | null = null;
+  /** Counts navigations asked for: a page that finishes loading opens only if none came after it. */
+  private request = 0;
+  /** The page load under way, if any. */
+  private loading: Promise<void> | null = null;
+  private loadingTimer: ReturnType<typeof setTimeout> | undefined;
+  private noticeMessage: StackNotice = { text: '', id: 0, assertive: false, loading: false };
 
   constructor(
     private readonly routes: RouteTable,
@@ -72,11 +111,12 @@ export class NavigationStack implements PageNavigator {
 
   /** Opens the bottom page of the stack. */
   open<R extends RouteName>(first: R, ...argument: RouteArgList<R>): void {
-    this.entries = [];
-    const definition = this.definitionOf(first, argument[0]);
-    if (definition) this.add(first, definition, argument[0]);
-    this.writeAddress('replace');
-    this.notify();
+    this.whenLoaded(first, argument[0], (definition) => {
+      this.entries = [];
+      this.add(first, definition, argument[0]);
+      this.writeAddress('replace');
+      this.notify();
+    });
   }
 
   get pages(): readonly Entry[] {
@@ -96,6 +136,14 @@ export class NavigationStack implements PageNavigator {
 
   /** What the app's live region says on arrival; a new `id` is said anew. */
   arrival = (): ArrivalMessage => this.arrivalMessage;
+
+  /** What the stack says of a page it is still fetching, or failed to fetch. */
+  notice = (): StackNotice => this.noticeMessage;
+
+  /** Resolves once no page is loading: the first screen is drawn with the page an address named. */
+  async settled(): Promise<void> {
+    while (this.loading) await this.loading;
+  }
 
   sayOnArrival(text: string): void {
     this.arrivalMessage = { text, id: this.arrivalMessage.id + 1 };
@@ -122,10 +170,12 @@ export class NavigationStack implements PageNavigator {
 
   /** Opens a page on top; the page it covers hears `leave` first, so its sound stops whoever pushed. */
   push<R extends RouteName>(route: R, ...argument: RouteArgList<R>): void {
-    const definition = this.definitionOf(route, argument[0]);
-    if (!definition) return;
+    this.whenLoaded(route, argument[0], (definition) => this.pushNow(route, definition, argument[0]));
+  }
+
+  private pushNow<R extends RouteName>(route: R, definition: PageDefinition<R>, argument: RouteArgs[R] | undefined) {
     this.top?.state.leave();
-    this.add(route, definition, argument[0]);
+    this.add(route, definition, argument);
     this.writeAddress('push');
     this.titleOwed = false;
     this.closing = null;
@@ -133,20 +183,23 @@ export class NavigationStack implements PageNavigator {
   }
 
   replace<R extends RouteName>(route: R, ...argument: RouteArgList<R>): void {
-    const old = this.top;
-    const definition = this.definitionOf(route, argument[0]);
-    if (!old || !definition) return this.push(route, ...argument);
-    old.state.leave();
-    this.entries = this.entries.slice(0, -1);
-    this.add(route, definition, argument[0]);
-    this.release(old);
-    this.writeAddress('replace');
-    this.titleOwed = false;
-    this.closing = null;
-    this.navigated();
+    this.whenLoaded(route, argument[0], (definition) => {
+      const old = this.top;
+      if (!old) return this.pushNow(route, definition, argument[0]);
+      old.state.leave();
+      this.entries = this.entries.slice(0, -1);
+      this.add(route, definition, argument[0]);
+      this.release(old);
+      this.writeAddress('replace');
+      this.titleOwed = false;
+      this.closing = null;
+      this.navigated();
+    });
   }
 
   back(): void {
+    // A page still loading is not opened: the user has moved on.
+    this.supersede();
     if (this.entries.length <= 1) return;
     // With a history, the popstate that follows does the work, so the system
     // back action and "الرجوع" take the same path.
@@ -156,6 +209,7 @@ export class NavigationStack implements PageNavigator {
 
   /** The browser moved to another history entry, whose address is `hash`. */
   onPopState(data: unknown, hash = ''): void {
+    this.supersede();
     if (isMarker(data) && data.zanbarud === this.session) {
       const depth = data.depth;
       if (depth < this.entries.length - 1) this.popTo(depth);
@@ -177,14 +231,76 @@ export class NavigationStack implements PageNavigator {
 
   /** Opens the page an address names in the history entry the browser already made. */
   private arrive(request: AddressRequest): void {
-    const { route } = request;
+    const route = request.route as RouteName;
     const argument = 'argument' in request ? request.argument : undefined;
-    const definition = this.definitionOf(route as RouteName, argument);
-    if (!definition) return;
-    this.top?.state.leave();
-    this.add(route as RouteName, definition, argument);
-    this.writeAddress('replace');
-    this.navigated();
+    this.whenLoaded(route, argument, (definition) => {
+      this.top?.state.leave();
+      this.add(route, definition, argument);
+      this.writeAddress('replace');
+      this.navigated();
+    });
+  }
+
+  /**
+   * Runs `go` with the route's page: at once when its code is here, else once
+   * it has arrived, unless another navigation was asked for meanwhile (a
+   * second press, a back), so a page opens once, and only the last asked for.
+   */
+  private whenLoaded<R extends RouteName>(
+    route: R,
+    argument: RouteArgs[R] | undefined,
+    go: (definition: PageDefinition<R>) => void,
+  ): void {
+    const page = this.definitionOf(route, argument);
+    if (!page) return;
+    const request = this.supersede();
+    const ready = isLazy(page) ? page.loaded : page;
+    if (ready) {
+      go(ready);
+      return;
+    }
+    this.noticeMessage = { ...this.noticeMessage, loading: true };
+    this.loadingTimer = setTimeout(() => this.say(PAGE_LOADING, false), LOADING_NOTICE_MS);
+    const loading = (page as LazyPage<R>).load().then(
+      (definition) => {
+        if (request !== this.request) return;
+        this.endLoading();
+        go(definition);
+      },
+      (error: unknown) => {
+        // A network fault, not a bug: the page below stays, and a press tries again.
+        this.platform.log(
+          `page ${route} could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        if (request !== this.request) return;
+        this.endLoading();
+        this.say(PAGE_LOAD_FAILED, true);
+      },
+    );
+    this.loading = loading;
+    void loading.then(() => {
+      if (this.loading === loading) this.loading = null;
+    });
+  }
+
+  /** A new navigation: a page still loading for an earlier one will not open. */
+  private supersede(): number {
+    if (this.loading) this.endLoading();
+    return ++this.request;
+  }
+
+  private endLoading(): void {
+    clearTimeout(this.loadingTimer);
+    this.loading = null;
+    const { text, assertive } = this.noticeMessage;
+    this.noticeMessage = { ...this.noticeMessage, loading: false };
+    if (text !== '' && !assertive) this.say('', false);
+    else this.notify();
+  }
+
+  private say(text: string, assertive: boolean): void {
+    this.noticeMessage = { text, id: this.noticeMessage.id + 1, assertive, loading: this.loading !== null };
+    this.notify();
   }
 
   private popTo(depth: number): void {
@@ -209,15 +325,12 @@ export class NavigationStack implements PageNavigator {
   }
 
   /** The route's page; checked before anything moves, so a wrong call changes nothing. */
-  private definitionOf<R extends RouteName>(
-    route: R,
-    argument: RouteArgs[R] | undefined,
-  ): PageDefinition<R> | undefined {
+  private definitionOf<R extends RouteName>(route: R, argument: RouteArgs[R] | undefined): AnyPage<R> | undefined {
     invariant(
       ROUTES[route].takesArgument === (argument !== undefined),
       `route ${route} ${ROUTES[route].takesArgument ? 'needs its argument record' : 'takes no argument'}`,
     );
-    const definition = this.routes[route] as PageDefinition<R> | undefined;
+    const definition = this.routes[route] as AnyPage<R> | undefined;
     if (!definition) this.platform.log(`no page for route ${route}`);
     return definition;
   }
