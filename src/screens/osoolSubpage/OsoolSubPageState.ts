@@ -20,10 +20,9 @@ import { APP_ARTWORK, type MediaSessionBinding } from '../../playback/mediaSessi
 import { pagePlayback } from '../../playback/pagePlayback';
 import type { NowPlaying } from '../../platform/types';
 
-/** What is said of the recording, once per event. */
+/** What is said of the recording, once per event; a resume from outside is heard as the sound itself. */
 const SAID: Partial<Record<Notice, string>> = {
   started: 'بدأ التشغيل',
-  resumed: 'بدأ التشغيل',
   paused: 'إيقاف مؤقت للتلاوة',
   stopped: 'توقفت التلاوة',
 };
