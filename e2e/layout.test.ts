@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { ROUTES, type RouteName } from '../src/app/routes';
 import { openAya } from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 
@@ -87,12 +88,66 @@ async function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The title bar of the page on top: the title's text and "الرجوع" each on the
+ * screen, and not over each other (the heading's box may be narrower than its
+ * text, so the text is measured).
+ */
+async function titleBarFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('.page-slot:not([hidden]) .title-bar');
+    const title = bar?.querySelector<HTMLElement>('[data-page-title]');
+    if (!bar || !title) return ['no title bar'];
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+    const faults: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const back = bar.querySelector('.back-link')?.getBoundingClientRect();
+    for (const r of rects) {
+      if (r.left < -1 || r.right > width + 1) faults.push(`"${title.textContent}" leaves the screen`);
+      if (back && Math.min(r.right, back.right) - Math.max(r.left, back.left) > 1) {
+        if (Math.min(r.bottom, back.bottom) - Math.max(r.top, back.top) > 1) {
+          faults.push(`"${title.textContent}" overlaps "الرجوع"`);
+        }
+      }
+    }
+    if (back && (back.left < -1 || back.right > width + 1)) faults.push('"الرجوع" leaves the screen');
+    return faults;
+  });
+}
+
+/** The pages an address alone cannot open (or not as a user would), and how they are reached. */
+const OPENED_THROUGH: Partial<Record<RouteName, (page: Page) => Promise<unknown>>> = {
+  Home: (page) => page.goto('./'),
+  subPage: (page) => page.goto('./#/subPage/2/5'),
+  suraSubpage: async (page) => {
+    await page.goto('./');
+    await topPage(page).getByRole('button', { name: HOME_GROUPS[0] }).click();
+  },
+  osoolSubPage: async (page) => {
+    await page.goto('./#/osoolpage');
+    await topPage(page).getByRole('button', { name: 'ابن وردان وابن جماز' }).click();
+  },
+};
+
 for (const screen of [
   { name: 'a 360 px phone', width: 360, height: 780 },
   { name: '200 % (180 px at device scale 2)', width: 180, height: 390 },
 ]) {
   test.describe(`seen on ${screen.name}`, () => {
     test.use({ viewport: { width: screen.width, height: screen.height }, deviceScaleFactor: 2 });
+
+    test('every page: the title and "الرجوع" stay on the screen and never over each other', async ({ page }) => {
+      const faults: string[] = [];
+      for (const route of Object.keys(ROUTES) as RouteName[]) {
+        await (OPENED_THROUGH[route] ?? ((p: Page) => p.goto(`./#/${route}`)))(page);
+        await expect(topPage(page)).toHaveAttribute('data-route', route);
+        await expect(topPage(page).locator('[data-page-title]')).not.toBeEmpty();
+        faults.push(...(await titleBarFaults(page)).map((f) => `${route}: ${f}`));
+      }
+      expect(faults).toEqual([]);
+    });
 
     test('home: no label crosses its button or breaks inside a word', async ({ page }) => {
       await page.goto('./');

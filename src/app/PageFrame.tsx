@@ -92,7 +92,8 @@ export function PageFrame({
             data-page-title=""
             aria-describedby={subtitle !== undefined ? subtitleId : undefined}
           >
-            {title}
+            {/* A word wider than the whole bar (200 % text) scales down rather than leave the screen. */}
+            <FitText>{title}</FitText>
           </h1>
           {subtitle !== undefined && (
             <p id={subtitleId} className="subtitle" dir="rtl">
