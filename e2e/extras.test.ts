@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
+import { startScreenReader } from './screenReader';
 
 async function openExtras(page: Page): Promise<void> {
   await page.goto('./');
@@ -110,6 +111,34 @@ test.describe('the osool and zyadat indexes', () => {
     expect(h2!.y).toBeGreaterThan(h1!.y);
     await expect(osool.getByRole('navigation')).toHaveCount(0);
     await expectNoAxeViolations(page);
+  });
+
+  test('the two "الدوري" of the osool grid are told apart: each narrator is heard inside his reader\'s group', async ({
+    page,
+  }) => {
+    await openFromExtras(page, 'الأصول', 'osoolpage');
+    const osool = topPage(page);
+    for (const [reader, narrators] of [
+      ['نافع', ['نافع', 'قالون', 'ورش']],
+      ['أبو عمرو', ['أبو عمرو', 'الدوري', 'السوسي']],
+      ['حمزة', ['حمزة ١', 'حمزة ٢', 'خلف', 'خلاد']],
+      ['الكسائي', ['الكسائي', 'أبو الحارث', 'الدوري']],
+      ['أبو جعفر', ['أبو جعفر', 'ابن وردان وابن جماز']],
+      ['خلف العاشر', ['خلف العاشر']],
+    ] as const) {
+      await expect(osool.getByRole('group', { name: reader, exact: true }).getByRole('button')).toHaveText([
+        ...narrators,
+      ]);
+    }
+    // The lessons about the whole reading are no reader's.
+    await expect(osool.getByRole('group')).not.toContainText(['عن الشاطبية']);
+    // A screen reader names the group on the way in, before each "الدوري".
+    const reader = await startScreenReader(page);
+    for (const group of ['group, أبو عمرو', 'group, الكسائي']) {
+      await reader.clear();
+      await reader.moveTo('الدوري');
+      expect(await reader.phrases()).toContain(group);
+    }
   });
 
   test('in the zyadat grid the readers are plain text and name their row; "عن الطيبة" ends the first row', async ({

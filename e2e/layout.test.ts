@@ -237,6 +237,27 @@ for (const screen of [
       expect(faults).toEqual([]);
     });
 
+    test('the farsh filter: no kind or narrator name is cut at the edge of its drop-down', async ({ page }) => {
+      await page.goto('./#/frashiatFilter');
+      const kind = topPage(page).getByRole('combobox', { name: 'نوع البحث' });
+      // "الاختلافات" shows both narrator drop-downs.
+      await kind.selectOption({ label: 'الاختلافات' });
+      await expect(topPage(page).getByRole('combobox')).toHaveCount(3);
+      // A drop-down cannot wrap: its widest option must fit beside its arrow (Chromium keeps about 20 px for it).
+      const cut = await topPage(page)
+        .locator('select')
+        .evaluateAll((selects) =>
+          (selects as HTMLSelectElement[]).flatMap((s) => {
+            const style = getComputedStyle(s);
+            const context = document.createElement('canvas').getContext('2d')!;
+            context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+            const room = s.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - 24;
+            return [...s.options].filter((o) => context.measureText(o.text).width > room).map((o) => o.text);
+          }),
+        );
+      expect(cut).toEqual([]);
+    });
+
     test('favourites: saved labels wrap between words inside their buttons', async ({ page }) => {
       await page.goto('./');
       await page.evaluate(() =>

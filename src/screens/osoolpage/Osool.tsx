@@ -46,7 +46,12 @@ export function Osool({ state }: { state: OsoolState }) {
     <PageFrame state={state} title="الأصول">
       <div className="index-grid">
         {OSOOL_ROWS.map((row, r) => (
-          <div key={r} className={`index-row index-row-${row.kind === 'packed' ? 'packed' : 'spread'}`}>
+          <div
+            key={r}
+            className={`index-row index-row-${row.kind === 'packed' ? 'packed' : 'spread'}`}
+            role={row.reader !== undefined ? 'group' : undefined}
+            aria-label={row.reader}
+          >
             {row.kind === 'hamza' && (
               <div className="index-stack">
                 {row.stacked.map((button) => (
