@@ -1,6 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppView } from './app/AppView';
+import { mountApp } from './app/AppView';
 import { requestFromAddress } from './app/address';
 import { NavigationStack, type AppRouteTable } from './app/navigation';
 import { definePage, lazyPage, loadAhead } from './app/page';
@@ -63,13 +61,7 @@ function whenIdle(task: () => void): void {
 // so the first draw waits for its code.
 void stack.settled().then(() => {
   const root = document.getElementById('root');
-  if (root) {
-    createRoot(root).render(
-      <StrictMode>
-        <AppView stack={stack} />
-      </StrictMode>,
-    );
-  }
+  if (root) mountApp(root, stack);
   whenIdle(() => void loadAhead(application.routes, platform.log));
 });
 registerServiceWorker(platform.log);

@@ -1,5 +1,6 @@
 import {
   Component,
+  StrictMode,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -9,17 +10,43 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
 import { reportFailure } from '../platform/errors';
 import type { Platform } from '../platform/types';
 import type { Entry, NavigationStack } from './navigation';
 import { LiveText } from '../ui/LiveRegion';
-import { PageSlotContext } from './slot';
+import { PageFrame } from './PageFrame';
+import { PageSlotContext, usePageSlot } from './slot';
+
+/** The failed page's title: it takes the focus, so it is heard once. */
+export const PAGE_FAILED = 'تعذر عرض الصفحة';
+
+/** What stands for a page whose drawing failed: its title says so, "الرجوع" leaves it. */
+function PageFailed({ entry, back }: { entry: Entry; back: boolean }) {
+  const slot = usePageSlot();
+  useLayoutEffect(() => {
+    // A page that failed while in use took the focused control with it; one
+    // pushed and failed at once owes its title the focus (the frame gives it).
+    const page = document.querySelector(`[data-page="${entry.id}"]`);
+    if (slot.top && !page?.contains(document.activeElement))
+      page?.querySelector<HTMLElement>('[data-page-title]')?.focus();
+  }, [slot, entry]);
+  return (
+    <PageFrame state={entry.state} title={PAGE_FAILED} back={back}>
+      {null}
+    </PageFrame>
+  );
+}
 
 /**
- * A page whose drawing fails (bad data that got past a reader) is logged and
- * replaced by a way back; the rest of the app and its stored data are untouched.
+ * A page whose drawing fails (bad data that got past a reader, a bug) is
+ * reported and replaced by a way back; the rest of the app and its stored
+ * data are untouched.
  */
-class PageBoundary extends Component<{ entry: Entry; platform: Platform; children: ReactNode }, { failed: boolean }> {
+class PageBoundary extends Component<
+  { entry: Entry; bottom: boolean; platform: Platform; children: ReactNode },
+  { failed: boolean }
+> {
   override state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -32,20 +59,8 @@ class PageBoundary extends Component<{ entry: Entry; platform: Platform; childre
 
   override render() {
     if (!this.state.failed) return this.props.children;
-    const { state } = this.props.entry;
-    return (
-      <div className="page">
-        <header className="title-bar">
-          <button type="button" className="back-link" dir="rtl" onClick={() => state.nav.back()}>
-            الرجوع
-          </button>
-          <h1 className="title title-page" dir="rtl" tabIndex={-1} data-page-title="">
-            زنبرود
-          </h1>
-        </header>
-        <main className="page-body" />
-      </div>
-    );
+    // The bottom page has nowhere to go back to.
+    return <PageFailed entry={this.props.entry} back={!this.props.bottom} />;
   }
 }
 
@@ -71,6 +86,7 @@ const CONTROL = 'button, input, select, textarea, a[href], [tabindex]:not([tabin
 function PageSlotView({
   entry,
   top,
+  bottom,
   memory,
   platform,
   takeTitleFocus,
@@ -78,6 +94,8 @@ function PageSlotView({
 }: {
   entry: Entry;
   top: boolean;
+  /** The first page of the stack, which has no "back". */
+  bottom: boolean;
   memory: SlotMemory;
   platform: Platform;
   /** The pushed page's title has the focus: what is said on arrival may be said now. */
@@ -152,7 +170,7 @@ function PageSlotView({
   return (
     <div ref={ref} data-page={entry.id} data-route={entry.route} className="page-slot" hidden={!top}>
       <PageSlotContext.Provider value={slot}>
-        <PageBoundary entry={entry} platform={platform}>
+        <PageBoundary entry={entry} bottom={bottom} platform={platform}>
           <PageHost entry={entry} />
         </PageBoundary>
       </PageSlotContext.Provider>
@@ -193,11 +211,12 @@ export function AppView({ stack }: { stack: NavigationStack }) {
 
   return (
     <>
-      {pages.map((entry) => (
+      {pages.map((entry, index) => (
         <PageSlotView
           key={entry.id}
           entry={entry}
           top={entry.id === topId}
+          bottom={index === 0}
           memory={memoryOf(entry.id)}
           platform={stack.platform}
           takeTitleFocus={takeTitleFocus}
@@ -218,4 +237,19 @@ export function AppView({ stack }: { stack: NavigationStack }) {
       </div>
     </>
   );
+}
+
+/**
+ * Draws the app into `container`. A page that fails to draw is reported once,
+ * by its boundary (a data fault as a log line, a bug to the error output):
+ * React's own report of what a boundary caught would say it again.
+ */
+export function mountApp(container: Element, stack: NavigationStack): Root {
+  const root = createRoot(container, { onCaughtError: () => {} });
+  root.render(
+    <StrictMode>
+      <AppView stack={stack} />
+    </StrictMode>,
+  );
+  return root;
 }

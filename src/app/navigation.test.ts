@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
 import {
   LOADING_NOTICE_MS,
@@ -356,10 +356,6 @@ function lazySetup() {
 const loaded = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('NavigationStack with pages fetched when first opened', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-  });
-
   it('a page opens once its code is here: nothing moves before, and the page below hears leave only then', async () => {
     const { stack, history, favorites } = lazySetup();
     stack.push('favorites');
@@ -406,14 +402,13 @@ describe('NavigationStack with pages fetched when first opened', () => {
   });
 
   it('a wait is said once it lasts, and what was to be said on arrival waits for the page', async () => {
-    vi.useFakeTimers();
-    const { stack, favorites } = lazySetup();
+    const { stack, platform, favorites } = lazySetup();
     stack.sayOnArrival('تم');
     stack.push('favorites');
     expect(stack.notice()).toMatchObject({ text: '', loading: true });
-    vi.advanceTimersByTime(LOADING_NOTICE_MS - 1);
+    platform.timers.advance(LOADING_NOTICE_MS - 1);
     expect(stack.notice().text).toBe('');
-    vi.advanceTimersByTime(1);
+    platform.timers.advance(1);
     expect(stack.notice()).toMatchObject({ text: PAGE_LOADING, assertive: false, loading: true });
     favorites.arrive();
     await stack.settled();
@@ -422,12 +417,11 @@ describe('NavigationStack with pages fetched when first opened', () => {
   });
 
   it('a quick load says nothing of loading', async () => {
-    vi.useFakeTimers();
-    const { stack, favorites } = lazySetup();
+    const { stack, platform, favorites } = lazySetup();
     stack.push('favorites');
     favorites.arrive();
     await stack.settled();
-    vi.advanceTimersByTime(LOADING_NOTICE_MS * 2);
+    platform.timers.advance(LOADING_NOTICE_MS * 2);
     expect(stack.notice().text).toBe('');
   });
 

@@ -100,7 +100,7 @@ export class NavigationStack implements PageNavigator {
   private request = 0;
   /** The page load under way, if any. */
   private loading: Promise<void> | null = null;
-  private loadingTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelLoadingNotice: () => void = () => {};
   private noticeMessage: StackNotice = { text: '', id: 0, assertive: false, loading: false };
 
   constructor(
@@ -260,7 +260,7 @@ export class NavigationStack implements PageNavigator {
       return;
     }
     this.noticeMessage = { ...this.noticeMessage, loading: true };
-    this.loadingTimer = setTimeout(() => this.say(PAGE_LOADING, false), LOADING_NOTICE_MS);
+    this.cancelLoadingNotice = this.platform.timers.after(LOADING_NOTICE_MS, () => this.say(PAGE_LOADING, false));
     const loading = (page as LazyPage<R>).load().then(
       (definition) => {
         if (request !== this.request) return;
@@ -290,7 +290,7 @@ export class NavigationStack implements PageNavigator {
   }
 
   private endLoading(): void {
-    clearTimeout(this.loadingTimer);
+    this.cancelLoadingNotice();
     this.loading = null;
     const { text, assertive } = this.noticeMessage;
     this.noticeMessage = { ...this.noticeMessage, loading: false };
