@@ -200,5 +200,21 @@ test.describe('the introductions lists', () => {
       ).toMatch(/^"?Amiri Quran/);
       await expectNoAxeViolations(page);
     });
+
+    test(`"${cell}" whose file the server cannot give was an empty, silent page: now it says so, once`, async ({
+      page,
+    }) => {
+      await page.route(`**/assets/data/${file}`, (r) => r.fulfill({ status: 500, body: '' }));
+      await openExtras(page);
+      const reader = await startScreenReader(page);
+      await topPage(page).getByRole('button', { name: cell, exact: true }).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', route);
+      await expect(topPage(page).locator('[data-live="assertive"]')).toHaveText('تعذر تحميل التقدمات');
+      await expect(topPage(page).locator('.page-status')).toHaveText('تعذر تحميل التقدمات');
+      const heard = await reader.phrases();
+      expect(heard.filter((p) => p.includes('تعذر'))).toEqual(['assertive: تعذر تحميل التقدمات']);
+      await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
+      await expect(topPage(page).getByRole('button', { name: cell, exact: true })).toBeFocused();
+    });
   }
 });

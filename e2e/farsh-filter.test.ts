@@ -70,12 +70,17 @@ test.describe('the farsh-words filter', () => {
     await expect(topPage(page).getByRole('textbox', { name: 'الكلمة' })).toHaveValue('');
   });
 
-  test('a farsh file that cannot be read says so, and the form still works', async ({ page, consoleLines }) => {
+  test('a farsh file that cannot be read says so as a failure (assertive, not polite), and the form still works', async ({
+    page,
+    consoleLines,
+  }) => {
     await page.route('**/assets/data/farsh.json', (route) =>
       route.fulfill({ body: '[{"sura":1}', contentType: 'application/json' }),
     );
     await openFilter(page);
     await expect(topPage(page).locator('.page-status')).toHaveText('تعذر تحميل الفرشيات');
+    await expect(topPage(page).locator('[data-live="assertive"]')).toHaveText('تعذر تحميل الفرشيات');
+    await expect(topPage(page).getByRole('status')).toBeEmpty();
     await select(page, 'نوع البحث').selectOption({ label: 'الإتفاق' });
     await expect(select(page, 'الراوي الثاني')).toBeVisible();
     expect(consoleLines.some((line) => /JSON/.test(line))).toBe(true);

@@ -90,12 +90,12 @@ describe('the form', () => {
   it.each([
     ['an empty narrator list', [], FARSH_STATUS.emptyNarrators],
     ['a narrator list that cannot be read', '{', FARSH_STATUS.noNarrators],
-  ])('%s keeps "loading" and says so; the word search still answers', async (_name, list, status) => {
+  ])('%s keeps "loading" and says so as a failure; the word search still answers', async (_name, list, status) => {
     const { state, platform } = open({ 'assets/data/rowah_list.json': list });
     await settle();
     platform.lines.splice(0);
     expect([state.firstRawyValue, state.secondRawyValue]).toEqual(['loading', 'loading']);
-    expect([state.rows, state.status, state.message.text]).toEqual([[], status, status]);
+    expect([state.rows, state.status, state.message.text, state.message.assertive]).toEqual([[], status, status, true]);
     state.chooseMainFilter('3');
     state.typeWord('ملك');
     expect(state.rows.map((r) => r.text)).toEqual(['سورة الفاتحة، الآية 4: مَٰلِكِ.']);
@@ -158,13 +158,17 @@ describe('the results', () => {
     vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
     expect(state.message.id).toBe(said);
     vi.advanceTimersByTime(1);
-    expect([state.message.id, state.message.text]).toEqual([said + 1, 'نتيجة واحدة']);
+    expect([state.message.id, state.message.text, state.message.assertive]).toEqual([said + 1, 'نتيجة واحدة', false]);
   });
 
   it('a malformed farsh file says so in place of the list, and the form still works', async () => {
     const { state, platform, shown } = open({ 'assets/data/farsh.json': [{ sura: 1, aya: 4, word: 'x' }] });
     await settle();
-    expect([state.status, state.message.text]).toEqual([FARSH_STATUS.failed, FARSH_STATUS.failed]);
+    expect([state.status, state.message.text, state.message.assertive]).toEqual([
+      FARSH_STATUS.failed,
+      FARSH_STATUS.failed,
+      true,
+    ]);
     expect(platform.lines.some((l) => l.includes('record #0: "readings" is missing'))).toBe(true);
     state.chooseMainFilter('1');
     expect(shown()).toEqual([true, true, false]);

@@ -177,7 +177,7 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
     });
     clearTimeout(this.typingTimer);
     this.typingTimer = setTimeout(() => {
-      if (!this.disposed) this.setState(() => this.message.say(this.spoken()));
+      if (!this.disposed) this.setState(() => this.sayResults());
     }, TYPING_PAUSE_MS);
   }
 
@@ -235,7 +235,15 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
       this.status = this.rows.length === 0 ? FARSH_STATUS.none : '';
     }
     // Nothing to say yet while the files load: the count follows.
-    if (say && this.status !== FARSH_STATUS.loading) this.message.say(this.spoken());
+    if (say && this.status !== FARSH_STATUS.loading) this.sayResults();
+  }
+
+  /** The results, or why there are none; a data file that could not be used is a failure, said at once. */
+  private sayResults(): void {
+    const failed = (
+      [FARSH_STATUS.failed, FARSH_STATUS.noNarrators, FARSH_STATUS.emptyNarrators] as readonly string[]
+    ).includes(this.status);
+    this.message.say(this.spoken(), failed ? 'assertive' : 'polite');
   }
 
   /** What the live region says of the current results. */

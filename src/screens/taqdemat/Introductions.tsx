@@ -1,6 +1,6 @@
 import { PageFrame } from '../../app/PageFrame';
 import { LiveRegion } from '../../ui/LiveRegion';
-import type { IntroductionsState } from './IntroductionsState';
+import { LOAD_FAILED, type IntroductionsState } from './IntroductionsState';
 
 type AnyIntroductions = IntroductionsState<'taqdemat'> | IntroductionsState<'taqdematKobra'>;
 
@@ -17,6 +17,11 @@ export function Introductions({ state }: { state: AnyIntroductions }) {
           </li>
         ))}
       </ul>
+      {state.loadFailed && (
+        <p className="page-status" dir="rtl">
+          {LOAD_FAILED}
+        </p>
+      )}
       <LiveRegion text={state.announcement} id={state.announcementId} assertive />
     </PageFrame>
   );

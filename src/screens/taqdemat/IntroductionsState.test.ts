@@ -58,14 +58,15 @@ describe.each(PAGES)('the %s introductions list', (_name, file, kind, Page) => {
   });
 
   it.each([
-    ['missing', {}],
-    ['not JSON', { [file]: '[{' }],
-    ['not an array', { [file]: { ayah_index: '1' } }],
-    ['an empty array', { [file]: [] }],
-  ])('a file that is %s leaves the list empty', async (_case, files) => {
+    ['missing', {}, true],
+    ['not JSON', { [file]: '[{' }, true],
+    ['not an array', { [file]: { ayah_index: '1' } }, true],
+    ['an empty array', { [file]: [] }, false],
+  ])('a file that is %s leaves the list empty; one that cannot be read says so', async (_case, files, failed) => {
     const { state } = open(Page, files);
     await settle();
     expect(state.introCount).toBe(0);
+    expect([state.loadFailed, state.announcement]).toEqual(failed ? [true, 'تعذر تحميل التقدمات'] : [false, '']);
     state.openRow(0);
     expect(state.get_string(0)).toBe('');
   });

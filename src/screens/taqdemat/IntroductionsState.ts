@@ -4,6 +4,8 @@ import { introRowText, introTopicNumber, TOPIC_FILES } from '../../data/topics';
 
 type ListRoute = 'taqdemat' | 'taqdematKobra';
 
+export const LOAD_FAILED = 'تعذر تحميل التقدمات';
+
 /** What makes the minor and the major list differ. */
 export interface IntroductionsKind {
   readonly title: string;
@@ -19,6 +21,8 @@ export abstract class IntroductionsState<R extends ListRoute> extends PageState<
   /** A failure to open a row, said assertively; `announcementId` changes with each one. */
   announcement = '';
   announcementId = 0;
+  /** The file could not be read: said, and shown in place of the rows. */
+  loadFailed = false;
 
   constructor(
     context: PageContext<R>,
@@ -30,7 +34,11 @@ export abstract class IntroductionsState<R extends ListRoute> extends PageState<
   }
 
   private async _loadIntroData(): Promise<void> {
-    const records = await this.platform.data.records(TOPIC_FILES[this.list.kind]);
+    const records = await this.platform.data.records(TOPIC_FILES[this.list.kind]).catch((error: unknown) => {
+      this.loadFailed = true;
+      this.say(LOAD_FAILED);
+      throw error;
+    });
     const rows = records.map((record, i) => {
       try {
         return introRowText(record);
