@@ -271,6 +271,18 @@ test.describe('the shawahed chooser', () => {
     await expect(topPage(page).getByRole('checkbox', { name: 'شواهد الثلاث' })).not.toBeChecked();
     await expect(topPage(page).getByRole('checkbox', { name: 'توجيهات' })).toBeChecked();
   });
+
+  test('moving through the list hears each category once, as its box: the text and then the box were two stops', async ({
+    page,
+  }) => {
+    await page.goto('./#/shwahedSettings');
+    await expect(topPage(page).getByRole('checkbox')).toHaveCount(5);
+    const reader = await startScreenReader(page);
+    const heard = await reader.readToEnd();
+    for (const name of ['شواهد السبع', 'شواهد الثلاث', 'متشابهات', 'توجيهات', 'عد الآي']) {
+      expect(heard.filter((p) => p.includes(name))).toEqual([`checkbox, ${name}, checked`]);
+    }
+  });
 });
 
 test.describe('axe finds nothing', () => {
