@@ -237,6 +237,29 @@ for (const screen of [
       expect(faults).toEqual([]);
     });
 
+    test('the extras cells: a two-line label ("التقدمات صغرى") no longer touches the border with its last line', async ({
+      page,
+    }) => {
+      await page.goto('./#/extraspage');
+      const cells = topPage(page).locator('.extras-grid').getByRole('button');
+      await expect(cells).toHaveCount(4);
+      // Each line's box lies inside the border with a little room, so no descender meets it.
+      const touching = await cells.evaluateAll((all) =>
+        all.flatMap((cell) => {
+          const box = cell.getBoundingClientRect();
+          const style = getComputedStyle(cell);
+          const top = box.top + parseFloat(style.borderTopWidth) + 2;
+          const bottom = box.bottom - parseFloat(style.borderBottomWidth) - 2;
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          return [...range.getClientRects()].some((line) => line.top < top || line.bottom > bottom)
+            ? [cell.textContent]
+            : [];
+        }),
+      );
+      expect(touching).toEqual([]);
+    });
+
     test('the farsh filter: no kind or narrator name is cut at the edge of its drop-down', async ({ page }) => {
       await page.goto('./#/frashiatFilter');
       const kind = topPage(page).getByRole('combobox', { name: 'نوع البحث' });
