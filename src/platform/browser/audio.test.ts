@@ -169,6 +169,29 @@ describe('the speed and a repeat that follows itself', () => {
     ]);
   });
 
+  it('a repeat restarted on the playing element is not joined by its prepared copy as well (heard three times)', async () => {
+    vi.stubGlobal('HTMLMediaElement', { HAVE_FUTURE_DATA: 3 });
+    const { element, elements, player } = setUp();
+    const spare = elements[1]!;
+    Object.assign(spare, { readyState: 4 });
+    const first = player.play(URL);
+    element.start();
+    await first;
+    player.prepare(URL, { follows: true });
+    // The join missed its moment: the round ends and the next is asked of the same element.
+    Object.assign(element, { ended: true, paused: true });
+    element.fire('ended');
+    const again = player.play(URL);
+    Object.assign(element, { ended: false });
+    element.start();
+    await again;
+    const joined = vi.spyOn(spare, 'play');
+    Object.assign(element, { duration: 10, currentTime: 9.99 });
+    element.fire('timeupdate');
+    await vi.runAllTimersAsync();
+    expect(joined).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['to follow at once: fetched again into the spare element, so the join needs no round trip', true, [URL]],
     ['after a pause: the playing element keeps it, nothing is fetched twice', false, []],

@@ -223,6 +223,12 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
   return {
     async play(url) {
       if (released) return 0;
+      // What was prepared to follow belonged to the recording before this
+      // request; the machine prepares anew once this one sounds. Left armed,
+      // a repeat restarted on the playing element would be joined by its
+      // prepared copy and heard once more.
+      follows = false;
+      cancelJoin();
       // Resuming the same location keeps the position, as a paused player does;
       // a location that failed is set again below, which requests it anew.
       if (src(active) === url && active.error === null) return code(await start(active));
