@@ -1,4 +1,5 @@
 import { expect, test, topPage } from './fixtures';
+import { openAya } from './aya';
 import { startScreenReader } from './screenReader';
 
 test.describe('what a screen reader hears on arrival', () => {
@@ -55,6 +56,26 @@ test.describe('what a screen reader hears on arrival', () => {
     expect(title).toBeGreaterThanOrEqual(0);
     expect(heard.indexOf(said)).toBeGreaterThan(title);
     expect(heard.filter((p) => p === said)).toEqual([said]);
+  });
+
+  test('a page left before its title could take the focus does not take it later, after back', async ({ page }) => {
+    // The aya page's title waits for the tafseer file, held back here.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/data/tafseer_json/1.json', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openAya(page, 'الفاتحة الى الأنفال', 'البقرة', '5');
+    await topPage(page).getByRole('button', { name: 'إعدادات' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'settings');
+    await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
+    const settings = topPage(page).getByRole('button', { name: 'إعدادات' });
+    await expect(settings).toBeFocused();
+    release();
+    await expect(page).toHaveTitle('سورة البقرة ( 5 ) - زنبرود');
+    await page.waitForTimeout(300);
+    await expect(settings).toBeFocused();
   });
 
   test('a refused aya number is heard from inside the dialog, with the range', async ({ page }) => {

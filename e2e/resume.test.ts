@@ -65,6 +65,8 @@ test.describe('a link to an aya', () => {
   }) => {
     await page.goto('./');
     await topPage(page).getByRole('button', { name: 'المفضلات', exact: true }).click();
+    // A page still on its way would be overtaken by the link, as a second press is.
+    await expect(topPage(page)).toHaveAttribute('data-route', 'favorites');
     await page.evaluate(() => (window.location.hash = '#/subPage/108/2'));
     await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
     expect(await routes(page)).toEqual(['Home', 'favorites', 'subPage']);

@@ -136,6 +136,9 @@ function PageSlotView({
     if (!element) return;
     if (!top) {
       memory.wasCovered = true;
+      // Left before its title could take the focus: back here, the focus goes
+      // to the control left by, and the title must not take it later.
+      memory.owesFocus = false;
       // A modal left open on a page now covered would keep the new page inert
       // (a dialog that navigates, say); it closes, and its page hears of it.
       element.querySelectorAll<HTMLDialogElement>('dialog[open]').forEach((d) => d.close());
