@@ -43,6 +43,7 @@ import type { AudioPlayer, Timers, Unsubscribe } from '../platform/types';
 import {
   initialPlayback,
   isPlaying,
+  isSounding,
   isStopped,
   playLabel,
   transition,
@@ -182,14 +183,9 @@ export class PlaybackController {
       } catch {
         return;
       }
-      if (ticket !== this.preparation || this.busy) return;
+      if (ticket !== this.preparation || isSounding(this.current)) return;
       this.player.prepare(location);
     });
-  }
-
-  private get busy(): boolean {
-    const { mode } = this.current;
-    return mode === 'playing' || mode === 'paused' || mode === 'requesting' || mode === 'resting';
   }
 
   private endRest(): void {

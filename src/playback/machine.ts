@@ -174,6 +174,9 @@ export function initialPlayback(options: { waitForStart: boolean }): PlaybackSta
 /** A learner's pause counts as playing: the listening goes on, and a press holds it. */
 export const isPlaying = (s: PlaybackState): boolean => s.mode === 'playing' || s.mode === 'resting';
 export const isStopped = (s: PlaybackState): boolean => s.mode === 'stopped';
+/** Something sounds or is on its way: a stop is heard, and nothing is prepared over it. */
+export const isSounding = (s: PlaybackState): boolean =>
+  s.mode === 'playing' || s.mode === 'paused' || s.mode === 'requesting' || s.mode === 'resting';
 export const playLabel = (s: PlaybackState): string => (isPlaying(s) ? PAUSE : PLAY);
 
 const notify = (notice: Notice): PlaybackEffect => ({ type: 'notify', notice });
@@ -286,8 +289,7 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       return proceed(s, s.pending);
 
     case 'stop': {
-      const wasSounding =
-        s.mode === 'playing' || s.mode === 'paused' || s.mode === 'requesting' || s.mode === 'resting';
+      const wasSounding = isSounding(s);
       const rest: PlaybackEffect[] = s.mode === 'resting' ? [{ type: 'endRest' }] : [];
       return {
         state: { ...s, mode: 'stopped', advancing: false, pending: null },
