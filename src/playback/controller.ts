@@ -39,6 +39,7 @@
  * `press()` and `stop()` resolve once every effect they caused has run, so a
  * caller (or a test) that awaits them sees the state they lead to.
  */
+import { realTimers } from '../platform/timers';
 import type { AudioPlayer, Timers, Unsubscribe } from '../platform/types';
 import {
   initialPlayback,
@@ -68,13 +69,6 @@ export interface PlaybackOptions {
   /** The learner's pause waits on these (the platform's). */
   readonly timers?: Timers;
 }
-
-const REAL_TIMERS: Timers = {
-  after(ms, task) {
-    const id = setTimeout(task, ms);
-    return () => clearTimeout(id);
-  },
-};
 
 export interface PlaybackHost {
   locate(): Promise<string>;
@@ -110,7 +104,7 @@ export class PlaybackController {
     options: PlaybackOptions,
   ) {
     this.current = initialPlayback(options);
-    this.timers = options.timers ?? REAL_TIMERS;
+    this.timers = options.timers ?? realTimers;
     this.listening = options.listening;
   }
 

@@ -1,4 +1,5 @@
 import { cachedDataFiles } from '../dataFiles';
+import { realTimers } from '../timers';
 import type { Log, Platform } from '../types';
 import { browserAssetReader } from './assets';
 import { mediaElementPlayer } from './audio';
@@ -32,12 +33,7 @@ export function browserPlatform(
     data: cachedDataFiles(assets, { keep: bench !== 'before' }),
     obtainStore: browserObtainStore(log),
     createPlayer: () => mediaElementPlayer({ preload }),
-    timers: {
-      after(ms, task) {
-        const id = setTimeout(task, ms);
-        return () => clearTimeout(id);
-      },
-    },
+    timers: realTimers,
     mediaSession: browserMediaSession(log),
     clipboard,
     shareSheet: browserShareSheet(clipboard, log),
