@@ -38,9 +38,10 @@ export function FitText({ className, children }: { className?: string; children:
   useLayoutEffect(() => {
     const label = ref.current;
     if (!label) return;
-    fit(label);
     const resizes = sharedObserver();
-    resizes?.observe(label);
+    // The observer's first report fits the label before it is painted; without one, it is fitted here, once.
+    if (resizes) resizes.observe(label);
+    else fit(label);
     // A web font that arrives later has other widths.
     const refit = () => fit(label);
     document.fonts?.addEventListener?.('loadingdone', refit);
