@@ -15,6 +15,7 @@ import { reportFailure } from '../platform/errors';
 import type { Platform } from '../platform/types';
 import type { Entry, NavigationStack } from './navigation';
 import { LiveText } from '../ui/LiveRegion';
+import { TABBABLE } from '../ui/tabbable';
 import { PageFrame } from './PageFrame';
 import { PageSlotContext, usePageSlot } from './slot';
 
@@ -81,8 +82,6 @@ interface SlotMemory {
   wasCovered: boolean;
 }
 
-const CONTROL = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
-
 function PageSlotView({
   entry,
   top,
@@ -109,7 +108,7 @@ function PageSlotView({
     const element = ref.current;
     if (!element) return;
     const remember = (event: Event) => {
-      const target = event.target instanceof Element ? event.target.closest<HTMLElement>(CONTROL) : null;
+      const target = event.target instanceof Element ? event.target.closest<HTMLElement>(TABBABLE) : null;
       // A control inside a dialog is gone with it: its opener (already
       // remembered) is where the user comes back to.
       if (target && !target.closest('dialog')) memory.returnTo = target;

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { TABBABLE } from './tabbable';
 
 // Safari does not focus a button on a tap, so the opener is also known from
 // the last control pressed.
@@ -13,8 +14,6 @@ if (typeof document !== 'undefined') {
     true,
   );
 }
-
-const TABBABLE = 'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"])';
 
 /** The dialog's controls that Tab can reach, in order. */
 function tabbableIn(dialog: HTMLDialogElement): HTMLElement[] {
