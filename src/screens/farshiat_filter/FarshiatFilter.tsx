@@ -1,5 +1,6 @@
 import { PageFrame } from '../../app/PageFrame';
 import { LiveRegion } from '../../ui/LiveRegion';
+import { PageStatus } from '../../ui/PageStatus';
 import type { FarshiatFilterState } from './FarshiatFilterState';
 
 function NarratorSelect({
@@ -90,9 +91,7 @@ export function FarshiatFilter({ state }: { state: FarshiatFilterState }) {
             ))}
           </ul>
         ) : (
-          <p className="page-status" dir="rtl">
-            {state.status}
-          </p>
+          <PageStatus text={state.status} />
         )}
       </div>
       <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />

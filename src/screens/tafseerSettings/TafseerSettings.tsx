@@ -1,5 +1,6 @@
 import { PageFrame } from '../../app/PageFrame';
 import { LiveRegion } from '../../ui/LiveRegion';
+import { PageStatus } from '../../ui/PageStatus';
 import { RadioList } from '../../ui/RadioList';
 import { LOAD_FAILED, type TafseerSettingsState } from './TafseerSettingsState';
 
@@ -19,11 +20,7 @@ export function TafseerSettings({ state }: { state: TafseerSettingsState }) {
           if (record) state.choose(record);
         }}
       />
-      {state.loadFailed && (
-        <p className="page-status" dir="rtl">
-          {LOAD_FAILED}
-        </p>
-      )}
+      {state.loadFailed && <PageStatus text={LOAD_FAILED} />}
       <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
     </PageFrame>
   );

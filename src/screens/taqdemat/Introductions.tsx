@@ -1,5 +1,6 @@
 import { PageFrame } from '../../app/PageFrame';
 import { LiveRegion } from '../../ui/LiveRegion';
+import { PageStatus } from '../../ui/PageStatus';
 import { LOAD_FAILED, type IntroductionsState } from './IntroductionsState';
 
 type AnyIntroductions = IntroductionsState<'taqdemat'> | IntroductionsState<'taqdematKobra'>;
@@ -17,11 +18,7 @@ export function Introductions({ state }: { state: AnyIntroductions }) {
           </li>
         ))}
       </ul>
-      {state.loadFailed && (
-        <p className="page-status" dir="rtl">
-          {LOAD_FAILED}
-        </p>
-      )}
+      {state.loadFailed && <PageStatus text={LOAD_FAILED} />}
       <LiveRegion text={state.announcement} id={state.announcementId} assertive />
     </PageFrame>
   );
