@@ -41,8 +41,10 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
     this.log(`*******_myQare2: ${JSON.stringify(records)}`);
     const folders = records.map((r) => textForm(r['folder']));
     // Only an Android device has a local sound folder to look at.
-    if (!this.platform.device.isAndroid()) return;
-    for (const folder of folders) this.start(() => this.checkFolder(folder));
+    if (!this.platform.device.isAndroid() || folders.length === 0) return;
+    // One lookup of the storage directory serves every folder's check.
+    const directory = this.platform.files.externalStorageDirectory();
+    for (const folder of folders) this.start(() => this.checkFolder(folder, directory));
   }
 
   async getQare2(): Promise<void> {
@@ -51,8 +53,8 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
   }
 
   /** A check that cannot finish (no external storage) leaves its row without a marker. */
-  private async checkFolder(folder: string): Promise<void> {
-    const directory = await this.platform.files.externalStorageDirectory();
+  private async checkFolder(folder: string, storage: Promise<string | null>): Promise<void> {
+    const directory = await storage;
     if (directory === null) throw new Error(`${folder}: no external storage directory`);
     const exists = await this.platform.files.directoryExists(localFolderPath(directory, folder));
     this.setState(() => this.localFolders.push([folder, exists]));
