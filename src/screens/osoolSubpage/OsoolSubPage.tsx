@@ -1,7 +1,6 @@
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
-import { Button } from '../../ui/Button';
 import { LiveRegion } from '../../ui/LiveRegion';
-import { Slider } from '../../ui/Slider';
+import { PlayerControls } from '../../ui/PlayerControls';
 import type { OsoolSubPageState } from './OsoolSubPageState';
 
 export function OsoolSubPage({ state }: { state: OsoolSubPageState }) {
@@ -16,19 +15,13 @@ export function OsoolSubPage({ state }: { state: OsoolSubPageState }) {
     >
       <div className="topic-controls">
         <div className="topic-gap" />
-        <div className="topic-box">
-          <Button variant="outlined" className="topic-button" onClick={() => void state.play()}>
-            {state.playCaption}
-          </Button>
-        </div>
-        <div className="topic-box">
-          <Button variant="outlined" className="topic-button" onClick={() => void state.stop()}>
-            إيقاف
-          </Button>
-        </div>
-        <div className="slider-row">
-          <Slider label="موضع الدرس" max={state.duration} value={state.position} onChange={(v) => state.slide(v)} />
-        </div>
+        <PlayerControls
+          page={state}
+          playLabel={state.playCaption}
+          sliderLabel="موضع الدرس"
+          boxClassName="topic-box"
+          buttonClassName="topic-button"
+        />
       </div>
       <LiveRegion text={state.announcement} id={state.announcementId} assertive={state.announcementUrgent} />
     </PageFrame>

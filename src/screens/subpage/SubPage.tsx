@@ -4,7 +4,7 @@ import { usePageSlot } from '../../app/slot';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
 import { LiveRegion } from '../../ui/LiveRegion';
-import { Slider } from '../../ui/Slider';
+import { PlayerControls } from '../../ui/PlayerControls';
 import { PANEL_TITLES, type PanelKind, type SubPageState } from './SubPageState';
 
 /** "تم النسخ" with "رجوع", over a panel or over the page. */
@@ -175,19 +175,13 @@ export function SubPage({ state }: { state: SubPageState }) {
         data-irab={state.lookedUp.irab}
         data-shawahed={state.lookedUp.shawahed}
       >
-        <div className="outlined-box half">
-          <Button variant="outlined" className="aya-outlined" onClick={() => void state.play()}>
-            {state.playLabel}
-          </Button>
-        </div>
-        <div className="outlined-box half">
-          <Button variant="outlined" className="aya-outlined" onClick={() => void state.stop()}>
-            إيقاف
-          </Button>
-        </div>
-        <div className="slider-row">
-          <Slider label="موضع التلاوة" max={state.duration} value={state.position} onChange={(v) => state.slide(v)} />
-        </div>
+        <PlayerControls
+          page={state}
+          playLabel={state.playLabel}
+          sliderLabel="موضع التلاوة"
+          boxClassName="outlined-box half"
+          buttonClassName="aya-outlined"
+        />
         <div className="outlined-box step">
           <Button variant="outlined" className="aya-outlined" onClick={() => state.playNext()}>
             التالي
