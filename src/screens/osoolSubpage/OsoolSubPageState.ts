@@ -18,14 +18,8 @@ import type { PlaybackController } from '../../playback/controller';
 import type { Notice, PlaybackEvent } from '../../playback/machine';
 import { APP_ARTWORK, type MediaSessionBinding } from '../../playback/mediaSession';
 import { pagePlayback } from '../../playback/pagePlayback';
+import { SPOKEN_NOTICES } from '../../playback/spoken';
 import type { NowPlaying } from '../../platform/types';
-
-/** What is said of the recording, once per event; a resume from outside is heard as the sound itself. */
-const SAID: Partial<Record<Notice, string>> = {
-  started: 'بدأ التشغيل',
-  paused: 'إيقاف مؤقت للتلاوة',
-  stopped: 'توقفت التلاوة',
-};
 
 /** The console lines of the player's reports. */
 function describeReport(event: PlaybackEvent): string | null {
@@ -217,7 +211,7 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
       this.failures++;
       this.announce(isIntroKind(this.kind ?? 1) ? 'تعذر تشغيل التقدمة' : 'تعذر تشغيل الدرس', true);
     } else {
-      const text = SAID[notice];
+      const text = SPOKEN_NOTICES[notice];
       if (text) this.announce(text);
     }
   }
