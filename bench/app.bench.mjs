@@ -5,8 +5,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
-import { startAppServer } from '../tools/serve.mjs';
-import { median } from './stats.mjs';
+import { median, startBenchServer } from './stats.mjs';
 
 const VIEWPORT = { width: 360, height: 780 };
 
@@ -149,13 +148,7 @@ async function ayaPage(browser, url) {
   return { go };
 }
 
-const server = await startAppServer({
-  port: 0,
-  soundPort: 0,
-  host: '127.0.0.1',
-  soundHost: '127.0.0.1',
-  log: () => {},
-});
+const server = await startBenchServer();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: CHROMIUM_ARGS,

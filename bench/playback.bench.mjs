@@ -11,7 +11,7 @@
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
-import { startAppServer } from '../tools/serve.mjs';
+import { startBenchServer } from './stats.mjs';
 
 const VIEWPORT = { width: 360, height: 780 };
 const RUNS = 10;
@@ -635,14 +635,7 @@ try {
   /** @type {Profile[]} */
   let pressed = [];
   for (const latencyMs of LATENCIES) {
-    const server = await startAppServer({
-      port: 0,
-      soundPort: 0,
-      host: '127.0.0.1',
-      soundHost: '127.0.0.1',
-      latencyMs,
-      log: () => {},
-    });
+    const server = await startBenchServer(latencyMs);
     try {
       await warm(server.url);
       if (latencyMs === LATENCIES[0]) {
@@ -713,13 +706,7 @@ try {
   }
   console.log('\n-- joining two recordings outside the app, sound server +0 ms');
   {
-    const server = await startAppServer({
-      port: 0,
-      soundPort: 0,
-      host: '127.0.0.1',
-      soundHost: '127.0.0.1',
-      log: () => {},
-    });
+    const server = await startBenchServer();
     try {
       await warm(server.url);
       const ways = await alternatives(browser, server.url, listened);

@@ -3,8 +3,7 @@
 // and the local sound server, with the sound server at 0 and 300 ms added latency.
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
-import { startAppServer } from '../tools/serve.mjs';
-import { median } from './stats.mjs';
+import { median, startBenchServer } from './stats.mjs';
 
 const VIEWPORT = { width: 360, height: 780 };
 const RUNS = 5;
@@ -105,14 +104,7 @@ async function indexButton(browser, url) {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
   for (const latencyMs of [0, 300]) {
-    const server = await startAppServer({
-      port: 0,
-      soundPort: 0,
-      host: '127.0.0.1',
-      soundHost: '127.0.0.1',
-      latencyMs,
-      log: () => {},
-    });
+    const server = await startBenchServer(latencyMs);
     try {
       for (const [what, measure] of /** @type {const} */ ([
         ['"تقدمة - ص" on the aya page', topicButton],
