@@ -62,15 +62,29 @@ async function pressToSound(page, button) {
   });
 }
 
-/** "تقدمة - ص" on aya 2:5, from a fresh start each time. */
-/** @param {import('playwright-core').Browser} browser @param {string} url */
-async function topicButton(browser, url) {
+/**
+ * Times `RUNS` presses, each from a fresh start: a new context at `url`, `find`
+ * goes to the button and gives it.
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ * @param {(page: import('playwright-core').Page) => Promise<import('playwright-core').Locator>} find
+ */
+async function fromFreshStarts(browser, url, find) {
   const times = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
     const page = await context.newPage();
     await watch(page);
     await page.goto(url);
+    times.push(await pressToSound(page, await find(page)));
+    await context.close();
+  }
+  return times;
+}
+
+/** "تقدمة - ص" on aya 2:5, from a fresh start each time. */
+/** @param {import('playwright-core').Browser} browser @param {string} url */
+const topicButton = (browser, url) =>
+  fromFreshStarts(browser, url, async (page) => {
     await page.getByRole('button', { name: 'الفاتحة الى الأنفال' }).click();
     await top(page).getByRole('button', { name: 'البقرة', exact: true }).click();
     const dialog = top(page).getByRole('dialog');
@@ -78,28 +92,17 @@ async function topicButton(browser, url) {
     await dialog.getByRole('button', { name: 'ذهاب' }).click();
     const button = top(page).getByRole('button', { name: 'تقدمة - ص', exact: true });
     await button.waitFor();
-    times.push(await pressToSound(page, button));
-    await context.close();
-  }
-  return times;
-}
+    return button;
+  });
 
 /** "نافع" on the osool index, from a fresh start each time. */
 /** @param {import('playwright-core').Browser} browser @param {string} url */
-async function indexButton(browser, url) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
-    const page = await context.newPage();
-    await watch(page);
-    await page.goto(url);
+const indexButton = (browser, url) =>
+  fromFreshStarts(browser, url, async (page) => {
     await top(page).getByRole('button', { name: 'الملحقات', exact: true }).click();
     await top(page).getByRole('button', { name: 'الأصول', exact: true }).click();
-    times.push(await pressToSound(page, top(page).getByRole('button', { name: 'نافع', exact: true })));
-    await context.close();
-  }
-  return times;
-}
+    return top(page).getByRole('button', { name: 'نافع', exact: true });
+  });
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 try {
