@@ -35,6 +35,22 @@ export const test = base.extend<{ consoleLines: string[] }>({
 
 export { expect };
 
+/** The twelve groups of the home screen, in their order. */
+export const HOME_GROUPS = [
+  'الفاتحة الى الأنفال',
+  'التوبة الى النحل',
+  'الإسراء الى النور',
+  'الفرقان الى السجدة',
+  'الأحزاب الى غافر',
+  'فصلت الى الفتح',
+  'الحجرات الى الحديد',
+  'المجادلة الى التحريم',
+  'الملك الى النبأ',
+  'النازعات الى البلد',
+  'الشمس الى التكاثر',
+  'العصر الى الناس',
+];
+
 /** Runs axe with the WCAG 2.0 to 2.2 A/AA rules (target size needs wcag22aa). */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa']).analyze();

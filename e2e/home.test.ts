@@ -1,19 +1,4 @@
-import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
-
-const GROUP_NAMES = [
-  'الفاتحة الى الأنفال',
-  'التوبة الى النحل',
-  'الإسراء الى النور',
-  'الفرقان الى السجدة',
-  'الأحزاب الى غافر',
-  'فصلت الى الفتح',
-  'الحجرات الى الحديد',
-  'المجادلة الى التحريم',
-  'الملك الى النبأ',
-  'النازعات الى البلد',
-  'الشمس الى التكاثر',
-  'العصر الى الناس',
-];
+import { HOME_GROUPS, expect, expectNoAxeViolations, test, topPage } from './fixtures';
 
 test.describe('home screen', () => {
   test('opens on home with its title, the twelve groups in order and no back link', async ({ page, consoleLines }) => {
@@ -23,7 +8,7 @@ test.describe('home screen', () => {
     await expect(page).toHaveTitle('زنبرود');
     const groups = home.locator('.group-grid').getByRole('button');
     await expect(groups).toHaveCount(12);
-    for (const [i, name] of GROUP_NAMES.entries()) {
+    for (const [i, name] of HOME_GROUPS.entries()) {
       await expect(groups.nth(i)).toHaveAccessibleName(name);
     }
     await expect(home.getByRole('button', { name: 'الرجوع' })).toHaveCount(0);

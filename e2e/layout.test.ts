@@ -1,22 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ROUTES, type RouteName } from '../src/app/routes';
 import { openAya } from './aya';
-import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
-
-const HOME_GROUPS = [
-  'الفاتحة الى الأنفال',
-  'التوبة الى النحل',
-  'الإسراء الى النور',
-  'الفرقان الى السجدة',
-  'الأحزاب الى غافر',
-  'فصلت الى الفتح',
-  'الحجرات الى الحديد',
-  'المجادلة الى التحريم',
-  'الملك الى النبأ',
-  'النازعات الى البلد',
-  'الشمس الى التكاثر',
-  'العصر الى الناس',
-];
+import { HOME_GROUPS, expect, expectNoAxeViolations, test, topPage } from './fixtures';
 
 /**
  * For every button shown on the page on top: each text's box must lie inside
