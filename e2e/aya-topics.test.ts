@@ -48,13 +48,7 @@ test.describe('topic buttons on the aya page', () => {
     await button(page, 'تقدمة - ص').click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'osoolSubPage');
     await expect(topPage(page).locator('h1')).toHaveText('تقدمة صغرى');
-    await expect
-      .poll(() =>
-        topPage(page)
-          .locator('.subtitle')
-          .evaluate((e) => e.textContent),
-      )
-      .toBe('سورة  البقرة ( 5 )');
+    await expectTitleLine(page, 'سورة  البقرة ( 5 )');
     await expect.poll(() => requests).toContain('/sound/AddonS/S002A005.mp3');
     expect(await ayaNotStopped(page)).toBe(false);
     await expect.poll(() => sounding(page)).toBe(true);
@@ -70,13 +64,7 @@ test.describe('topic buttons on the aya page', () => {
     await openAya(page, GROUP_1, 'البقرة', '5');
     await button(page, 'تقدمة - ك').click();
     await expect(topPage(page).locator('h1')).toHaveText('تقدمة كبرى');
-    await expect
-      .poll(() =>
-        topPage(page)
-          .locator('.subtitle')
-          .evaluate((e) => e.textContent),
-      )
-      .toBe('سورة  البقرة ( 5 )');
+    await expectTitleLine(page, 'سورة  البقرة ( 5 )');
     await expect.poll(() => requests).toContain('/sound/AddonK/S002A005.mp3');
     expect(requests.filter((p) => p.startsWith('/sound/Addon'))).toEqual(['/sound/AddonK/S002A005.mp3']);
   });
@@ -89,13 +77,7 @@ test.describe('topic buttons on the aya page', () => {
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     await button(page, 'كيفية الجمع').click();
     await expect(topPage(page).locator('h1')).toHaveText('كيفية الجمع');
-    await expect
-      .poll(() =>
-        topPage(page)
-          .locator('.subtitle')
-          .evaluate((e) => e.textContent),
-      )
-      .toBe('سورة  الفاتحة ( 2 ) ');
+    await expectTitleLine(page, 'سورة  الفاتحة ( 2 ) ');
     await expect.poll(() => requests.some((p) => p.startsWith('/sound/lessons/gam3/'))).toBe(true);
     expect(await ayaNotStopped(page)).toBe(true);
   });

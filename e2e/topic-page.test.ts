@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { assertiveRegion, button, dataRecords, mediaTime, recordingRequests, sounding, watchMedia } from './aya';
+import {
+  assertiveRegion,
+  button,
+  dataRecords,
+  expectTitleLine,
+  mediaTime,
+  recordingRequests,
+  sounding,
+  watchMedia,
+} from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 import { startScreenReader } from './screenReader';
 
@@ -15,13 +24,7 @@ async function openExtras(page: Page, cell: string): Promise<void> {
 async function expectTopic(page: Page, title: string, line: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', 'osoolSubPage');
   await expect(topPage(page).locator('h1')).toHaveText(title);
-  await expect
-    .poll(() =>
-      topPage(page)
-        .locator('.subtitle')
-        .evaluate((e) => e.textContent),
-    )
-    .toBe(line);
+  await expectTitleLine(page, line);
 }
 
 test.describe('the topic audio page from the indexes', () => {
