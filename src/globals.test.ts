@@ -18,7 +18,7 @@ describe('getQare2', () => {
     const platform = fakePlatform();
     if (stored !== null) platform.store.values.set('Qare2', stored);
     await getQare2(platform);
-    expect(globals.qre2Folder).toBe(expected);
+    expect(globals.qre2Folder(platform)).toBe(expected);
     expect(platform.lines).toEqual([`*******_myQare2: ${expected} ${String(stored)}`]);
   });
 });
@@ -37,14 +37,14 @@ describe('getShwahed', () => {
     const platform = fakePlatform();
     if (stored) platform.store.values.set('shawahed_setting', stored);
     await getShwahed(platform);
-    expect(globals.myshawahed.map((c) => c.type)).toEqual(types);
-    expect(globals.myshawahed.map((c) => c.selected)).toEqual(selected);
+    expect(globals.myshawahed(platform).map((c) => c.type)).toEqual(types);
+    expect(globals.myshawahed(platform).map((c) => c.selected)).toEqual(selected);
   });
 
   it('keeps the defaults exactly, the blank before متشابهات included', async () => {
     const platform = fakePlatform();
     await getShwahed(platform);
-    expect(globals.myshawahed[2]).toEqual({ type: 'ershadat', value: ' متشابهات', selected: 'true' });
+    expect(globals.myshawahed(platform)[2]).toEqual({ type: 'ershadat', value: ' متشابهات', selected: 'true' });
   });
 
   it('a second run leaves the list as it is, even when the store differs', async () => {
@@ -53,8 +53,8 @@ describe('getShwahed', () => {
     platform.store.values.set('shawahed_setting', chooserTexts(['false', 'false', 'false', 'false', 'false']));
     await getShwahed(platform);
     await getShwahed(platform);
-    expect(globals.myshawahed).toHaveLength(5);
-    expect(globals.myshawahed.every((c) => c.selected === 'true')).toBe(true);
+    expect(globals.myshawahed(platform)).toHaveLength(5);
+    expect(globals.myshawahed(platform).every((c) => c.selected === 'true')).toBe(true);
   });
 
   it.each<[string, string[]]>([
@@ -71,8 +71,8 @@ describe('getShwahed', () => {
       const platform = fakePlatform();
       platform.store.values.set('shawahed_setting', texts);
       await getShwahed(platform);
-      expect(globals.myshawahed.map((c) => c.type)).toEqual(DEFAULT_TYPES);
-      expect(globals.myshawahed.every((c) => c.selected === 'true')).toBe(true);
+      expect(globals.myshawahed(platform).map((c) => c.type)).toEqual(DEFAULT_TYPES);
+      expect(globals.myshawahed(platform).every((c) => c.selected === 'true')).toBe(true);
       // The stored value is the user's; it is left as it was.
       expect(platform.store.getStringList('shawahed_setting')).toEqual(texts);
       expect(platform.lines).toEqual([
@@ -86,14 +86,14 @@ describe('getShwahed', () => {
     platform.storeUnavailable = true;
     await getShwahed(platform);
     await getQare2(platform);
-    expect(globals.myshawahed.map((c) => c.type)).toEqual(DEFAULT_TYPES);
-    expect(globals.qre2Folder).toBe('DXomraHfs');
+    expect(globals.myshawahed(platform).map((c) => c.type)).toEqual(DEFAULT_TYPES);
+    expect(globals.qre2Folder(platform)).toBe('DXomraHfs');
   });
 
   it('drops unknown members and treats a selected that is not the text "true" as off', async () => {
     const platform = fakePlatform();
     platform.store.values.set('shawahed_setting', ['{"type":"elsab3","value":"x","selected":true,"extra":1}']);
     await getShwahed(platform);
-    expect(globals.myshawahed).toEqual([{ type: 'elsab3', value: 'x', selected: '' }]);
+    expect(globals.myshawahed(platform)).toEqual([{ type: 'elsab3', value: 'x', selected: '' }]);
   });
 });

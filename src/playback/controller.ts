@@ -153,6 +153,11 @@ export class PlaybackController {
     return this.dispatch({ type: 'stop', quiet });
   }
 
+  /** Pauses whatever sounds, saying nothing: another recording is about to be heard. */
+  hold(): Promise<void> {
+    return this.dispatch({ type: 'hold' });
+  }
+
   /** Switches continuous listening on and presses play. */
   listenOn(): Promise<void> {
     void this.dispatch({ type: 'listenOn' });

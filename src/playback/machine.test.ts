@@ -370,6 +370,35 @@ describe('playback transitions', () => {
       { mode: 'resting', pending: 'finish' },
       [{ type: 'rest', request: 3, ms: 6000 }],
     ],
+    // A lesson opened over the page: one voice at a time
+    [
+      'hold while playing pauses silently, continuous listening kept',
+      inMode('playing', { continuous: true }),
+      { type: 'hold' },
+      { mode: 'paused', continuous: true },
+      [PAUSE_EFFECT, DROP],
+    ],
+    [
+      'hold in a rest ends its timer and keeps what follows for the next press',
+      inMode('resting', { pending: 'advance', continuous: true }),
+      { type: 'hold' },
+      { mode: 'paused', pending: 'advance' },
+      [{ type: 'endRest' }, DROP],
+    ],
+    [
+      'hold while continuous listening moves on stops the request quietly: the next press plays that aya',
+      inMode('requesting', { advancing: true, continuous: true }),
+      { type: 'hold' },
+      { mode: 'stopped', advancing: false, continuous: true },
+      [STOP, DROP],
+    ],
+    ...(['paused', 'stopped', 'idle'] as const).map((mode): Row => [
+      `hold when ${mode} changes nothing`,
+      inMode(mode),
+      { type: 'hold' },
+      { mode },
+      [],
+    ]),
   ];
 
   it.each(rows)('%s', (_name, before, event, after, effects) => {

@@ -18,7 +18,7 @@
  *   `pending` kept); the next press goes straight on to what it led to.
  *
  * Events: `press` (the play/pause toggle), `stop`, `listenOn` (switches
- * continuous listening on), `listening` (the learner's settings changed), the
+ * continuous listening on), `hold` (a silent pause: another recording covers the page), `listening` (the learner's settings changed), the
  * results of the effects (`located`, `locateFailed`, `started`, `rested`),
  * and the player's reports (`duration`, `position`, `playerState`,
  * `completed`, `error`).
@@ -119,6 +119,11 @@ export type PlaybackEvent =
   /** `quiet`: the page says something else instead (a move to another aya, leaving). */
   | { readonly type: 'stop'; readonly quiet?: boolean }
   | { readonly type: 'listenOn' }
+  /**
+   * Another recording is about to be heard over the page (a lesson it opens):
+   * what sounds pauses, silently, and the next press goes on from there.
+   */
+  | { readonly type: 'hold' }
   | { readonly type: 'listening'; readonly listening: Listening }
   /** The learner's pause of `request` has run its length. */
   | { readonly type: 'rested'; readonly request: number }
@@ -280,6 +285,13 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
 
     case 'listenOn':
       return same({ ...s, continuous: true });
+
+    case 'hold':
+      if (s.mode === 'playing') return { state: { ...s, mode: 'paused' }, effects: [{ type: 'pause' }, DROP] };
+      if (s.mode === 'resting') return { state: { ...s, mode: 'paused' }, effects: [{ type: 'endRest' }, DROP] };
+      // Continuous listening on its way to the next aya: that aya waits, from its start, for the press.
+      if (s.mode === 'requesting') return transition(s, { type: 'stop', quiet: true });
+      return same(s);
 
     case 'listening':
       return same({ ...s, listening: e.listening });

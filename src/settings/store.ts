@@ -15,6 +15,11 @@
  * A stored value that cannot be read counts as absent (the key's default) and
  * is left in the store as it is: only a write of the user's new choice
  * replaces it.
+ *
+ * The store is also the one place where a setting's value for this run lives
+ * (`current`): the stored value once `load` has read it in, then every change
+ * of the run (a kept write, or a `hold`). Pages read it there and follow it
+ * through `subscribe`, so a choice shows at once on every open page.
  */
 import { FAVORITE_KEYS, favoriteTexts, readFavorite, type FavoriteRecord } from '../data/favorites';
 import { wholeOrNull } from '../data/numbers';
@@ -204,13 +209,48 @@ export interface SettingsStore {
   read<K extends SettingKey>(key: K): Promise<SettingRead<K>>;
   /** The same with how it was found; a store that cannot be obtained reads as absent. */
   readEntry<K extends SettingKey>(key: K): Promise<SettingEntry<K>>;
-  /** Stores the value; resolves to whether it was kept. Listeners hear of kept values only. */
+  /**
+   * Stores the value; resolves to whether it was kept. A kept value is the
+   * run's value from then on (unless a later change came first); a value not
+   * kept changes nothing.
+   */
   write<K extends SettingKey>(key: K, value: SettingValue<K>): Promise<boolean>;
+  /** Hears every change of the run's value (`current`). */
   subscribe<K extends SettingKey>(key: K, listener: (value: SettingValue<K>) => void): Unsubscribe;
+  /** The run's value: the key's default until `load` has read the stored one or the run changed it. */
+  current<K extends SettingKey>(key: K): SettingRead<K>;
+  /**
+   * Reads the stored value into the run, once: a stored value found becomes
+   * the run's value, unless the run changed the key before it was read. Later
+   * loads only read (for the log): from then on the run's own changes rule.
+   */
+  load<K extends SettingKey>(key: K): Promise<SettingEntry<K>>;
+  /** Makes `value` the run's value at once, without storing it (a change whose write follows). */
+  hold<K extends SettingKey>(key: K, value: SettingValue<K>): void;
 }
 
 function createSettingsStore(obtainStore: ObtainStore, log: Log, error: Log): SettingsStore {
   const listeners = new Map<SettingKey, Set<(value: never) => void>>();
+  /** The run's value of each key known so far; a key not here reads as its default. */
+  const values = new Map<SettingKey, unknown>();
+  /** Keys whose stored value was read into the run, or that the run changed. */
+  const settled = new Set<SettingKey>();
+  /** Counts changes per key, so that an answer overtaken by a later change is not applied. */
+  const changes = new Map<SettingKey, number>();
+  const change = (key: SettingKey) => {
+    const n = (changes.get(key) ?? 0) + 1;
+    changes.set(key, n);
+    return n;
+  };
+  /** Of changes to one key, the one started last is in force. */
+  const applied = new Map<SettingKey, number>();
+  const apply = (key: SettingKey, value: unknown, ticket: number) => {
+    if (ticket < (applied.get(key) ?? 0)) return;
+    applied.set(key, ticket);
+    settled.add(key);
+    values.set(key, value);
+    listeners.get(key)?.forEach((listener) => listener(value as never));
+  };
   const obtain = async () => {
     try {
       return await obtainStore();
@@ -228,13 +268,29 @@ function createSettingsStore(obtainStore: ObtainStore, log: Log, error: Log): Se
       return store === null ? decodeSetting(key, null) : readStored(store, key, log);
     },
     async write(key, value) {
+      const ticket = change(key);
       const store = await obtain();
       if (store === null) return false;
       const encoded = encodeSetting(key, value);
       const kept =
         typeof encoded === 'string' ? await store.setString(key, encoded) : await store.setStringList(key, encoded);
-      if (kept) listeners.get(key)?.forEach((listener) => listener(value as never));
+      if (kept) apply(key, value, ticket);
       return kept;
+    },
+    current(key) {
+      if (!values.has(key)) values.set(key, entryOf(key).fallback());
+      return values.get(key) as SettingRead<typeof key>;
+    },
+    async load(key) {
+      const before = changes.get(key) ?? 0;
+      const entry = await this.readEntry(key);
+      if (settled.has(key) || (changes.get(key) ?? 0) !== before) return entry;
+      settled.add(key);
+      if (entry.state === 'stored') apply(key, entry.value, before);
+      return entry;
+    },
+    hold(key, value) {
+      apply(key, value, change(key));
     },
     subscribe(key, listener) {
       let set = listeners.get(key);
@@ -261,4 +317,31 @@ export function settingsStore(platform: StoreServices): SettingsStore {
   if (!store)
     stores.set(platform.obtainStore, (store = createSettingsStore(platform.obtainStore, platform.log, platform.error)));
   return store;
+}
+
+/** A setting kept for the run only (not stored), read and followed as the store's are. */
+export interface RunValue<T> {
+  get(): T;
+  /** Changes the value; listeners hear of a change only. */
+  set(value: T): void;
+  subscribe(listener: (value: T) => void): Unsubscribe;
+}
+
+export function runValue<T>(initial: T): RunValue<T> {
+  let value = initial;
+  const listeners = new Set<(value: T) => void>();
+  return {
+    get: () => value,
+    set(next) {
+      if (Object.is(next, value)) return;
+      value = next;
+      listeners.forEach((listener) => listener(next));
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
 }

@@ -124,7 +124,7 @@ describe('choosing a reciter', () => {
     const { state, platform, nav } = await open({ stored: 'gone' });
     await state.choose(state.myQare2![1]!);
     expect(platform.store.values.get('Qare2')).toBe('DXsample2');
-    expect(globals.qre2Folder).toBe('DXsample2');
+    expect(globals.qre2Folder(platform)).toBe('DXsample2');
     expect(nav.closedWith).toEqual(['تم اختيار القارئ: الثاني']);
   });
 
@@ -132,7 +132,7 @@ describe('choosing a reciter', () => {
     const { state, platform, nav } = await open();
     platform.store.failWrites = true;
     await state.choose(state.myQare2![2]!);
-    expect(globals.qre2Folder).toBe('DXomraHfs');
+    expect(globals.qre2Folder(platform)).toBe('DXomraHfs');
     expect(nav.backs).toBe(0);
     expect(state.message.text).toBe('تعذر الحفظ');
     // Asked again, it says so again.
@@ -142,9 +142,9 @@ describe('choosing a reciter', () => {
   });
 
   it('a second activation while the first is being stored is ignored', async () => {
-    const { state, nav } = await open();
+    const { state, platform, nav } = await open();
     await Promise.all([state.choose(state.myQare2![1]!), state.choose(state.myQare2![2]!)]);
-    expect(globals.qre2Folder).toBe('DXsample2');
+    expect(globals.qre2Folder(platform)).toBe('DXsample2');
     expect(nav.closedWith).toHaveLength(1);
   });
 });

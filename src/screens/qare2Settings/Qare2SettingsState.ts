@@ -79,14 +79,14 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
   }
 
   isSelected(record: JsonRecord): boolean {
-    return this.folderOf(record) === globals.qre2Folder;
+    return this.folderOf(record) === globals.qre2Folder(this.platform);
   }
 
   // ---- Choosing ----
 
   /**
-   * Stores the row's folder and closes; the page the user lands on says the
-   * choice. A write that is not kept changes nothing: the page stays open
+   * Stores the row's folder (from then on the run's reciter, on every open
+   * page) and closes; the page the user lands on says the choice. A write that is not kept changes nothing: the page stays open
    * and says so, so the user never leaves believing a choice was kept.
    */
   async choose(record: JsonRecord): Promise<void> {
@@ -98,7 +98,6 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
         this.setState(() => this.message.say('تعذر الحفظ', 'assertive'));
         return;
       }
-      globals.qre2Folder = folder;
       this.nav.closeWith(`تم اختيار القارئ: ${textForm(record['shikh'])}`);
     } finally {
       this.saving = false;

@@ -1,17 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { recordingNav } from '../../app/testing';
 import { copyDefaultShawahed } from '../../data/shawahed';
-import { globals, resetGlobals } from '../../globals';
 import { fakePlatform, settle } from '../../platform/fakes';
 import { ShwahedSettingsState } from './ShwahedSettingsState';
-
-beforeEach(resetGlobals);
 
 const text = (type: string, value: string, selected: string) =>
   `{"type":"${type}","value":"${value}","selected":"${selected}"}`;
 
-async function open() {
+async function open(storedTexts?: string[]) {
   const platform = fakePlatform();
+  if (storedTexts) platform.store.values.set('shawahed_setting', storedTexts);
   const nav = recordingNav();
   const state = new ShwahedSettingsState({ platform, nav, argument: () => undefined });
   await settle();
@@ -64,12 +62,11 @@ describe('the shawahed chooser', () => {
   });
 
   it('records sharing a type change together; a "selected" other than "true" shows unticked and ticks to "true"', async () => {
-    globals.myshawahed = [
-      { type: 'elsab3', value: 'أ', selected: 'yes' },
-      { type: 'twgeh', value: 'ب', selected: 'true' },
-      { type: 'elsab3', value: 'ج', selected: 'false' },
-    ];
-    const { state, stored } = await open();
+    const { state, stored } = await open([
+      text('elsab3', 'أ', 'yes'),
+      text('twgeh', 'ب', 'true'),
+      text('elsab3', 'ج', 'false'),
+    ]);
     expect(state.categories.map((c) => state.isTicked(c))).toEqual([false, true, false]);
     state.toggle(state.categories[2]!);
     await settle();

@@ -4,14 +4,14 @@ import type { ShawahedCategory } from '../../data/shawahed';
 import { getShwahed, globals } from '../../globals';
 import { settingsStore } from '../../settings/store';
 
-/** Works on the shared list `myshawahed` itself; the page has no list of its own. */
+/** Shows and changes the shared list `myshawahed`, which lives in the settings store; the page keeps no copy. */
 export class ShwahedSettingsState extends PageState<'shwahedSettings'> {
   readonly message = new PageMessage();
 
   constructor(...args: ConstructorParameters<typeof PageState<'shwahedSettings'>>) {
     super(...args);
     // Opened before the start-up load has answered (by its address, say), the
-    // page fills the list itself; the load adds only to an empty list.
+    // page loads the list itself; the list is read into the run only once.
     this.start(async () => {
       await getShwahed(this.platform);
       this.redraw();
@@ -19,7 +19,7 @@ export class ShwahedSettingsState extends PageState<'shwahedSettings'> {
   }
 
   get categories(): readonly ShawahedCategory[] {
-    return globals.myshawahed;
+    return globals.myshawahed(this.platform);
   }
 
   isTicked(category: ShawahedCategory): boolean {
@@ -30,22 +30,26 @@ export class ShwahedSettingsState extends PageState<'shwahedSettings'> {
     this.changeShwahed(category, !this.isTicked(category));
   }
 
-  /** Every record of the row's type changes together; then the whole list is stored. */
+  /**
+   * Every record of the row's type changes together, in force at once on
+   * every open page (the aya page below follows it); then the whole list is stored.
+   */
   changeShwahed(category: ShawahedCategory, ticked: boolean): void {
     const type = category.type;
-    this.setState(() => {
-      for (const c of globals.myshawahed) if (c.type === type) c.selected = ticked ? 'true' : 'false';
-    });
+    const selected = ticked ? 'true' : 'false';
+    const list = this.categories.map((c) => (c.type === type ? { ...c, selected } : c));
+    this.setState(() => settingsStore(this.platform).hold('shawahed_setting', list));
     this.start(() => this.saveShwahed());
   }
 
   /**
-   * Stores the list as it is when the store answers, so of two quick toggles
-   * the last write holds both. A write not kept leaves the change in force
-   * for this run and says that it was not saved.
+   * Stores the list in force, so of two quick toggles the last write holds
+   * both. A write not kept leaves the change in force for this run and says
+   * that it was not saved.
    */
   async saveShwahed(): Promise<void> {
-    const kept = await settingsStore(this.platform).write('shawahed_setting', globals.myshawahed);
+    const settings = settingsStore(this.platform);
+    const kept = await settings.write('shawahed_setting', [...settings.current('shawahed_setting')]);
     if (!kept) this.setState(() => this.message.say('تعذر الحفظ', 'assertive'));
   }
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { recordingNav } from '../../app/testing';
 import type { AyaSoraNumber } from '../../app/routes';
 import { copyDefaultShawahed } from '../../data/shawahed';
-import { globals, resetGlobals } from '../../globals';
+import { globals, resetGlobals, tafseerChoice } from '../../globals';
 import { fakePlatform, settle, type FakePlatform } from '../../platform/fakes';
 import { settingsStore } from '../../settings/store';
 import type { DeviceChecks } from '../../platform/types';
@@ -68,8 +68,11 @@ async function openAya(
   argument: AyaSoraNumber,
   files: Record<string, unknown> = FILES,
   device: Partial<DeviceChecks> = {},
+  /** The run's settings as the user left them before opening the page. */
+  setUp: (platform: FakePlatform) => void = () => {},
 ): Promise<Opened> {
   const platform = fakePlatform(files, device);
+  setUp(platform);
   const nav = recordingNav();
   const state = new SubPageState({ platform, nav, argument: () => argument });
   state.build(); // the first build follows creation, before any file arrives
@@ -85,7 +88,6 @@ const player = (o: Opened) => o.platform.players[0]!;
 beforeEach(() => {
   resetGlobals();
   globals.audioUrl = SOUND;
-  globals.myshawahed = copyDefaultShawahed();
 });
 
 describe('opening the aya page', () => {
@@ -132,19 +134,83 @@ describe('opening the aya page', () => {
   });
 
   it('hides "الشواهد" when the aya has none in a chosen category', async () => {
-    globals.myshawahed = copyDefaultShawahed().map((c) => (c.type === 'elsab3' ? { ...c, selected: 'false' } : c));
-    const { state } = await openAya({ ayaNumber: '002', suraNumber: '1' });
+    const { state } = await openAya({ ayaNumber: '002', suraNumber: '1' }, FILES, {}, (platform) =>
+      settingsStore(platform).hold(
+        'shawahed_setting',
+        copyDefaultShawahed().map((c) => (c.type === 'elsab3' ? { ...c, selected: 'false' } : c)),
+      ),
+    );
     expect(state.showShawahed).toBe(false);
   });
 
-  it('a tafseer chosen later is read at the next tafseer load', async () => {
+  it('the tafseer chosen is the one every later aya reads', async () => {
     const o = await openAya({ ayaNumber: '003', suraNumber: '2' });
-    globals.tafseerFolder = 3;
-    expect(o.state.tafseerText).toBe('تفسير 2:3');
+    tafseerChoice(o.platform).set(3);
+    await settled(o);
     o.state.playNext();
     await settled(o);
     expect(o.state.tafseerText).toBe('ترجمة 2:4');
     expect(o.platform.assets.requests).toContain('assets/data/tafseer_json/3.json');
+  });
+});
+
+describe('regression: a choice made on a settings page did not show on the aya page left open until a step', () => {
+  it('a tafseer chosen: the panel shows it at once, on the same aya', async () => {
+    const o = await openAya({ ayaNumber: '003', suraNumber: '2' });
+    expect(o.state.tafseerText).toBe('تفسير 2:3');
+    tafseerChoice(o.platform).set(3);
+    await settled(o);
+    expect(o.state).toMatchObject({
+      ayaValue: 3,
+      tafseerNumber: 3,
+      tafseerText: 'ترجمة 2:3',
+      tafseerPanel: ['ترجمة 2:3'],
+    });
+  });
+
+  it.each<[string, string[], boolean, string]>([
+    ['all categories of the aya unticked: "الشواهد" goes', ['elsab3', 'twgeh'], false, ''],
+    ['one unticked: only the other stays in the panel', ['elsab3'], true, '\r\n  توجيهات:الثاني'],
+  ])('shawahed %s', async (_name, off, shown, text) => {
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    expect(o.state.showShawahed).toBe(true);
+    const list = copyDefaultShawahed().map((c) => (off.includes(c.type) ? { ...c, selected: 'false' } : c));
+    settingsStore(o.platform).hold('shawahed_setting', list);
+    await settled(o);
+    expect(o.state.showShawahed).toBe(shown);
+    if (shown) expect(o.state.shawahedText).toBe(text);
+  });
+
+  it('shawahed ticked again bring "الشواهد" back', async () => {
+    const off = copyDefaultShawahed().map((c) => ({ ...c, selected: 'false' }));
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, FILES, {}, (platform) =>
+      settingsStore(platform).hold('shawahed_setting', off),
+    );
+    expect(o.state.showShawahed).toBe(false);
+    await settingsStore(o.platform).write('shawahed_setting', copyDefaultShawahed());
+    await settled(o);
+    expect(o.state.showShawahed).toBe(true);
+  });
+
+  it('a reciter chosen: the share text, what is fetched ahead and the next "تشغيل" are the new reciter\'s', async () => {
+    const list = FILES['assets/data/switch_n.json'] as Record<string, unknown>[];
+    const files = { ...FILES, 'assets/data/switch_n.json': [...list, { ...list[0], folder: 'DXsample2' }] };
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files);
+    expect(player(o).prepared).toBe(url('002', '005'));
+    await settingsStore(o.platform).write('Qare2', 'DXsample2');
+    await settled(o);
+    expect(o.state.recordingUrl).toBe(url('002', '005', 'DXsample2'));
+    expect(player(o).prepared).toBe(url('002', '005', 'DXsample2'));
+    await o.state.play();
+    expect(player(o).played).toEqual([url('002', '005', 'DXsample2')]);
+  });
+
+  it('a page that is gone follows nothing any more', async () => {
+    const o = await openAya({ ayaNumber: '003', suraNumber: '2' });
+    o.state.dispose();
+    tafseerChoice(o.platform).set(3);
+    await settled(o);
+    expect(o.state.tafseerText).toBe('تفسير 2:3');
   });
 });
 
@@ -171,7 +237,7 @@ describe('moving between ayat', () => {
     // A tafseer not read yet in this run: its file is still on its way.
     o.platform.assets.set('assets/data/tafseer_json/2.json', tafseerFile('ثان'));
     const release = o.platform.assets.hold('assets/data/tafseer_json/2.json');
-    globals.tafseerFolder = 2;
+    tafseerChoice(o.platform).set(2);
     o.state.playNext();
     await settle();
     expect(o.state).toMatchObject({ tafseerText: 'تفسير 2:4', irabText: 'اعراب 2:5', ayaText: ayaText(2, 5) });
@@ -259,7 +325,6 @@ describe('playback', () => {
     ['data:', 'data:audio/mpeg;base64,AAAA'],
     ['another origin', 'https://elsewhere.test/q'],
   ])('a "qmp3" reciter whose url is a %s location plays nothing and keeps "تشغيل"', async (_name, qmp3Url) => {
-    globals.qre2Folder = 'Q';
     const reciter = {
       folder: 'Q',
       shikh: 'x',
@@ -270,7 +335,9 @@ describe('playback', () => {
       toaya: '1',
     };
     const files = { ...FILES, 'assets/data/switch_n.json': [{ ...reciter, url: qmp3Url }] };
-    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files);
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files, {}, (platform) =>
+      settingsStore(platform).hold('Qare2', 'Q'),
+    );
     await o.state.play();
     await settled(o);
     expect(player(o).played).toEqual([]);
@@ -279,12 +346,13 @@ describe('playback', () => {
   });
 
   it('an unknown stored reciter plays the default reciter (logged) and the choice stays as it was', async () => {
-    globals.qre2Folder = 'NoSuchReciter';
-    const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, FILES, {}, (platform) =>
+      settingsStore(platform).hold('Qare2', 'NoSuchReciter'),
+    );
     await o.state.play();
     expect(player(o).played).toEqual([url('002', '005')]);
     expect(o.state.playLabel).toBe(PAUSE);
-    expect(globals.qre2Folder).toBe('NoSuchReciter');
+    expect(globals.qre2Folder(o.platform)).toBe('NoSuchReciter');
     expect(o.platform.lines).toContain('reciter list: no reciter with folder "NoSuchReciter", playing DXomraHfs');
   });
 
@@ -293,11 +361,12 @@ describe('playback', () => {
     ['not JSON', '[{'],
     ['without the default reciter either', [{ folder: 'Other', tosura: '114', toaya: '6' }]],
   ])('a reciter list %s plays nothing and says "تعذر تشغيل التلاوة"', async (_name, content) => {
-    globals.qre2Folder = 'NoSuchReciter';
     const files: Record<string, unknown> = { ...FILES };
     if (content === undefined) delete files['assets/data/switch_n.json'];
     else files['assets/data/switch_n.json'] = content;
-    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files);
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files, {}, (platform) =>
+      settingsStore(platform).hold('Qare2', 'NoSuchReciter'),
+    );
     await o.state.play();
     expect(player(o).played).toEqual([]);
     expect([o.state.playLabel, o.state.announcement, o.state.announcementUrgent]).toEqual([
@@ -352,7 +421,6 @@ describe('playback', () => {
   });
 
   it('continuous listening moves every text with the aya heard (the tafseer and share stayed on the first aya)', async () => {
-    globals.myshawahed = copyDefaultShawahed();
     const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
     o.state.continuePlaying();
     await settled(o);
@@ -975,8 +1043,9 @@ describe('a failure is said, not met in silence', () => {
       'تعذر تحميل التفسير',
     ],
   ])('a missing or broken %s is said once, assertively; the rest of the page works', async (_name, files, text) => {
-    if (text === 'تعذر تحميل التفسير') globals.tafseerFolder = 3;
-    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files);
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files, {}, (platform) => {
+      if (text === 'تعذر تحميل التفسير') tafseerChoice(platform).set(3);
+    });
     expect([o.state.announcement, o.state.announcementUrgent]).toEqual([text, true]);
     expect(o.state.titlePending).toBe(false);
     const id = o.state.announcementId;

@@ -11,7 +11,7 @@ import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../
 import { requirePlayableLocation } from '../../data/formats';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
 import { checkTopicLinks, NO_TOPIC_LINKS, TOPIC_FILES, type FamilyFile, type TopicLinks } from '../../data/topics';
-import { globals, SOUND_ORIGINS } from '../../globals';
+import { globals, SOUND_ORIGINS, tafseerChoice } from '../../globals';
 import type { PlaybackController } from '../../playback/controller';
 import { PAUSE, PLAY, type Notice, type PlaybackEvent, type Round } from '../../playback/machine';
 import { APP_ARTWORK, type MediaSessionBinding } from '../../playback/mediaSession';
@@ -90,8 +90,8 @@ export class SubPageState extends PageState<'subPage'> {
 
   // Playback: one state machine; the flags and labels below are read from it.
   readonly playback: PlaybackController;
-  /** Set while a lesson button covers the page: the aya goes on. */
-  private keepPlaying = false;
+  /** Set while a lesson button covers the page: the aya pauses, to go on from there on return. */
+  private pauseOnLeave = false;
 
   // What the screen shows
   tafseerNumber: number | null = null;
@@ -183,6 +183,28 @@ export class SubPageState extends PageState<'subPage'> {
     this.initPlayer();
     this.refresh();
     this.start(() => this.getFavorites());
+    this.followSettings();
+  }
+
+  private stopFollowing: (() => void)[] = [];
+
+  /**
+   * A choice made on a settings page shows here at once, on this page left
+   * open below it: the tafseer's panel, the shawahed button and panel, and
+   * the reciter's recording (what is prepared, the share text).
+   */
+  private followSettings(): void {
+    const settings = settingsStore(this.platform);
+    this.stopFollowing = [
+      tafseerChoice(this.platform).subscribe(() => this.start(() => this._loadTafseerData())),
+      settings.subscribe('shawahed_setting', () => this.start(() => this._checkShwahed())),
+      settings.subscribe('Qare2', () => {
+        this.start(() => this._loadTafseerData());
+        // A paused recording is the old reciter's: the next "تشغيل" plays the aya anew.
+        if (this.playback.state.mode === 'paused') this.start(() => this.playback.stop(true));
+        this.playback.prepareCurrent();
+      }),
+    ];
   }
 
   /** Aya and sura from the route argument; an aya number of 0 opens aya 1. */
@@ -317,12 +339,18 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private async _loadTafseerData(): Promise<void> {
-    this.tafseerNumber = globals.tafseerFolder;
-    const [records] = await Promise.all([this.readData(tafseerPath(this.tafseerNumber), 'tafseer'), this.clamp()]);
+    const tafseer = globals.tafseerFolder(this.platform);
+    this.tafseerNumber = tafseer;
+    const [records] = await Promise.all([this.readData(tafseerPath(tafseer), 'tafseer'), this.clamp()]);
     this.setState(() => {
       this.tafseerPanel = [];
       this.ayaRecords = records;
-      this.recordingUrl = standardLayout(globals.audioUrl, globals.qre2Folder, this.suraValue, this.ayaValue);
+      this.recordingUrl = standardLayout(
+        globals.audioUrl,
+        globals.qre2Folder(this.platform),
+        this.suraValue,
+        this.ayaValue,
+      );
       this.log(`************************ayaaaaa${threeDigit(this.ayaValue)}`);
       this.tafseerText = findTafseer(this.ayaRecords, this.suraValue, this.ayaValue);
       this.setAyaLabel();
@@ -348,7 +376,7 @@ export class SubPageState extends PageState<'subPage'> {
     this.log(`${records.textLength} ${records.length}`);
     this.setState(() => {
       this.shawahedRecords = records;
-      const chosen = chosenTypes(globals.myshawahed);
+      const chosen = chosenTypes(globals.myshawahed(this.platform));
       this.matchingShawahed = matchShawahed(records, this.suraValue, this.ayaValue, chosen);
       this.lookedUp.shawahed = this.ayaValue;
       if (this.matchingShawahed.length === 0) {
@@ -471,7 +499,7 @@ export class SubPageState extends PageState<'subPage'> {
   /** The recording of the current aya by the chosen reciter; the reciter list is decoded once per run. */
   private async locate(aya: number, log = (line: string) => this.log(line)): Promise<string> {
     this.reciters = await this.platform.data.records(RECITER_LIST);
-    const folder = playableFolder(this.reciters, globals.qre2Folder, log);
+    const folder = playableFolder(this.reciters, globals.qre2Folder(this.platform), log);
     const location = recordingLocation(this.reciters, folder, globals.audioUrl, this.suraValue, aya, log);
     // A "qmp3" reciter's "url" comes from the data: never a javascript: or foreign location.
     return requirePlayableLocation(location, globals.audioUrl, SOUND_ORIGINS);
@@ -488,7 +516,7 @@ export class SubPageState extends PageState<'subPage'> {
 
   /** What the lock screen and the headset name while the aya plays. */
   private nowPlaying(): NowPlaying {
-    const reciter = this.reciters.find((r) => r['folder'] === globals.qre2Folder);
+    const reciter = this.reciters.find((r) => r['folder'] === globals.qre2Folder(this.platform));
     const name = reciter?.['shikh'];
     return {
       title: `سورة ${this.suraName}، الآية ${this.ayaValue}`,
@@ -551,7 +579,7 @@ export class SubPageState extends PageState<'subPage'> {
     this.nav.push('osoolSubPage', { topicNumber: n, topicKind: 4 });
   }
 
-  /** "التيسير المعلم": opens the lesson while the aya goes on. */
+  /** "التيسير المعلم": opens the lesson; the aya pauses under it (one voice at a time) and "تشغيل" goes on from there. */
   zanbarudElmoalem(n: number): void {
     this.coverPlaying('osoolSubPage', { topicNumber: n, topicKind: 5 });
   }
@@ -561,14 +589,14 @@ export class SubPageState extends PageState<'subPage'> {
     this.coverPlaying('osoolSubPage', { topicNumber: n, topicKind: 6 });
   }
 
-  /** A push whose covering does not stop the aya (the stack tells the covered page to leave). */
+  /**
+   * A push whose covering pauses the aya, continuous listening with it,
+   * instead of stopping it. The stack tells the covered page to leave once
+   * the lesson page's code is here, which may be later: the leave takes the flag.
+   */
   private coverPlaying(route: 'osoolSubPage', argument: OsoolNumber): void {
-    this.keepPlaying = true;
-    try {
-      this.nav.push(route, argument);
-    } finally {
-      this.keepPlaying = false;
-    }
+    this.pauseOnLeave = true;
+    this.nav.push(route, argument);
   }
 
   continuePlaying(): void {
@@ -748,12 +776,14 @@ export class SubPageState extends PageState<'subPage'> {
   // ---- Leaving ----
 
   override leave(): void {
-    if (this.keepPlaying) return;
-    this.start(() => this.playback.stop(true));
+    const pause = this.pauseOnLeave;
+    this.pauseOnLeave = false;
+    this.start(() => (pause ? this.playback.hold() : this.playback.stop(true)));
     this.mediaSession.release();
   }
 
   override dispose(): void {
+    this.stopFollowing.forEach((stop) => stop());
     this.mediaSession.release();
     this.playback.release();
   }

@@ -1,5 +1,5 @@
-// The aya page's topic buttons: which show, the number each sends, and which
-// stop the aya. Driven through a real navigation stack, as the app opens them.
+// The aya page's topic buttons: which show, the number each sends, and what
+// each does to the aya (the introductions stop it, the lessons pause it). Driven through a real navigation stack, as the app opens them.
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigationStack, type PageDefinition } from '../../app/navigation';
@@ -191,11 +191,41 @@ describe('pressing a topic button', () => {
       expect(topic.topicArgument).toEqual({ topicNumber: n, topicKind: kind });
       await Promise.all([topic.whenIdle(), state.whenIdle()]);
       expect(platform.players[1]?.played).toEqual([location]);
-      // The introductions stop the aya first; the two lessons leave it playing.
-      expect(state.isPlaying).toBe(!stops);
+      // The introductions stop the aya first; the two lessons pause it.
+      expect(state.isPlaying).toBe(false);
+      expect(state.isStopped).toBe(stops);
       expect(player.calls.includes('stop')).toBe(stops);
+      expect(player.calls.includes('pause')).toBe(!stops);
       expect(topic.subtitleText).toContain(SURAS[sura - 1]?.sura_name ?? '?');
       expect(topic.subtitleText).toContain(`( ${aya} )`);
     },
   );
+});
+
+describe('regression: a lesson opened from the aya page was heard together with the aya (continuous listening moved on under it)', () => {
+  it.each([
+    ['"التيسير المعلم"', 2, 6, (state: SubPageState) => state.zanbarudElmoalem(2)],
+    ['"كيفية الجمع"', 1, 2, (state: SubPageState) => state.elgamaa(1)],
+  ])('%s pauses the aya and continuous listening; back, "تشغيل" goes on from there', async (_name, sura, aya, open) => {
+    const { stack, state, platform, player } = await openAya(sura, aya);
+    state.continuePlaying();
+    await state.whenIdle();
+    const location = player.played[0];
+    open(state);
+    const topic = stack.top?.state as OsoolSubPageState;
+    await Promise.all([topic.whenIdle(), state.whenIdle()]);
+    // The lesson alone sounds: the aya is paused, and nothing of it moves on.
+    expect(platform.players.map((p) => p.calls.at(-1)?.split(' ')[0])).toEqual(['pause', 'play']);
+    expect(state).toMatchObject({ isPlaying: false, isStopped: false, continuous: true, ayaValue: aya });
+    stack.back();
+    await Promise.all([topic.whenIdle(), state.whenIdle()]);
+    expect(state.playLabel).toBe('تشغيل');
+    await state.play();
+    expect(player.calls.slice(-2)).toEqual(['pause', `play ${location}`]);
+    expect(state.isPlaying).toBe(true);
+    // Continuous listening goes on with the next aya.
+    player.emitCompletion();
+    await state.whenIdle();
+    expect(state.ayaValue).toBe(aya + 1);
+  });
 });

@@ -1,10 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { recordingNav } from '../../app/testing';
-import { globals, resetGlobals } from '../../globals';
+import { globals, tafseerChoice } from '../../globals';
 import { fakePlatform, settle } from '../../platform/fakes';
 import { LOAD_FAILED, TafseerSettingsState } from './TafseerSettingsState';
-
-beforeEach(resetGlobals);
 
 const LIST = [
   { tafseerType: 'الأول', tafseerFolder: 1 },
@@ -32,7 +30,7 @@ describe('the tafseer chooser', () => {
   it('a choice sets the tafseer for the run, stores nothing and closes, saying the choice', async () => {
     const { state, platform, nav, selected } = await open();
     state.choose(state.myTafseer![2]!);
-    expect(globals.tafseerFolder).toBe(3);
+    expect(globals.tafseerFolder(platform)).toBe(3);
     expect(platform.store.values.size).toBe(0);
     expect(nav.closedWith).toEqual(['تم اختيار التفسير: الثالث']);
     expect(selected()).toEqual([false, false, true, false]);
@@ -44,12 +42,12 @@ describe('the tafseer chooser', () => {
   ])(
     'a record whose number is %s never shows selected, and choosing it changes nothing and says so',
     async (_name, index, value) => {
-      const { state, nav } = await open();
-      globals.tafseerFolder = value as number;
+      const { state, platform, nav } = await open();
+      tafseerChoice(platform).set(value);
       const record = state.myTafseer![index]!;
       expect(state.isSelected(record)).toBe(false);
       state.choose(record);
-      expect(globals.tafseerFolder).toBe(value);
+      expect(globals.tafseerFolder(platform)).toBe(value);
       expect(nav.backs).toBe(0);
       expect(state.message.text).toBe('تعذر اختيار هذا التفسير');
     },

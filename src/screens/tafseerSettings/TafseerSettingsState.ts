@@ -2,7 +2,7 @@ import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
 import { type JsonRecord, isJsonInteger, textForm } from '../../data/json';
 import { TAFSEER_LIST } from '../../data/paths';
-import { globals } from '../../globals';
+import { globals, tafseerChoice } from '../../globals';
 
 export const LOAD_FAILED = 'تعذر تحميل قائمة التفاسير';
 
@@ -37,7 +37,7 @@ export class TafseerSettingsState extends PageState<'tafseerSettings'> {
   /** Only a JSON integer names a tafseer file; a quoted number never matches. */
   isSelected(record: JsonRecord): boolean {
     const n = record['tafseerFolder'];
-    return isJsonInteger(n) && n === globals.tafseerFolder;
+    return isJsonInteger(n) && n === globals.tafseerFolder(this.platform);
   }
 
   /** Sets the tafseer for this run (it is not stored) and closes. */
@@ -48,7 +48,7 @@ export class TafseerSettingsState extends PageState<'tafseerSettings'> {
       this.setState(() => this.message.say('تعذر اختيار هذا التفسير', 'assertive'));
       return;
     }
-    globals.tafseerFolder = n;
+    tafseerChoice(this.platform).set(n);
     this.nav.closeWith(`تم اختيار التفسير: ${this.nameOf(record)}`);
   }
 }
