@@ -9,6 +9,7 @@ import {
   encodeSetting,
   PLAY_SPEEDS,
   REPEAT_COUNTS,
+  runValue,
   settingsStore,
   type SettingKey,
 } from './store';
@@ -217,5 +218,82 @@ describe('the settings store', () => {
     platform.storeUnavailable = true;
     expect(await settingsStore(platform).readEntry('last_aya')).toEqual({ value: null, state: 'absent', raw: null });
     expect(platform.lines).toEqual(['store unavailable']);
+  });
+});
+
+describe("a setting's value for the run", () => {
+  it('is the default until loaded; a load takes the stored value in once and tells the subscribers', async () => {
+    const platform = fakePlatform();
+    platform.store.values.set('Qare2', 'Husary');
+    const settings = settingsStore(platform);
+    const heard: unknown[] = [];
+    settings.subscribe('Qare2', (v) => heard.push(v));
+    expect(settings.current('Qare2')).toBe('DXomraHfs');
+    expect(await settings.load('Qare2')).toMatchObject({ value: 'Husary', state: 'stored' });
+    expect([settings.current('Qare2'), heard]).toEqual(['Husary', ['Husary']]);
+    // From then on the run's own changes rule: a store changed under it is not read in again.
+    platform.store.values.set('Qare2', 'Other');
+    expect(await settings.load('Qare2')).toMatchObject({ value: 'Other', state: 'stored' });
+    expect([settings.current('Qare2'), heard]).toEqual(['Husary', ['Husary']]);
+  });
+
+  it.each<[string, string | null]>([
+    ['nothing stored', null],
+    ['an unreadable value', ''],
+  ])('a load that finds %s leaves the default, and a later load does not fill it', async (_name, stored) => {
+    const platform = fakePlatform();
+    if (stored !== null) platform.store.values.set('Qare2', stored);
+    const settings = settingsStore(platform);
+    await settings.load('Qare2');
+    platform.store.values.set('Qare2', 'Husary');
+    await settings.load('Qare2');
+    expect(settings.current('Qare2')).toBe('DXomraHfs');
+  });
+
+  it.each(['write', 'hold'] as const)(
+    'a %s made while the load was on its way wins over the older stored value',
+    async (change) => {
+      const platform = fakePlatform();
+      platform.store.values.set('Qare2', 'Old');
+      const settings = settingsStore(platform);
+      const loading = settings.load('Qare2');
+      if (change === 'write') await settings.write('Qare2', 'New');
+      else settings.hold('Qare2', 'New');
+      await loading;
+      expect(settings.current('Qare2')).toBe('New');
+    },
+  );
+
+  it('a hold is in force at once; a kept write of an older value answering after it does not undo it', async () => {
+    const settings = settingsStore(fakePlatform());
+    const heard: unknown[] = [];
+    settings.subscribe('play_speed', (v) => heard.push(v));
+    const first = settings.write('play_speed', 1.5);
+    settings.hold('play_speed', 2);
+    expect(settings.current('play_speed')).toBe(2);
+    await first;
+    expect([settings.current('play_speed'), heard]).toEqual([2, [2]]);
+  });
+
+  it('a write not kept changes nothing; a hold stays in force whatever its write did', async () => {
+    const platform = fakePlatform();
+    const settings = settingsStore(platform);
+    platform.store.failWrites = true;
+    expect(await settings.write('Qare2', 'Husary')).toBe(false);
+    expect(settings.current('Qare2')).toBe('DXomraHfs');
+    settings.hold('Qare2', 'Husary');
+    expect(await settings.write('Qare2', 'Husary')).toBe(false);
+    expect(settings.current('Qare2')).toBe('Husary');
+  });
+
+  it('a run-only value tells its subscribers of changes only, until they stop', () => {
+    const value = runValue(1);
+    const heard: number[] = [];
+    const stop = value.subscribe((v) => heard.push(v));
+    value.set(1);
+    value.set(3);
+    stop();
+    value.set(4);
+    expect([value.get(), heard]).toEqual([4, [3]]);
   });
 });
