@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { button, expectTitleLine, openAya, recordingRequests, sounding, watchMedia } from './aya';
+import {
+  button,
+  expectTitleLine,
+  openAya,
+  playedRecordings,
+  recordingRequests,
+  sounding,
+  watchMedia,
+  watchPlayed,
+} from './aya';
 import { expect, test, topPage } from './fixtures';
 
 const GROUP_1 = 'الفاتحة الى الأنفال';
@@ -8,6 +17,15 @@ const TOPIC_BUTTONS = ['التيسير المعلم', 'كيفية الجمع', '
 async function topicButtons(page: Page): Promise<string[]> {
   const all = await topPage(page).locator('.aya-controls').getByRole('button').allInnerTexts();
   return all.filter((name) => TOPIC_BUTTONS.includes(name));
+}
+
+/** How many media elements sound now, and whether the aya's own (the page's first) is one of them. */
+function playingMedia(page: Page): Promise<{ count: number; aya: boolean }> {
+  return page.evaluate(() => {
+    const all = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements;
+    const plays = (e: HTMLMediaElement | undefined) => !!e && !e.paused && e.getAttribute('src') !== null;
+    return { count: all.filter(plays).length, aya: plays(all[0]) };
+  });
 }
 
 /** Whether the aya's own media element (the page's first) still holds its recording: a stop empties it. */
@@ -69,7 +87,7 @@ test.describe('topic buttons on the aya page', () => {
     expect(requests.filter((p) => p.startsWith('/sound/Addon'))).toEqual(['/sound/AddonK/S002A005.mp3']);
   });
 
-  test('"كيفية الجمع" opens its lesson while the aya goes on playing', async ({ page }) => {
+  test('"كيفية الجمع" opens its lesson and pauses the aya, which keeps its place', async ({ page }) => {
     await watchMedia(page);
     const requests = recordingRequests(page);
     await openAya(page, GROUP_1, 'الفاتحة', '2');
@@ -80,6 +98,35 @@ test.describe('topic buttons on the aya page', () => {
     await expectTitleLine(page, 'سورة  الفاتحة ( 2 ) ');
     await expect.poll(() => requests.some((p) => p.startsWith('/sound/lessons/gam3/'))).toBe(true);
     expect(await ayaNotStopped(page)).toBe(true);
+    await expect.poll(() => playingMedia(page)).toEqual({ count: 1, aya: false });
+  });
+
+  test('regression: a lesson opened during continuous listening is the only sound (the sura went on under it); back, "تشغيل" goes on', async ({
+    page,
+  }) => {
+    await watchMedia(page);
+    await watchPlayed(page);
+    await openAya(page, GROUP_1, 'الفاتحة', '4');
+    await expect.poll(() => topicButtons(page)).toEqual(['التيسير المعلم']);
+    await button(page, 'استماع متواصل').click();
+    await expect.poll(() => playedRecordings(page)).toEqual(['/sound/DXomraHfs/S001/S001A004.mp3']);
+    await button(page, 'التيسير المعلم').click();
+    await expect(topPage(page).locator('h1')).toHaveText('التيسير المعلم');
+    await expect.poll(() => playingMedia(page)).toEqual({ count: 1, aya: false });
+    // Longer than an aya lasts: continuous listening would have moved on by now.
+    await page.waitForTimeout(5000);
+    expect(await playingMedia(page)).toEqual({ count: 1, aya: false });
+    const ayat = (await playedRecordings(page)).filter((p) => p.startsWith('/sound/DXomraHfs/'));
+    expect(ayat).toEqual(['/sound/DXomraHfs/S001/S001A004.mp3']);
+
+    await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    await expectTitleLine(page, 'سورة  الفاتحة ( 4 ) ');
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await expect.poll(() => playingMedia(page)).toEqual({ count: 1, aya: true });
+    // Continuous listening is still on: the sura goes on to the next aya.
+    await expectTitleLine(page, 'سورة  الفاتحة ( 5 ) ');
   });
 
   test('continuous listening brings each aya its buttons; a focused one that goes hands the focus to "السابق"', async ({

@@ -184,6 +184,24 @@ test.describe('the settings menu', () => {
 });
 
 test.describe('the tafseer chooser', () => {
+  test('regression: a tafseer chosen while the aya page lies open shows in its panel at once, on the same aya', async ({
+    page,
+  }) => {
+    const translation = tafseerOf(2, 2, 5);
+    await openAya(page, AL_BAQARA, 'البقرة', '5');
+    await button(page, 'التفسير').click();
+    const panel = page.getByRole('dialog', { name: 'التفسير' });
+    await expect(panel).toContainText(tafseerOf(1, 2, 5).slice(0, 30));
+    await panel.getByRole('button', { name: 'خروج' }).click();
+    await openChooser(page, 'تغيير التفسير', 'tafseerSettings');
+    await radios(page).nth(1).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
+    await button(page, 'التفسير').click();
+    await expect(panel).toContainText(translation.slice(0, 30));
+    expect(translation).not.toBe(tafseerOf(1, 2, 5));
+  });
+
   test("a choice changes the next aya's tafseer panel and is gone after a reload", async ({ page }) => {
     const translation = tafseerOf(2, 2, 6);
     await openAya(page, AL_BAQARA, 'البقرة', '5');
@@ -233,7 +251,7 @@ test.describe('the tafseer chooser', () => {
 });
 
 test.describe('the shawahed chooser', () => {
-  test('unticking the categories of an aya\'s shawahed hides "الشواهد" on a new page of that aya; a reload keeps the ticks', async ({
+  test('unticking the categories of an aya\'s shawahed hides "الشواهد" on the page left open and on a new page of that aya; a reload keeps the ticks', async ({
     page,
   }) => {
     // 1:2 has shawahed of the seven and of the three readings only.
@@ -255,6 +273,8 @@ test.describe('the shawahed chooser', () => {
     ]);
     await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    // Regression: the page left open kept "الشواهد" until a step.
+    await expect(button(page, 'الشواهد')).toHaveCount(0);
 
     // A new page of the aya, in the same run.
     await topPage(page).getByRole('navigation').getByRole('button', { name: 'الرئيسية' }).click();
