@@ -99,6 +99,12 @@ test.describe('topic buttons on the aya page', () => {
     await expect.poll(() => requests.some((p) => p.startsWith('/sound/lessons/gam3/'))).toBe(true);
     expect(await ayaNotStopped(page)).toBe(true);
     await expect.poll(() => playingMedia(page)).toEqual({ count: 1, aya: false });
+    // Paused in the middle, not played to its end under the lesson.
+    const aya = await page.evaluate(() => {
+      const element = (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements[0];
+      return { ended: element?.ended, started: (element?.currentTime ?? 0) > 0 };
+    });
+    expect(aya).toEqual({ ended: false, started: true });
   });
 
   test('regression: a lesson opened during continuous listening is the only sound (the sura went on under it); back, "تشغيل" goes on', async ({
