@@ -205,6 +205,20 @@ describe('regression: a choice made on a settings page did not show on the aya p
     expect(player(o).played).toEqual([url('002', '005', 'DXsample2')]);
   });
 
+  it('a reciter chosen while the aya is paused (under a lesson): the next "تشغيل" plays the aya anew by the new reciter', async () => {
+    const list = FILES['assets/data/switch_n.json'] as Record<string, unknown>[];
+    const files = { ...FILES, 'assets/data/switch_n.json': [...list, { ...list[0], folder: 'DXsample2' }] };
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files);
+    await o.state.play();
+    await o.state.play();
+    expect(o.state.playback.state.mode).toBe('paused');
+    await settingsStore(o.platform).write('Qare2', 'DXsample2');
+    await settled(o);
+    expect(o.state).toMatchObject({ isStopped: true, playLabel: PLAY });
+    await o.state.play();
+    expect(player(o).played).toEqual([url('002', '005'), url('002', '005', 'DXsample2')]);
+  });
+
   it('a page that is gone follows nothing any more', async () => {
     const o = await openAya({ ayaNumber: '003', suraNumber: '2' });
     o.state.dispose();
