@@ -18,7 +18,8 @@
  *   `pending` kept); the next press goes straight on to what it led to.
  *
  * Events: `press` (the play/pause toggle), `stop`, `listenOn` (switches
- * continuous listening on), `hold` (a silent pause: another recording covers the page), `listening` (the learner's settings changed), the
+ * continuous listening on), `hold` (a silent pause: another recording covers
+ * the page), `listening` (the learner's settings changed), the
  * results of the effects (`located`, `locateFailed`, `started`, `rested`),
  * and the player's reports (`duration`, `position`, `playerState`,
  * `completed`, `error`).

@@ -90,8 +90,10 @@ export class SubPageState extends PageState<'subPage'> {
 
   // Playback: one state machine; the flags and labels below are read from it.
   readonly playback: PlaybackController;
-  /** Set while a lesson button covers the page: the aya pauses, to go on from there on return. */
+  /** Set by a lesson button until the page is left: the aya pauses instead of stopping, to go on from there. */
   private pauseOnLeave = false;
+  /** Ends the page's following of the settings (the tafseer, shawahed and reciter chosen). */
+  private stopFollowing: (() => void)[] = [];
 
   // What the screen shows
   tafseerNumber: number | null = null;
@@ -185,8 +187,6 @@ export class SubPageState extends PageState<'subPage'> {
     this.start(() => this.getFavorites());
     this.followSettings();
   }
-
-  private stopFollowing: (() => void)[] = [];
 
   /**
    * A choice made on a settings page shows here at once, on this page left
