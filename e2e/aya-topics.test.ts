@@ -128,9 +128,17 @@ test.describe('topic buttons on the aya page', () => {
     await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
     await expectTitleLine(page, 'سورة  الفاتحة ( 4 ) ');
+    const ayaTime = () =>
+      page.evaluate(
+        () => (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements[0]?.currentTime ?? 0,
+      );
+    const pausedAt = await ayaTime();
+    expect(pausedAt).toBeGreaterThan(0);
     await button(page, 'تشغيل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     await expect.poll(() => playingMedia(page)).toEqual({ count: 1, aya: true });
+    // Where it paused, not from the start.
+    expect(await ayaTime()).toBeGreaterThanOrEqual(pausedAt);
     // Continuous listening is still on: the sura goes on to the next aya.
     await expectTitleLine(page, 'سورة  الفاتحة ( 5 ) ');
   });
