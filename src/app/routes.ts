@@ -47,6 +47,7 @@ export const ROUTES = {
   frashiatFilter: none,
   shwahedSettings: none,
   listeningSettings: none,
+  savedRecordings: none,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AYA_NOUN, MINUTE_NOUN, SECOND_NOUN, countOf, spokenDuration } from './numberWords';
+import { AYA_NOUN, MINUTE_NOUN, SECOND_NOUN, countOf, spokenDuration, spokenSize } from './numberWords';
 
 describe('a counted noun agrees with its number', () => {
   it.each([
@@ -53,5 +53,22 @@ describe('a length said in words', () => {
     [Number.NaN, '0 ثانية'],
   ])('%d s: "%s"', (seconds, words) => {
     expect(spokenDuration(seconds)).toBe(words);
+  });
+});
+
+describe('a stored size said in words', () => {
+  const MB = 1024 * 1024;
+  it.each([
+    [0, '0 كيلوبايت'],
+    [200, '1 كيلوبايت'],
+    [800 * 1024, '800 كيلوبايت'],
+    [MB, '1 ميغابايت'],
+    [3.54 * MB, '3.5 ميغابايت'],
+    [9.96 * MB, '10 ميغابايت'],
+    [12.4 * MB, '12 ميغابايت'],
+    [2.25 * 1024 * MB, '2.3 غيغابايت'],
+    [Number.NaN, '0 كيلوبايت'],
+  ])('%s bytes: %s', (bytes, words) => {
+    expect(spokenSize(bytes)).toBe(words);
   });
 });

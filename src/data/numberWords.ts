@@ -57,3 +57,20 @@ export function spokenDuration(seconds: number): string {
   if (said.length === 1) return countOf(...only);
   return said.map(([n, noun]) => partOf(n, noun)).join(' و ');
 }
+
+/** A stored size as a screen reader reads it: "12 ميغابايت", "3.5 ميغابايت", "800 كيلوبايت". */
+export function spokenSize(bytes: number): string {
+  const whole = Number.isFinite(bytes) ? Math.max(0, bytes) : 0;
+  const units: [number, string][] = [
+    [1024 ** 3, 'غيغابايت'],
+    [1024 ** 2, 'ميغابايت'],
+  ];
+  for (const [size, name] of units) {
+    if (whole < size) continue;
+    const value = whole / size;
+    // One decimal below ten, where it tells sizes apart; whole numbers above.
+    const shown = value < 10 ? Math.round(value * 10) / 10 : Math.round(value);
+    return `${shown} ${name}`;
+  }
+  return `${Math.max(whole > 0 ? 1 : 0, Math.round(whole / 1024))} كيلوبايت`;
+}

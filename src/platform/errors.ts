@@ -10,6 +10,11 @@ export class InvariantError extends Error {
   override name = 'InvariantError';
 }
 
+/** A recording could not be stored: the browser's storage for the app is full. */
+export class StorageFullError extends Error {
+  override name = 'StorageFullError';
+}
+
 export function invariant(condition: unknown, message: string): asserts condition {
   if (!condition) throw new InvariantError(message);
 }

@@ -13,10 +13,14 @@ import type {
   MediaSession,
   Platform,
   PlayerState,
+  RecordingStore,
+  RecordingsUnavailable,
+  SavedSura,
   ShareOutcome,
   ShareSheet,
   Timers,
 } from './types';
+import { StorageFullError } from './errors';
 
 export class FakeAssets implements AssetReader {
   readonly files = new Map<string, string>();
@@ -299,6 +303,98 @@ export class FakeTimers implements Timers {
   }
 }
 
+/**
+ * Recordings kept in memory. `sizeOf` gives each location's length; a test
+ * holds, fails or fills the store by hand.
+ */
+export class FakeRecordings implements RecordingStore {
+  readonly stored = new Map<string, number>();
+  readonly suras = new Map<string, SavedSura>();
+  /** Every fetch asked for, in order. */
+  readonly fetches: string[] = [];
+  /** Fetches under way. */
+  running = 0;
+  mostAtOnce = 0;
+  /** Failures still to come per location (each fetch takes one). */
+  readonly failures = new Map<string, number>();
+  quota = Infinity;
+  isOnline = true;
+  why: RecordingsUnavailable | null = null;
+  grantsPersistence = true;
+  isPersisted = false;
+  sizeOf = (_location: string): number => 1000;
+  private held: (() => void)[] = [];
+  /** When set, each fetch waits until `release()` lets it go. */
+  hold = false;
+
+  /** Lets every held fetch go on. */
+  release(): void {
+    const held = this.held.splice(0);
+    held.forEach((go) => go());
+  }
+
+  unavailable(): RecordingsUnavailable | null {
+    return this.why;
+  }
+  online(): boolean {
+    return this.isOnline;
+  }
+  async save(location: string, signal: AbortSignal): Promise<number> {
+    this.fetches.push(location);
+    this.running++;
+    this.mostAtOnce = Math.max(this.mostAtOnce, this.running);
+    try {
+      if (this.hold) await new Promise<void>((go) => this.held.push(go));
+      await Promise.resolve();
+      if (signal.aborted) throw new DOMException('aborted', 'AbortError');
+      const left = this.failures.get(location) ?? 0;
+      if (left > 0) {
+        this.failures.set(location, left - 1);
+        throw new Error(`${location}: status 500`);
+      }
+      const size = this.sizeOf(location);
+      const used = [...this.stored.values()].reduce((a, b) => a + b, 0);
+      if (used + size > this.quota) throw new StorageFullError('quota exceeded');
+      this.stored.set(location, size);
+      return size;
+    } finally {
+      this.running--;
+    }
+  }
+  sizes(locations: readonly string[]): Promise<(number | null)[]> {
+    return Promise.resolve(locations.map((l) => this.stored.get(l) ?? null));
+  }
+  remove(locations: readonly string[]): Promise<void> {
+    locations.forEach((l) => this.stored.delete(l));
+    return Promise.resolve();
+  }
+  readSura(folder: string, sura: number): Promise<SavedSura | null> {
+    return Promise.resolve(this.suras.get(`${folder}/${sura}`) ?? null);
+  }
+  writeSura(entry: SavedSura): Promise<void> {
+    this.suras.set(`${entry.folder}/${entry.sura}`, entry);
+    return Promise.resolve();
+  }
+  removeSura(folder: string, sura: number): Promise<void> {
+    this.suras.delete(`${folder}/${sura}`);
+    return Promise.resolve();
+  }
+  listSuras(): Promise<SavedSura[]> {
+    return Promise.resolve([...this.suras.values()]);
+  }
+  estimate(): Promise<{ usage: number; quota: number } | null> {
+    const usage = [...this.stored.values()].reduce((a, b) => a + b, 0);
+    return Promise.resolve(Number.isFinite(this.quota) ? { usage, quota: this.quota } : null);
+  }
+  persist(): Promise<boolean> {
+    this.isPersisted = this.grantsPersistence;
+    return Promise.resolve(this.isPersisted);
+  }
+  persisted(): Promise<boolean> {
+    return Promise.resolve(this.isPersisted);
+  }
+}
+
 export interface FakePlatform extends Platform {
   readonly assets: FakeAssets;
   readonly store: FakeStore;
@@ -307,6 +403,7 @@ export interface FakePlatform extends Platform {
   readonly mediaSession: FakeMediaSession;
   readonly clipboard: FakeClipboard;
   readonly shareSheet: FakeShareSheet;
+  readonly recordings: FakeRecordings;
   readonly lines: string[];
   /** Programming errors reported; a test fails unless it takes them (`takeErrors`). */
   readonly errors: string[];
@@ -355,6 +452,7 @@ export function fakePlatform(files: Record<string, unknown> = {}, device: Partia
     shareSheet: new FakeShareSheet(),
     device: { isAndroid: () => false, isIOS: () => false, ...device },
     files: { externalStorageDirectory: () => Promise.resolve(null), directoryExists: () => Promise.resolve(false) },
+    recordings: new FakeRecordings(),
     log: (line) => lines.push(line),
     lines,
     error: (line) => errors.push(line),

@@ -143,6 +143,46 @@ export interface MediaSession {
   setActionHandler(action: MediaAction, handler: ((seekTime?: number) => void) | null): void;
 }
 
+/** Why recordings cannot be kept on this device: no https (no service worker), or no Cache Storage. */
+export type RecordingsUnavailable = 'insecure' | 'unsupported';
+
+/** One sura's recordings by one reciter, as a save asked for them: every location, in aya order. */
+export interface SavedSura {
+  readonly folder: string;
+  readonly sura: number;
+  readonly locations: readonly string[];
+}
+
+/**
+ * Recordings kept on the device for listening without a network, in a store
+ * of their own that no new build of the app clears. A saved recording is
+ * played from it by its own location (the offline worker answers for it).
+ */
+export interface RecordingStore {
+  unavailable(): RecordingsUnavailable | null;
+  /** Whether the browser believes it has a network. */
+  online(): boolean;
+  /**
+   * Fetches `location` and stores it whole (its length checked against the
+   * answer's Content-Length); resolves to its length in bytes. A full storage
+   * rejects with `StorageFullError` (./errors.ts); nothing half-stored is kept.
+   */
+  save(location: string, signal: AbortSignal): Promise<number>;
+  /** Per location, its stored length in bytes, or null when it is not stored. */
+  sizes(locations: readonly string[]): Promise<(number | null)[]>;
+  remove(locations: readonly string[]): Promise<void>;
+  /** The record of a sura's save, written before its first recording is fetched. */
+  readSura(folder: string, sura: number): Promise<SavedSura | null>;
+  writeSura(entry: SavedSura): Promise<void>;
+  removeSura(folder: string, sura: number): Promise<void>;
+  listSuras(): Promise<SavedSura[]>;
+  /** The bytes the app uses and the bytes the browser allows it, where the browser says. */
+  estimate(): Promise<{ readonly usage: number; readonly quota: number } | null>;
+  /** Asks that the browser never evict the app's storage; resolves to whether it is so. */
+  persist(): Promise<boolean>;
+  persisted(): Promise<boolean>;
+}
+
 /** Diagnostic output: plain lines. */
 export type Log = (line: string) => void;
 
@@ -158,6 +198,7 @@ export interface Platform {
   readonly shareSheet: ShareSheet;
   readonly device: DeviceChecks;
   readonly files: Files;
+  readonly recordings: RecordingStore;
   /** Failures of data and surroundings, and the product's own diagnostic lines. */
   readonly log: Log;
   /** Programming errors only (see errors.ts): every test fails on a line here. */

@@ -13,6 +13,45 @@ export interface PrecacheEntry {
 export const CACHE_PREFIX = 'zanbarud-';
 export const BUILD_CACHE_PREFIX = `${CACHE_PREFIX}build-`;
 export const MEMORY_CACHE = `${CACHE_PREFIX}memory`;
+/**
+ * Recordings the user saved for listening offline, with one record per saved
+ * sura under `SAVED_SURA_PATH`. No build owns it: a new build never clears it.
+ */
+export const RECORDINGS_CACHE = `${CACHE_PREFIX}recordings`;
+export const SAVED_SURA_PATH = '__recordings/';
+
+/** A recording is stored and looked up by its location without the fragment. */
+export function recordingKey(url: string): string {
+  const parsed = new URL(url);
+  parsed.hash = '';
+  return parsed.href;
+}
+
+/**
+ * The bytes a Range header asks of a stored file of `size` bytes: a first
+ * and last byte, `'unsatisfiable'` (answered 416), or null for the whole
+ * file (no header, or one that is not a single byte range).
+ */
+export function byteRange(
+  header: string | null,
+  size: number,
+): { start: number; end: number } | 'unsatisfiable' | null {
+  if (header === null) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return null;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    // "bytes=-500": the last 500 bytes.
+    const suffix = Number(last);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
 
 /** A 53-bit hash of the text (cyrb53): enough to tell builds apart. */
 function hash53(text: string): string {
@@ -110,6 +149,7 @@ export function liveBuilds(
 export function outdatedCaches(names: readonly string[], live: ReadonlySet<string>): string[] {
   const keep = new Set([...live].map(buildCacheName));
   keep.add(MEMORY_CACHE);
+  keep.add(RECORDINGS_CACHE);
   return names.filter((name) => name.startsWith(CACHE_PREFIX) && !keep.has(name));
 }
 

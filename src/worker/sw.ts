@@ -1,11 +1,15 @@
 // Lets the installed app open and be studied without a network: the whole
 // build (page, scripts, styles, font, pictures and every data file) is stored
-// on install. Sound is never touched here: it streams with Range requests and
-// must always come from its server.
+// on install. Sound streams from its server, except the recordings the user
+// saved (the page stores them): those are answered from their own cache,
+// Range requests included.
 import {
   BUILD_CACHE_PREFIX,
   MEMORY_CACHE,
+  RECORDINGS_CACHE,
+  SAVED_SURA_PATH,
   buildCacheName,
+  byteRange,
   buildVersion,
   cacheKey,
   classify,
@@ -13,6 +17,7 @@ import {
   outdatedCaches,
   readFileList,
   readPageRecord,
+  recordingKey,
   type PageRecord,
   type PrecacheEntry,
 } from './policy';
@@ -128,6 +133,63 @@ async function install(): Promise<void> {
   await cache.put(COMPLETE_KEY, new Response(JSON.stringify(ENTRIES)));
 }
 
+// The saved recordings' locations, read once and again after the page says
+// it saved or deleted some; null until read. A request the set does not hold
+// goes to the network without this worker in its way.
+let savedNow: Set<string> | null = null;
+let savedReading: Promise<Set<string>> | null = null;
+const SAVED_RECORDS = new URL(SAVED_SURA_PATH, SCOPE).href;
+
+function savedRecordings(): Promise<Set<string>> {
+  savedReading ??= caches
+    .open(RECORDINGS_CACHE)
+    .then((cache) => cache.keys())
+    .then((requests) => new Set(requests.map((r) => r.url).filter((url) => !url.startsWith(SAVED_RECORDS))))
+    .catch((error: unknown) => {
+      console.warn('sw: could not read the saved recordings:', error);
+      return new Set<string>();
+    })
+    .then((set) => {
+      savedNow = set;
+      return set;
+    });
+  return savedReading;
+}
+
+/** A saved recording from the device, whole or the range asked for, as a server answers. */
+async function savedAnswer(request: Request): Promise<Response> {
+  const key = recordingKey(request.url);
+  let stored: Response | undefined;
+  try {
+    if ((await savedRecordings()).has(key)) stored = await caches.match(key, { cacheName: RECORDINGS_CACHE });
+  } catch (error) {
+    console.warn(`sw: could not read the saved recording ${key}:`, error);
+  }
+  if (!stored) return fetch(request);
+  const blob = await stored.blob();
+  const type = stored.headers.get('content-type') ?? 'audio/mpeg';
+  const range = byteRange(request.headers.get('range'), blob.size);
+  if (range === 'unsatisfiable') {
+    return new Response(null, { status: 416, headers: { 'Content-Range': `bytes */${blob.size}` } });
+  }
+  if (range === null) {
+    return new Response(blob, {
+      status: 200,
+      headers: { 'Content-Type': type, 'Content-Length': String(blob.size), 'Accept-Ranges': 'bytes' },
+    });
+  }
+  const part = blob.slice(range.start, range.end + 1);
+  return new Response(part, {
+    status: 206,
+    headers: {
+      'Content-Type': type,
+      'Content-Length': String(part.size),
+      'Content-Range': `bytes ${range.start}-${range.end}/${blob.size}`,
+      'Accept-Ranges': 'bytes',
+    },
+  });
+}
+
 async function activate(): Promise<void> {
   await tidy();
   await self.clients.claim();
@@ -153,13 +215,27 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(activate());
 });
 
+self.addEventListener('message', (event) => {
+  const data: unknown = event.data;
+  if (typeof data === 'object' && data !== null && (data as { type?: unknown }).type === 'recordings-changed') {
+    savedNow = null;
+    savedReading = null;
+    event.waitUntil(savedRecordings());
+  }
+});
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const kind = classify(
     { method: request.method, url: request.url, mode: request.mode, hasRange: request.headers.has('range') },
     SCOPE,
   );
-  if (kind === 'pass') return;
+  if (kind === 'pass') {
+    if (request.method !== 'GET') return;
+    if (savedNow !== null && !savedNow.has(recordingKey(request.url))) return;
+    event.respondWith(savedAnswer(request));
+    return;
+  }
   event.respondWith(answer(event, kind));
   if (kind === 'page') {
     const page = event.resultingClientId;

@@ -6,6 +6,7 @@ import { mediaElementPlayer } from './audio';
 import { browserClipboard } from './clipboard';
 import { browserDeviceChecks, browserFiles } from './device';
 import { browserMediaSession } from './mediaSession';
+import { browserRecordings } from './recordings';
 import { browserShareSheet } from './share';
 import { browserObtainStore } from './store';
 
@@ -39,6 +40,7 @@ export function browserPlatform(
     shareSheet: browserShareSheet(clipboard, log),
     device: browserDeviceChecks(),
     files: browserFiles,
+    recordings: browserRecordings(log),
     log,
     error,
   } satisfies Platform;

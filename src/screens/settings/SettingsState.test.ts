@@ -15,6 +15,7 @@ const routes: RouteTable = {
   tafseerSettings: definePage((c) => new Plain(c), View),
   shwahedSettings: definePage((c) => new Plain(c), View),
   listeningSettings: definePage((c) => new Plain(c), View),
+  savedRecordings: definePage((c) => new Plain(c), View),
   settings: definePage((c) => new SettingsState(c), View),
 };
 

@@ -216,6 +216,18 @@ export function SubPage({ state }: { state: SubPageState }) {
         <Button className="aya-raised" onClick={() => void state.sharePage()}>
           مشاركة
         </Button>
+        <Button className="aya-raised" onClick={() => void state.downloadSura()}>
+          {state.download.label}
+        </Button>
+        {state.download.running && (
+          <progress
+            className="download-progress"
+            aria-label="تقدم التنزيل"
+            aria-valuetext={`${state.download.done} من ${state.download.total}`}
+            max={state.download.total}
+            value={state.download.done}
+          />
+        )}
       </div>
       {state.openPanel && <Panel state={state} panel={state.openPanel} />}
       <FavoritesChooser state={state} />

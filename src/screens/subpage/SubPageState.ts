@@ -12,6 +12,7 @@ import { requirePlayableLocation } from '../../data/formats';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
 import { checkTopicLinks, NO_TOPIC_LINKS, TOPIC_FILES, type FamilyFile, type TopicLinks } from '../../data/topics';
 import { globals, SOUND_ORIGINS, tafseerChoice } from '../../globals';
+import { SuraDownload, type SuraTarget } from '../../offline/suraDownload';
 import type { PlaybackController } from '../../playback/controller';
 import { PAUSE, PLAY, type Notice, type PlaybackEvent, type Round } from '../../playback/machine';
 import { APP_ARTWORK, type MediaSessionBinding } from '../../playback/mediaSession';
@@ -46,6 +47,9 @@ type Words = [string, string, string];
 
 /** The data files whose failure the page says, by what the user misses. */
 type DataKind = 'catalogue' | 'ayaText' | 'tafseer' | 'irab';
+
+/** Offline, a failure of an aya that was never saved says why. */
+export const NOT_SAVED = 'هذه الآية غير محفوظة على الجهاز';
 
 const DATA_NAMES: Record<DataKind, string> = {
   catalogue: 'بيانات السورة',
@@ -147,6 +151,9 @@ export class SubPageState extends PageState<'subPage'> {
   /** The message tells of a failure: said assertively. */
   announcementUrgent = false;
 
+  /** "تنزيل السورة": the sura's recordings kept on the device. */
+  readonly download: SuraDownload;
+
   private readonly mediaSession: MediaSessionBinding;
   /** Data files that failed and were said; said again only after they have been read once more. */
   private readonly failedData = new Set<DataKind>();
@@ -182,6 +189,13 @@ export class SubPageState extends PageState<'subPage'> {
       next: () => this.playNext(),
       previous: () => this.playPrevoius(),
     }));
+    this.download = new SuraDownload({
+      store: this.platform.recordings,
+      say: (text, urgent) => this.announce(text, urgent),
+      changed: () => this.redraw(),
+      now: () => Date.now(),
+      log: (line) => this.log(line),
+    });
     this.initPlayer();
     this.refresh();
     this.start(() => this.getFavorites());
@@ -203,6 +217,9 @@ export class SubPageState extends PageState<'subPage'> {
         // A paused recording is the old reciter's: the next "تشغيل" plays the aya anew.
         if (this.playback.state.mode === 'paused') this.start(() => this.playback.stop(true));
         this.playback.prepareCurrent();
+        // "تنزيل السورة" speaks of the new reciter's recordings.
+        const target = this.suraTarget();
+        if (target) this.start(() => this.download.check(target));
       }),
     ];
   }
@@ -322,6 +339,8 @@ export class SubPageState extends PageState<'subPage'> {
       this.ayaCount = integerField(record, 'ayat');
       this.suraName = stringField(record, 'sura_name');
     });
+    const target = this.suraTarget();
+    if (target) await this.download.check(target);
   }
 
   private async _loadAyaText(): Promise<void> {
@@ -507,11 +526,22 @@ export class SubPageState extends PageState<'subPage'> {
 
   private onPlayback(notice: Notice, round?: Round): void {
     if (notice === 'started' || notice === 'continued') this.setState(() => this.setAyaLabel());
+    if (notice === 'failed' && !this.platform.recordings.online()) {
+      this.start(() => this.sayOfflineFailure());
+      return;
+    }
     const text = round ? roundText(round) : AYA_NOTICES[notice];
     if (text === null) return;
     // After continuous listening has moved on, the user learns where it stopped.
     const where = this.continuous && (notice === 'paused' || notice === 'stopped') ? `، الآية ${this.ayaValue}` : '';
     this.announce(text + where, URGENT_NOTICES.has(notice));
+  }
+
+  /** Without a network, a recording not on the device is the reason, not a fault of the server. */
+  private async sayOfflineFailure(): Promise<void> {
+    const location = this.playback.state.location;
+    const [size] = location ? await this.platform.recordings.sizes([location]) : [null];
+    this.announce(size === null || size === undefined ? NOT_SAVED : (AYA_NOTICES.failed ?? ''), true);
   }
 
   /** What the lock screen and the headset name while the aya plays. */
@@ -708,6 +738,30 @@ export class SubPageState extends PageState<'subPage'> {
     });
   }
 
+  // ---- Saving the sura ----
+
+  /** The sura shown, by the reciter chosen, once the catalogue named it. */
+  private suraTarget(): SuraTarget | null {
+    if (this.ayaCount === null || this.suraValue === 0) return null;
+    return {
+      folder: globals.qre2Folder(this.platform),
+      sura: this.suraValue,
+      suraName: this.suraName,
+      ayaCount: this.ayaCount,
+      locate: (aya) => this.locate(aya, () => {}),
+    };
+  }
+
+  /** "تنزيل السورة", "إيقاف التنزيل" or "حذف التنزيل". */
+  downloadSura(): Promise<void> {
+    const target = this.suraTarget();
+    if (!target) {
+      this.announce(`تعذر تحميل ${DATA_NAMES.catalogue}`, true);
+      return Promise.resolve();
+    }
+    return this.run(() => this.download.press(target));
+  }
+
   // ---- Favourites ----
 
   getFavorites(): Promise<void> {
@@ -784,6 +838,8 @@ export class SubPageState extends PageState<'subPage'> {
 
   override dispose(): void {
     this.stopFollowing.forEach((stop) => stop());
+    // What was stored whole stays; the next "تنزيل السورة" fetches the rest.
+    this.download.cancel();
     this.mediaSession.release();
     this.playback.release();
   }

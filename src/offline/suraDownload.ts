@@ -1,0 +1,165 @@
+/**
+ * The aya page's "تنزيل السورة": saves every recording of the page's sura by
+ * the reciter that plays it, says how it goes, and stops or deletes it.
+ */
+import { AYA_NOUN, countOf } from '../data/numberWords';
+import type { RecordingStore } from '../platform/types';
+import { downloadAll, type DownloadOutcome } from './downloads';
+import { holding, isComplete, removeSura } from './saved';
+
+export const DOWNLOAD = 'تنزيل السورة';
+export const STOP_DOWNLOAD = 'إيقاف التنزيل';
+export const DELETE_DOWNLOAD = 'حذف التنزيل';
+
+/** Progress is said no more often than this, so it does not cover the recitation. */
+export const PROGRESS_EVERY_MS = 10_000;
+
+export const UNAVAILABLE_WORDS = {
+  insecure: 'لا يمكن حفظ التسجيلات هنا: الحفظ على الجهاز يحتاج فتح التطبيق عبر https',
+  unsupported: 'لا يمكن حفظ التسجيلات في هذا المتصفح',
+} as const;
+
+/** The sura a press saves: the reciter's folder that names the save, and where each aya plays from. */
+export interface SuraTarget {
+  readonly folder: string;
+  readonly sura: number;
+  readonly suraName: string;
+  readonly ayaCount: number;
+  /** The location of aya `aya` as the page would play it (a fallback reciter's included). */
+  locate(aya: number): Promise<string>;
+}
+
+export interface SuraDownloadHost {
+  readonly store: RecordingStore;
+  say(text: string, urgent?: boolean): void;
+  changed(): void;
+  now(): number;
+  log(line: string): void;
+}
+
+export type DownloadPhase = 'idle' | 'running' | 'saved';
+
+export class SuraDownload {
+  phase: DownloadPhase = 'idle';
+  /** While running: recordings stored and asked for. */
+  done = 0;
+  total = 0;
+  private abort: AbortController | null = null;
+  /** The sura and reciter the phase is known for: a check of another is not mixed with it. */
+  private shown = '';
+
+  constructor(private readonly host: SuraDownloadHost) {}
+
+  get running(): boolean {
+    return this.phase === 'running';
+  }
+
+  get label(): string {
+    return this.phase === 'running' ? STOP_DOWNLOAD : this.phase === 'saved' ? DELETE_DOWNLOAD : DOWNLOAD;
+  }
+
+  /** Whether the sura the page shows is saved by its reciter; nothing changes while a save runs. */
+  async check(target: SuraTarget): Promise<void> {
+    const key = `${target.folder}/${target.sura}`;
+    this.shown = key;
+    if (this.running || this.host.store.unavailable()) return;
+    const entry = await this.host.store.readSura(target.folder, target.sura);
+    const saved = entry !== null && isComplete(await holding(this.host.store, entry));
+    // Another sura shown, or a save begun, while this one was read.
+    if (this.shown !== key || this.running) return;
+    this.phase = saved ? 'saved' : 'idle';
+    this.host.changed();
+  }
+
+  /** The button: save, stop the save under way, or delete the saved sura. */
+  async press(target: SuraTarget): Promise<void> {
+    const why = this.host.store.unavailable();
+    if (why) {
+      this.host.say(UNAVAILABLE_WORDS[why], true);
+      return;
+    }
+    if (this.running) {
+      this.abort?.abort();
+      return;
+    }
+    if (this.phase === 'saved') {
+      await removeSura(this.host.store, target.folder, target.sura);
+      this.phase = 'idle';
+      this.host.changed();
+      this.host.say(`تم حذف تنزيل سورة ${target.suraName}`);
+      return;
+    }
+    await this.save(target);
+  }
+
+  /** A save in progress stops; what is stored whole stays for the next press. */
+  cancel(): void {
+    this.abort?.abort();
+  }
+
+  private async save(target: SuraTarget): Promise<void> {
+    const { store } = this.host;
+    const abort = new AbortController();
+    this.abort = abort;
+    this.phase = 'running';
+    this.done = 0;
+    this.total = target.ayaCount;
+    this.host.changed();
+    let outcome: DownloadOutcome;
+    try {
+      const locations: string[] = [];
+      for (let aya = 1; aya <= target.ayaCount; aya++) locations.push(await target.locate(aya));
+      await store.writeSura({ folder: target.folder, sura: target.sura, locations });
+      const firstSave = !(await store.persisted());
+      const kept = firstSave ? await store.persist() : true;
+      this.host.say(
+        `بدأ تنزيل سورة ${target.suraName}: ${countOf(target.ayaCount, AYA_NOUN)}${firstSave ? keptWords(kept) : ''}`,
+      );
+      let saidAt = this.host.now();
+      outcome = await downloadAll(locations, store, {
+        signal: abort.signal,
+        log: (line) => this.host.log(line),
+        onStored: (done) => {
+          this.done = done;
+          this.host.changed();
+          const now = this.host.now();
+          if (now - saidAt < PROGRESS_EVERY_MS || done === this.total) return;
+          saidAt = now;
+          this.host.say(`تم تنزيل ${done} من ${this.total}`);
+        },
+      });
+    } catch (error) {
+      this.host.log(`sura not saved: ${error instanceof Error ? error.message : String(error)}`);
+      this.finish('idle');
+      this.host.say(`تعذر تنزيل سورة ${target.suraName}`, true);
+      return;
+    } finally {
+      if (this.abort === abort) this.abort = null;
+    }
+    const { stored, total } = outcome;
+    this.done = stored;
+    if (stored === total) {
+      this.finish('saved');
+      this.host.say(`اكتمل تنزيل سورة ${target.suraName}`);
+    } else if (outcome.full) {
+      this.finish('idle');
+      this.host.say(`لا توجد مساحة كافية، تم تنزيل ${stored} من ${total}`, true);
+    } else if (outcome.cancelled) {
+      this.finish('idle');
+      this.host.say(`توقف التنزيل، تم تنزيل ${stored} من ${total}`);
+    } else {
+      this.finish('idle');
+      this.host.say(`تعذر تنزيل ${outcome.failed.length} من ${total}، تم تنزيل ${stored}`, true);
+    }
+  }
+
+  private finish(phase: DownloadPhase): void {
+    this.phase = phase;
+    this.host.changed();
+  }
+}
+
+/** Said with the first save: whether the browser will keep the recordings under storage pressure. */
+function keptWords(kept: boolean): string {
+  return kept ? '، وسيحتفظ بها المتصفح دائمًا' : '، ولم يسمح المتصفح بالحفظ الدائم: قد يحذفها إذا ضاقت مساحة الجهاز';
+}
