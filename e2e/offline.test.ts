@@ -29,7 +29,7 @@ test('once opened, the installed app opens again without a network, with the sur
   await expect(topPage(page).getByRole('button', { name: 'البقرة', exact: true })).toBeVisible();
 });
 
-test('with the worker installed, a recording still streams from the sound server and is never stored', async ({
+test('with the worker installed, a recording not saved still streams from the sound server and is not stored', async ({
   page,
 }) => {
   await page.goto('./');
@@ -119,6 +119,8 @@ test.describe('a rebuilt app', () => {
       soundPort: 0,
       soundHost: '127.0.0.1',
       distDir: live,
+      // The served build changes under the server; the recordings it answers do not.
+      soundDataDir: 'public/assets/data',
       log: () => {},
     });
   });
@@ -193,6 +195,43 @@ test.describe('a rebuilt app', () => {
     await expect
       .poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('zanbarud-build-'))))
       .toHaveLength(1);
+  });
+
+  test('a new build keeps the recordings the user saved, and they are heard offline', async ({ page, context }) => {
+    const url = appUrl();
+    await install(page);
+    await openAya(page, 'العصر الى الناس', 'الكوثر', '1', url);
+    await button(page, 'تنزيل السورة').click();
+    await expect(button(page, 'حذف التنزيل')).toBeVisible();
+
+    await serve(rebuilt);
+    await page.evaluate(async () => {
+      const changed = new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+      document.dispatchEvent(new Event('visibilitychange'));
+      await changed;
+    });
+    // The old build's cache goes once no page reads it; the recordings stay.
+    await page.goto(url);
+    expect(await scriptBuild(page)).toBe('rebuilt');
+    await context.setOffline(true);
+    await page.goto(url);
+    await expect
+      .poll(() => page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith('zanbarud-build-'))))
+      .toHaveLength(1);
+    const saved = await page.evaluate(
+      async () =>
+        (await (await caches.open('zanbarud-recordings')).keys()).filter((r) => r.url.endsWith('.mp3')).length,
+    );
+    expect(saved).toBe(3);
+
+    await openAya(page, 'العصر الى الناس', 'الكوثر', '2', url);
+    await expect(button(page, 'حذف التنزيل')).toBeVisible();
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await expect(button(page, 'تشغيل')).toBeVisible({ timeout: 10_000 });
+    await expect(topPage(page).locator('[aria-live="assertive"]')).toHaveText('');
   });
 
   test('a new build that cannot be stored whole never answers: the last complete build does, online and offline', async ({

@@ -27,32 +27,6 @@ export function recordingKey(url: string): string {
   return parsed.href;
 }
 
-/**
- * The bytes a Range header asks of a stored file of `size` bytes: a first
- * and last byte, `'unsatisfiable'` (answered 416), or null for the whole
- * file (no header, or one that is not a single byte range).
- */
-export function byteRange(
-  header: string | null,
-  size: number,
-): { start: number; end: number } | 'unsatisfiable' | null {
-  if (header === null) return null;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return null;
-  const [, first = '', last = ''] = match;
-  if (first === '' && last === '') return null;
-  if (first === '') {
-    // "bytes=-500": the last 500 bytes.
-    const suffix = Number(last);
-    if (suffix === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - suffix), end: size - 1 };
-  }
-  const start = Number(first);
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  if (start >= size || end < start) return 'unsatisfiable';
-  return { start, end };
-}
-
 /** A 53-bit hash of the text (cyrb53): enough to tell builds apart. */
 function hash53(text: string): string {
   let h1 = 0xdeadbeef;

@@ -3,13 +3,13 @@
 // on install. Sound streams from its server, except the recordings the user
 // saved (the page stores them): those are answered from their own cache,
 // Range requests included.
+import { byteRange } from '../data/byteRange.js';
 import {
   BUILD_CACHE_PREFIX,
   MEMORY_CACHE,
   RECORDINGS_CACHE,
   SAVED_SURA_PATH,
   buildCacheName,
-  byteRange,
   buildVersion,
   cacheKey,
   classify,
@@ -155,6 +155,10 @@ function savedRecordings(): Promise<Set<string>> {
     });
   return savedReading;
 }
+
+// Read as the worker starts, so that by the time a page asks for sound the
+// worker knows which recordings are its to answer.
+void savedRecordings();
 
 /** A saved recording from the device, whole or the range asked for, as a server answers. */
 async function savedAnswer(request: Request): Promise<Response> {

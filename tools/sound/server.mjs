@@ -2,6 +2,7 @@
 // with generated MP3 audio. `npm start` and the browser tests run it; the
 // latency and failure knobs let tests see how the app copes with a bad server.
 import { parseArgs } from 'node:util';
+import { byteRange } from '../../src/data/byteRange.js';
 import { closeOnSignal, isMain, runServer } from '../cli.mjs';
 import { createTimedServer, listen, securityHeaders } from '../http.mjs';
 import { loadLayout, resolveRecording } from './layout.mjs';
@@ -41,31 +42,6 @@ const CORS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
 };
-
-/**
- * The byte range a Range header asks for, within a body of `size` bytes.
- * null: answer the whole body (no header, or one we do not honour, such as
- * several ranges or bad syntax); 'unsatisfiable': answer 416.
- * @param {string | undefined} header
- * @param {number} size
- * @returns {{ start: number, end: number } | 'unsatisfiable' | null}
- */
-export function parseRange(header, size) {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m) return null;
-  const [, a = '', b = ''] = m;
-  if (a === '' && b === '') return null;
-  if (a === '') {
-    const n = Number(b);
-    if (n === 0 || size === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - n), end: size - 1 };
-  }
-  const start = Number(a);
-  if (b !== '' && Number(b) < start) return null;
-  if (start >= size) return 'unsatisfiable';
-  return { start, end: b === '' ? size - 1 : Math.min(Number(b), size - 1) };
-}
 
 /**
  * @param {SoundServerOptions} [options]
@@ -181,7 +157,7 @@ export async function startSoundServer(options = {}) {
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'public, max-age=3600',
     };
-    const range = parseRange(req.headers.range, bytes.length);
+    const range = byteRange(req.headers.range, bytes.length);
     if (range === 'unsatisfiable') {
       send(res, 416, { ...headers, 'Content-Range': `bytes */${bytes.length}` }, Buffer.alloc(0), method);
       done(416);
