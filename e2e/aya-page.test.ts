@@ -41,6 +41,7 @@ test.describe('the aya page', () => {
         'التفسير',
         'إضافة إلى المفضلات',
         'مشاركة',
+        'تنزيل السورة',
       ]);
     // No length yet: the slider waits, disabled.
     await expect(topPage(page).getByRole('slider')).toBeDisabled();
@@ -90,9 +91,10 @@ test.describe('the aya page', () => {
 
   test('"التالي" pressed while a play is on its way wins: nothing starts', async ({ page }) => {
     await watchPlayed(page);
-    // The recording arrives late, as on a slow phone network: its fetch ahead is still under way.
+    // The recording arrives late, as on a slow phone network: its fetch ahead is still under way
+    // (late enough that a busy machine still presses "التالي" before it comes).
     await page.route('**/sound/**/S002A005.mp3', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 600));
+      await new Promise((resolve) => setTimeout(resolve, 2000));
       await route.continue();
     });
     await openAya(page, AL_BAQARA, 'البقرة', '5');
@@ -100,7 +102,7 @@ test.describe('the aya page', () => {
     await button(page, 'تشغيل').click();
     await button(page, 'التالي').click();
     await expectTitleLine(page, 'سورة  البقرة ( 6 ) ');
-    await page.waitForTimeout(1200);
+    await page.waitForTimeout(2600);
     expect(await playedRecordings(page)).toEqual([]);
     await expect(button(page, 'تشغيل')).toBeVisible();
   });

@@ -156,6 +156,7 @@ test.describe('the settings menu', () => {
         'تغيير التفسير',
         'ضبط الشواهد',
         'إعدادات الاستماع',
+        'التسجيلات المحفوظة',
       ]);
       await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
       await expect(topPage(page)).toHaveAttribute('data-route', route ?? '');
