@@ -2,6 +2,7 @@ import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { PageState } from './PageState';
 import type { RouteWithoutArgument } from './routes';
 import { FitText } from '../ui/FitText';
+import { LiveRegion } from '../ui/LiveRegion';
 import { documentTitleOf, usePageSlot } from './slot';
 
 export interface BarItem {
@@ -44,7 +45,7 @@ interface FrameProps {
   readonly children: ReactNode;
 }
 
-/** Title bar, body over the background picture, and the bottom bar. */
+/** Title bar, body over the background picture, the bottom bar and the page's live regions. */
 export function PageFrame({
   state,
   title,
@@ -103,6 +104,8 @@ export function PageFrame({
         </div>
       </header>
       <main className="page-body">{children}</main>
+      {/* The page's voice: every page has its live regions from its first paint. */}
+      <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
       {bar && (
         <nav className={`bottom-bar bottom-bar-${barStyle}`} aria-label="التنقل">
           {bar.map((item) => (

@@ -1,5 +1,6 @@
 import { reportFailure } from '../platform/errors';
-import type { Platform } from '../platform/types';
+import type { DataRecords, Platform } from '../platform/types';
+import { LOADING_NOTICE, LOADING_NOTICE_MS, loadFailedText, PageMessage, type Politeness } from './messages';
 import type { RouteArgList, RouteArgs, RouteName } from './routes';
 
 /** What a page may do to the navigation stack. */
@@ -37,11 +38,19 @@ type Listener = () => void;
  */
 export abstract class PageState<R extends RouteName = RouteName> {
   readonly nav: PageNavigator;
+  /** What the page's live regions say; the page frame draws it. */
+  readonly message = new PageMessage();
   protected readonly platform: Platform;
   private readonly listeners = new Set<Listener>();
   private version = 0;
   /** Tasks started and not yet ended. */
   private readonly tasks = new Set<Promise<void>>();
+  /** What the page could not read and has said so, by name, in the order it failed. */
+  private readonly unread = new Set<string>();
+  /** Reads under way through `readData`. */
+  private waiting = 0;
+  /** Cancels the loading notice's timer, while one runs. */
+  private cancelNotice: (() => void) | null = null;
 
   constructor(protected readonly context: PageContext<R>) {
     this.nav = context.nav;
@@ -78,6 +87,70 @@ export abstract class PageState<R extends RouteName = RouteName> {
 
   protected log(line: string): void {
     this.platform.log(line);
+  }
+
+  /** Says `text` in the page's live region; a failure is said assertively. */
+  protected say(text: string, politeness: Politeness = 'polite'): void {
+    this.setState(() => this.message.say(text, politeness));
+  }
+
+  /**
+   * Reads a data file the page shows, with the page's voice. A read that has
+   * not answered after a second says "جارٍ التحميل", once while any read of
+   * the page is under way. A read that fails (the reader's deadline included)
+   * says "تعذر تحميل " and `what`, the name of what the user misses, once
+   * until `what` has been read again, and rejects, so that the load stops.
+   * Nothing is kept of a failure: the next read of the file reads it anew.
+   */
+  protected async readData(path: string, what: string): Promise<DataRecords> {
+    this.waitBegins();
+    try {
+      const records = await this.platform.data.records(path);
+      this.unread.delete(what);
+      return records;
+    } catch (error) {
+      this.cannotRead(what);
+      throw error;
+    } finally {
+      this.waitEnds();
+    }
+  }
+
+  /**
+   * Says that `what` cannot be had (its file failed, or the record the page
+   * needs from it is unreadable), assertively, with whatever else is missing;
+   * once, until `what` has been read again.
+   */
+  protected cannotRead(what: string): void {
+    if (this.unread.has(what)) return;
+    this.unread.add(what);
+    this.say(loadFailedText([...this.unread]), 'assertive');
+  }
+
+  /**
+   * "تعذر تحميل " and `what` while the last read of `what` failed (or its
+   * record was unreadable) and it has not been read since, for the page to
+   * show in place of what is missing; null otherwise.
+   */
+  readFailure(what: string): string | null {
+    return this.unread.has(what) ? loadFailedText([what]) : null;
+  }
+
+  private waitBegins(): void {
+    this.waiting++;
+    if (this.waiting > 1) return;
+    this.cancelNotice = this.platform.timers.after(LOADING_NOTICE_MS, () => {
+      this.cancelNotice = null;
+      this.say(LOADING_NOTICE);
+    });
+  }
+
+  private waitEnds(): void {
+    this.waiting--;
+    if (this.waiting > 0) return;
+    this.cancelNotice?.();
+    this.cancelNotice = null;
+    if (this.message.withdraw(LOADING_NOTICE)) this.redraw();
   }
 
   /**

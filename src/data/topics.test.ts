@@ -184,33 +184,48 @@ describe('checkTopicLinks: which topic buttons an aya shows, with whose number',
     ['one family', 1, 6, NO_TOPIC_LINKS, { 3: null, 4: 1, 5: null, 6: null }],
   ])('%s (%i:%i)', (_name, sura, aya, previous, expected) => {
     const check = checkTopicLinks(files, sura, aya, previous);
-    expect(check.error).toBeUndefined();
+    expect(check.failures).toEqual([]);
     expect(check.links).toEqual(expected);
     expect(check.records).toEqual([minor, major, taysir, gam3]);
   });
 
-  it('an "ayah_index" that is not decimal text stops at its family: the later ones keep their state', () => {
-    const check = checkTopicLinks(files, 9, 9, earlier);
-    expect(check.links).toEqual(earlier);
-    expect(String(check.error)).toMatch(/intro_soghra\.json: not a whole number: "x9"/);
-  });
+  it.each([
+    ['an "ayah_index" that is not decimal text', 0, ['x9'], 9, 9, { 3: null, 4: null, 5: null, 6: 5 }],
+    [
+      'a lesson "id" that is not an integer',
+      2,
+      [{ sura: 1, aya: 2, id: '1' }],
+      1,
+      2,
+      { 3: null, 4: null, 5: null, 6: 1 },
+    ],
+  ])(
+    '%s is an unreadable record: its button is hidden, the other families take their state (mend: it stopped the check)',
+    (_name, broken, replacement, sura, aya, expected) => {
+      const withBad = [...files] as typeof files;
+      if (broken === 0) withBad[0] = [{ sura_order: 9, aya_number: 9, ayah_index: replacement[0] as string }];
+      else withBad[broken] = replacement as FamilyFile;
+      const check = checkTopicLinks(withBad, sura, aya, earlier);
+      expect(check.links).toEqual(expected);
+      expect(check.failures.map((f) => f.kind)).toEqual([broken + 3]);
+      expect(check.records).toHaveLength(4);
+    },
+  );
 
   it.each([
-    ['the second file could not be read', 1, { 3: null, 4: 12, 5: 13, 6: 14 }],
-    ['the third file could not be decoded', 2, { 3: null, 4: 1, 5: 13, 6: 14 }],
+    ['the first file could not be read', 0, { 3: 11, 4: 1, 5: null, 6: null }],
+    ['the second file could not be decoded', 1, { 3: null, 4: 12, 5: null, 6: null }],
     ['the fourth file failed', 3, { 3: null, 4: 1, 5: null, 6: 14 }],
-  ])('%s: the families before it change, it and the later ones keep theirs', (_name, broken, expected) => {
-    const failed = [...files] as typeof files;
-    failed[broken] = { error: new Error('not an array') };
-    const check = checkTopicLinks(failed, 1, 6, earlier);
-    expect(check.links).toEqual(expected);
-    expect(check.records).toHaveLength(broken);
-    expect(check.error).toBeInstanceOf(Error);
-  });
-
-  it('a lesson "id" that is not an integer stops at its family', () => {
-    const withText = [...files] as typeof files;
-    withText[2] = [{ sura: 1, aya: 2, id: '1' }];
-    expect(checkTopicLinks(withText, 1, 2, earlier).links).toEqual({ 3: null, 4: null, 5: 13, 6: 14 });
-  });
+  ])(
+    '%s: it keeps its earlier state, the others take theirs (mend: one failed file hid the later families)',
+    (_name, broken, expected) => {
+      const failed = [...files] as typeof files;
+      failed[broken] = { error: new Error('not an array') };
+      const check = checkTopicLinks(failed, 1, 6, earlier);
+      expect(check.links).toEqual(expected);
+      expect(check.records[broken]).toBeNull();
+      expect(check.failures).toEqual([{ kind: broken + 3, error: expect.any(Error) }]);
+      expect(String(check.failures[0]?.error)).toMatch(/not an array/);
+    },
+  );
 });

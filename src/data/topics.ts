@@ -126,19 +126,26 @@ export const NO_TOPIC_LINKS: TopicLinks = Object.freeze({ 3: null, 4: null, 5: n
 /** One family's file as its read ended: its records, or why there are none. */
 export type FamilyFile = readonly JsonRecord[] | { readonly error: unknown };
 
+/** A family the check could not apply, and why. */
+export interface TopicFailure {
+  readonly kind: LinkKind;
+  readonly error: Error;
+}
+
 export interface TopicCheck {
   readonly links: TopicLinks;
-  /** The record lists, in family order, up to the first that failed. */
-  readonly records: readonly (readonly JsonRecord[])[];
-  /** Why the check stopped early; the failed family and those after it kept `previous`. */
-  readonly error?: unknown;
+  /** The record lists, in family order; null for a family whose file failed. */
+  readonly records: readonly (readonly JsonRecord[] | null)[];
+  /** The families whose file failed or whose record for the aya is unreadable, in family order. */
+  readonly failures: readonly TopicFailure[];
 }
 
 /**
- * Applies the completed reads of the four files to one aya. A file that could
- * not be read or decoded, or a found record whose number cannot be derived,
- * stops the check at that family: the families before it take their new
- * state, that one and the ones after it keep the previous one.
+ * Applies the completed reads of the four files to one aya, each family on
+ * its own: one family's failure never hides another's button. A file that
+ * could not be read or decoded keeps its family's previous state (the next
+ * check reads it again); a found record whose number cannot be derived is an
+ * unreadable record: left out, so its button is hidden.
  */
 export function checkTopicLinks(
   files: readonly [FamilyFile, FamilyFile, FamilyFile, FamilyFile],
@@ -147,20 +154,29 @@ export function checkTopicLinks(
   previous: TopicLinks,
 ): TopicCheck {
   const links: Record<LinkKind, number | null> = { ...previous };
-  const records: (readonly JsonRecord[])[] = [];
+  const records: (readonly JsonRecord[] | null)[] = [];
+  const failures: TopicFailure[] = [];
   for (const [i, family] of LINK_FAMILIES.entries()) {
     const file = files[i];
+    if (file === undefined || !Array.isArray(file)) {
+      records.push(null);
+      failures.push({
+        kind: family.kind,
+        error: new Error(`${family.file}: ${errorText((file as { error: unknown } | undefined)?.error)}`),
+      });
+      continue;
+    }
+    const list = file as readonly JsonRecord[];
+    records.push(list);
+    const found = family.find(list, sura, aya);
     try {
-      if (file === undefined || !Array.isArray(file)) throw (file as { error: unknown } | undefined)?.error;
-      const list = file as readonly JsonRecord[];
-      records.push(list);
-      const found = family.find(list, sura, aya);
       links[family.kind] = found === undefined ? null : family.number(found);
     } catch (error) {
-      return { links, records, error: new Error(`${family.file}: ${errorText(error)}`) };
+      links[family.kind] = null;
+      failures.push({ kind: family.kind, error: new Error(`${family.file}: ${errorText(error)}`) });
     }
   }
-  return { links, records };
+  return { links, records, failures };
 }
 
 function errorText(error: unknown): string {

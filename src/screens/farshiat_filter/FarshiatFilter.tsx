@@ -1,5 +1,4 @@
 import { PageFrame } from '../../app/PageFrame';
-import { LiveRegion } from '../../ui/LiveRegion';
 import { PageStatus } from '../../ui/PageStatus';
 import type { FarshiatFilterState } from './FarshiatFilterState';
 
@@ -94,7 +93,6 @@ export function FarshiatFilter({ state }: { state: FarshiatFilterState }) {
           <PageStatus text={state.status} />
         )}
       </div>
-      <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
     </PageFrame>
   );
 }

@@ -1,4 +1,3 @@
-import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
 import {
   type FarshQuery,
@@ -44,6 +43,10 @@ export const FARSH_STATUS = {
   none: 'لا توجد نتائج',
 } as const;
 
+/** What the page reads, by the names its failures are said with ("تعذر تحميل الفرشيات"). */
+const FARSH_NAME = 'الفرشيات';
+const NARRATORS_NAME = 'قائمة الرواة';
+
 /** The pause after the last key typed before the number of results is said. */
 export const TYPING_PAUSE_MS = 700;
 
@@ -61,15 +64,12 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
 
   /** The farsh words in file order; null until loaded. */
   farshWords: FarshWord[] | null = null;
-  farshFailed = false;
   private positions = new Map<FarshWord, number>();
-  narratorsFailed = false;
   private narratorsRead = false;
   private suraNames = new Map<number, string>();
   /** The rows of the current query, or the status said instead of a list. */
   rows: ResultRow[] = [];
   status: string = FARSH_STATUS.loading;
-  readonly message = new PageMessage();
   private typingTimer: ReturnType<typeof setTimeout> | undefined;
   private disposed = false;
 
@@ -82,43 +82,42 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
 
   // ---- Loads ----
 
+  /** The file's failure is said by the read; the status under the form shows it. */
   async getData(): Promise<void> {
+    let records: readonly JsonRecord[];
     try {
-      const records = await this.platform.data.records(NARRATOR_LIST);
-      this.setState(() => {
-        this.rowahList = records;
-        this.narratorsRead = true;
-        const first = records[0];
-        if (first !== undefined) {
-          this.firstRawyValue = textForm(first['id']);
-          this.secondRawyValue = textForm(first['id']);
-        }
-        this.refresh(true);
-      });
+      records = await this.readData(NARRATOR_LIST, NARRATORS_NAME);
     } catch (error) {
-      this.setState(() => {
-        this.narratorsFailed = true;
-        this.refresh(true);
-      });
+      this.setState(() => this.refresh(false));
       throw error;
     }
+    this.setState(() => {
+      this.rowahList = records;
+      this.narratorsRead = true;
+      const first = records[0];
+      if (first !== undefined) {
+        this.firstRawyValue = textForm(first['id']);
+        this.secondRawyValue = textForm(first['id']);
+      }
+      this.refresh(true);
+    });
   }
 
   private async _loadFarshData(): Promise<void> {
+    let words: FarshWord[];
     try {
-      const words = farshWords(await this.platform.data.records(FARSH_FILE));
-      this.setState(() => {
-        this.farshWords = words;
-        this.positions = new Map(words.map((w, i) => [w, i]));
-        this.refresh(true);
-      });
+      words = farshWords(await this.readData(FARSH_FILE, FARSH_NAME));
     } catch (error) {
-      this.setState(() => {
-        this.farshFailed = true;
-        this.refresh(true);
-      });
+      // A file read but not of farsh words is as unreadable as a missing one.
+      this.cannotRead(FARSH_NAME);
+      this.setState(() => this.refresh(false));
       throw error;
     }
+    this.setState(() => {
+      this.farshWords = words;
+      this.positions = new Map(words.map((w, i) => [w, i]));
+      this.refresh(true);
+    });
   }
 
   /** Without the catalogue the rows name suras by number. */
@@ -206,14 +205,15 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
     this.rows = [];
     const query = this.query();
     const words = this.farshWords;
-    if (this.farshFailed) this.status = FARSH_STATUS.failed;
+    if (this.readFailure(FARSH_NAME) !== null) this.status = FARSH_STATUS.failed;
     else if (words === null) this.status = FARSH_STATUS.loading;
     else if (query === null)
-      this.status = this.narratorsFailed
-        ? FARSH_STATUS.noNarrators
-        : this.narratorsRead
-          ? FARSH_STATUS.emptyNarrators
-          : FARSH_STATUS.loading;
+      this.status =
+        this.readFailure(NARRATORS_NAME) !== null
+          ? FARSH_STATUS.noNarrators
+          : this.narratorsRead
+            ? FARSH_STATUS.emptyNarrators
+            : FARSH_STATUS.loading;
     else if (query.kind !== 'word' && query.kind !== 'isolated' && query.first === query.second)
       this.status = FARSH_STATUS.sameNarrator;
     else if (query.kind === 'word' && typedForm(query.text) === '') {

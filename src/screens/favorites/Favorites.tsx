@@ -1,6 +1,5 @@
 import { PageFrame } from '../../app/PageFrame';
 import { Button } from '../../ui/Button';
-import { LiveRegion } from '../../ui/LiveRegion';
 import type { FavoritesPageState } from './FavoritesPageState';
 
 export function Favorites({ state }: { state: FavoritesPageState }) {
@@ -22,7 +21,6 @@ export function Favorites({ state }: { state: FavoritesPageState }) {
           </li>
         ))}
       </ul>
-      <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
     </PageFrame>
   );
 }

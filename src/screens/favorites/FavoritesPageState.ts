@@ -1,4 +1,3 @@
-import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
 import { FAVORITE_KEYS, FAVORITES_PAGE_DEFAULT_LABELS, type FavoriteKey } from '../../data/favorites';
 import { formatThreeDigit } from '../../data/numbers';
@@ -7,8 +6,6 @@ import { readStored, slotLabels } from '../../settings/store';
 export class FavoritesPageState extends PageState<'favorites'> {
   /** Empty until the store has been read. */
   favoriteLabels: string[] = ['', '', '', '', ''];
-  /** Why a press opened nothing. */
-  readonly message = new PageMessage();
 
   constructor(...args: ConstructorParameters<typeof PageState<'favorites'>>) {
     super(...args);
@@ -64,11 +61,11 @@ export class FavoritesPageState extends PageState<'favorites'> {
         const store = await this.platform.obtainStore();
         record = readStored(store, key, (line) => this.log(line)).value;
       } catch (error) {
-        this.say('تعذر قراءة المفضلات');
+        this.say('تعذر قراءة المفضلات', 'assertive');
         throw error;
       }
       if (!record) {
-        this.say('لم تُحفظ آية في هذه المفضلة بعد');
+        this.say('لم تُحفظ آية في هذه المفضلة بعد', 'assertive');
         return;
       }
       const suraNumber = this.format(record.sura);
@@ -77,9 +74,5 @@ export class FavoritesPageState extends PageState<'favorites'> {
       this.log(ayaNumber);
       this.nav.push('subPage', { ayaNumber, suraNumber });
     });
-  }
-
-  private say(text: string): void {
-    this.setState(() => this.message.say(text, 'assertive'));
   }
 }

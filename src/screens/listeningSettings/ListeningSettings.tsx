@@ -1,5 +1,4 @@
 import { PageFrame } from '../../app/PageFrame';
-import { LiveRegion } from '../../ui/LiveRegion';
 import { RadioList } from '../../ui/RadioList';
 import { LISTENING_GROUPS, type ListeningGroup, type ListeningSettingsState } from './ListeningSettingsState';
 
@@ -31,7 +30,6 @@ export function ListeningSettings({ state }: { state: ListeningSettingsState }) 
   return (
     <PageFrame state={state} title="إعدادات الاستماع">
       {state.values !== null && LISTENING_GROUPS.map((group) => <Group key={group.key} state={state} group={group} />)}
-      <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
     </PageFrame>
   );
 }

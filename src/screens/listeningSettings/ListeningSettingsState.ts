@@ -1,4 +1,3 @@
-import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
 import {
   AYA_PAUSES,
@@ -73,7 +72,6 @@ export const LISTENING_GROUPS: readonly [
 export class ListeningSettingsState extends PageState<'listeningSettings'> {
   /** The values shown as chosen; null until read. Unreadable stored values show their default. */
   values: { [K in ListeningKey]: ListeningValue<K> } | null = null;
-  readonly message = new PageMessage();
 
   constructor(...args: ConstructorParameters<typeof PageState<'listeningSettings'>>) {
     super(...args);

@@ -1,5 +1,4 @@
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
-import { LiveRegion } from '../../ui/LiveRegion';
 import { PlayerControls } from '../../ui/PlayerControls';
 import type { OsoolSubPageState } from './OsoolSubPageState';
 
@@ -23,7 +22,6 @@ export function OsoolSubPage({ state }: { state: OsoolSubPageState }) {
           buttonClassName="topic-button"
         />
       </div>
-      <LiveRegion text={state.announcement} id={state.announcementId} assertive={state.announcementUrgent} />
     </PageFrame>
   );
 }

@@ -67,7 +67,7 @@ describe('the six kinds of topic', () => {
     expect(shown(o)).toEqual([title, line, location]);
     expect(player(o).played).toEqual([location]);
     expect(o.state.playCaption).toBe('إيقاف مؤقت');
-    expect(o.state.announcement).toBe('بدأ التشغيل');
+    expect(o.state.message.text).toBe('بدأ التشغيل');
   });
 
   it('writes the kind, the three-digit sura and the mp3 of an introduction to the log', async () => {
@@ -131,7 +131,7 @@ describe('playing a topic', () => {
     const o = await openTopic(lesson);
     await o.state.play();
     expect([o.state.isPlaying, o.state.isStopped, o.state.playCaption]).toEqual([false, false, 'تشغيل']);
-    expect(o.state.announcement).toBe('إيقاف مؤقت للتلاوة');
+    expect(o.state.message.text).toBe('إيقاف مؤقت للتلاوة');
     await o.state.play();
     expect(player(o).calls).toEqual([`play ${location}`, 'pause', `play ${location}`]);
     expect(o.state.playCaption).toBe('إيقاف مؤقت');
@@ -141,12 +141,12 @@ describe('playing a topic', () => {
     const o = await openTopic(lesson);
     await o.state.stop();
     expect([o.state.isPlaying, o.state.isStopped, o.state.playCaption]).toEqual([false, true, 'تشغيل']);
-    expect(o.state.announcement).toBe('توقفت التلاوة');
+    expect(o.state.message.text).toBe('توقفت التلاوة');
     player(o).emitPosition(3);
     player(o).emitCompletion();
     await idle(o);
     expect(player(o).calls).toEqual([`play ${location}`, 'stop', 'stop', 'stop']);
-    expect(o.state.announcementId).toBe(2);
+    expect(o.state.message.id).toBe(2);
     // The next press plays again.
     await o.state.play();
     expect(o.state.playCaption).toBe('إيقاف مؤقت');
@@ -160,7 +160,7 @@ describe('playing a topic', () => {
     await idle(o);
     expect([o.state.isPlaying, o.state.isStopped, o.state.playCaption]).toEqual([false, false, 'تشغيل']);
     expect([o.state.duration, o.state.position]).toEqual([75, 74.5]);
-    expect(o.state.announcement).toBe('انتهى الدرس');
+    expect(o.state.message.text).toBe('انتهى الدرس');
     await o.state.play();
     expect(player(o).played).toEqual([location, location]);
   });
@@ -169,7 +169,7 @@ describe('playing a topic', () => {
     const o = await openTopic({ topicKind: 3, topicNumber: 40 });
     player(o).emitCompletion();
     await idle(o);
-    expect(o.state.announcement).toBe('انتهت التقدمة');
+    expect(o.state.message.text).toBe('انتهت التقدمة');
   });
 
   it('the slider seeks to a whole second', async () => {
@@ -189,7 +189,7 @@ describe('playing a topic', () => {
     await o.state.play();
     await idle(o);
     expect([o.state.isPlaying, o.state.playCaption]).toEqual([false, 'تشغيل']);
-    expect([o.state.announcement, o.state.announcementUrgent]).toEqual(['تعذر تشغيل الدرس', true]);
+    expect([o.state.message.text, o.state.message.assertive]).toEqual(['تعذر تشغيل الدرس', true]);
   });
 
   it('a player error while playing leaves the page not playing with "تشغيل", and says so', async () => {

@@ -52,11 +52,6 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
   /** The headset and the lock screen name the topic and control it. */
   private readonly mediaSession: MediaSessionBinding;
 
-  /** For the live region; `announcementId` changes with each message. */
-  announcement = '';
-  announcementId = 0;
-  /** A failure: said assertively. */
-  announcementUrgent = false;
   /** The failures said so far: each attempt that fails is said. */
   failures = 0;
 
@@ -127,7 +122,7 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
       return;
     }
     try {
-      this.topicRecords = await this.platform.data.records(TOPIC_FILES[kind]);
+      this.topicRecords = await this.readData(TOPIC_FILES[kind], isIntroKind(kind) ? 'التقدمة' : 'الدرس');
       const record = findTopic(kind, this.topicRecords, n);
       if (record === undefined) throw new Error(`${TOPIC_FILES[kind]}: no topic ${n}`);
       this.takeRecord(kind, record);
@@ -206,22 +201,14 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
 
   private onPlayback(notice: Notice): void {
     if (notice === 'finished') {
-      this.announce(isIntroKind(this.kind ?? 1) ? 'انتهت التقدمة' : 'انتهى الدرس');
+      this.say(isIntroKind(this.kind ?? 1) ? 'انتهت التقدمة' : 'انتهى الدرس');
     } else if (notice === 'failed') {
       this.failures++;
-      this.announce(isIntroKind(this.kind ?? 1) ? 'تعذر تشغيل التقدمة' : 'تعذر تشغيل الدرس', true);
+      this.say(isIntroKind(this.kind ?? 1) ? 'تعذر تشغيل التقدمة' : 'تعذر تشغيل الدرس', 'assertive');
     } else {
       const text = SPOKEN_NOTICES[notice];
-      if (text) this.announce(text);
+      if (text) this.say(text);
     }
-  }
-
-  private announce(text: string, urgent = false): void {
-    this.setState(() => {
-      this.announcement = text;
-      this.announcementUrgent = urgent;
-      this.announcementId++;
-    });
   }
 
   // ---- Leaving ----

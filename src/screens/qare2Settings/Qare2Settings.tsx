@@ -1,8 +1,7 @@
 import { PageFrame } from '../../app/PageFrame';
-import { LiveRegion } from '../../ui/LiveRegion';
 import { PageStatus } from '../../ui/PageStatus';
 import { RadioList } from '../../ui/RadioList';
-import { LOAD_FAILED, type Qare2SettingsState } from './Qare2SettingsState';
+import { RECITER_LIST_NAME, type Qare2SettingsState } from './Qare2SettingsState';
 
 export function Qare2Settings({ state }: { state: Qare2SettingsState }) {
   const records = state.myQare2 ?? [];
@@ -28,8 +27,7 @@ export function Qare2Settings({ state }: { state: Qare2SettingsState }) {
           if (record) void state.choose(record);
         }}
       />
-      {state.loadFailed && <PageStatus text={LOAD_FAILED} />}
-      <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
+      <PageStatus text={state.readFailure(RECITER_LIST_NAME)} />
     </PageFrame>
   );
 }

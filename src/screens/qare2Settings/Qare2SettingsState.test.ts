@@ -3,7 +3,7 @@ import { recordingNav } from '../../app/testing';
 import { globals, resetGlobals } from '../../globals';
 import { fakePlatform, settle } from '../../platform/fakes';
 import type { Files } from '../../platform/types';
-import { LOAD_FAILED, LOCAL_MARKER, Qare2SettingsState } from './Qare2SettingsState';
+import { RECITER_LIST_NAME, LOCAL_MARKER, Qare2SettingsState } from './Qare2SettingsState';
 
 beforeEach(resetGlobals);
 
@@ -55,7 +55,11 @@ describe('which row is selected', () => {
   it('a list that cannot be read leaves the page without rows, says so and logs why', async () => {
     const { state, platform } = await open({ list: '{"folder":1}' });
     expect(state.myQare2).toBeNull();
-    expect([state.loadFailed, state.message.text, state.message.assertive]).toEqual([true, LOAD_FAILED, true]);
+    expect([state.readFailure(RECITER_LIST_NAME), state.message.text, state.message.assertive]).toEqual([
+      'تعذر تحميل قائمة القراء',
+      'تعذر تحميل قائمة القراء',
+      true,
+    ]);
     expect(platform.lines.some((l) => l.includes('not an array'))).toBe(true);
   });
 });

@@ -1,4 +1,3 @@
-import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
 import { type JsonRecord, textForm } from '../../data/json';
 import { RECITER_LIST } from '../../data/paths';
@@ -9,16 +8,14 @@ import { settingsStore } from '../../settings/store';
 /** Before the text of a reciter whose folder is in the device's local sound folder. */
 export const LOCAL_MARKER = 'محليآ - ';
 
-export const LOAD_FAILED = 'تعذر تحميل قائمة القراء';
+/** What the page reads, by the name its failure is said with. */
+export const RECITER_LIST_NAME = 'قائمة القراء';
 
 export class Qare2SettingsState extends PageState<'qare2Settings'> {
   /** The reciter records in file order; null until loaded. */
   myQare2: readonly JsonRecord[] | null = null;
   /** (folder, is local) for every finished local check, in the order they finished. */
   localFolders: [string, boolean][] = [];
-  readonly message = new PageMessage();
-  /** The list could not be read: said, and shown in place of the rows. */
-  loadFailed = false;
   private saving = false;
 
   constructor(...args: ConstructorParameters<typeof PageState<'qare2Settings'>>) {
@@ -30,13 +27,7 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
   // ---- Loads ----
 
   async _loadLocalJsonData(): Promise<void> {
-    const records = await this.platform.data.records(RECITER_LIST).catch((error: unknown) => {
-      this.setState(() => {
-        this.loadFailed = true;
-        this.message.say(LOAD_FAILED, 'assertive');
-      });
-      throw error;
-    });
+    const records = await this.readData(RECITER_LIST, RECITER_LIST_NAME);
     this.setState(() => (this.myQare2 = records));
     this.log(`*******_myQare2: ${JSON.stringify(records)}`);
     const folders = records.map((r) => textForm(r['folder']));
@@ -95,7 +86,7 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
     const folder = this.folderOf(record);
     try {
       if (!(await this.saveQare2(folder))) {
-        this.setState(() => this.message.say('تعذر الحفظ', 'assertive'));
+        this.say('تعذر الحفظ', 'assertive');
         return;
       }
       this.nav.closeWith(`تم اختيار القارئ: ${textForm(record['shikh'])}`);

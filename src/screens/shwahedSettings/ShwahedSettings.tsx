@@ -1,5 +1,4 @@
 import { PageFrame } from '../../app/PageFrame';
-import { LiveRegion } from '../../ui/LiveRegion';
 import type { ShwahedSettingsState } from './ShwahedSettingsState';
 
 export function ShwahedSettings({ state }: { state: ShwahedSettingsState }) {
@@ -22,7 +21,6 @@ export function ShwahedSettings({ state }: { state: ShwahedSettingsState }) {
           );
         })}
       </ul>
-      <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
     </PageFrame>
   );
 }

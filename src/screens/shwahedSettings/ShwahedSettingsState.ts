@@ -1,4 +1,3 @@
-import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
 import type { ShawahedCategory } from '../../data/shawahed';
 import { getShwahed, globals } from '../../globals';
@@ -6,8 +5,6 @@ import { settingsStore } from '../../settings/store';
 
 /** Shows and changes the shared list `myshawahed`, which lives in the settings store; the page keeps no copy. */
 export class ShwahedSettingsState extends PageState<'shwahedSettings'> {
-  readonly message = new PageMessage();
-
   constructor(...args: ConstructorParameters<typeof PageState<'shwahedSettings'>>) {
     super(...args);
     // Opened before the start-up load has answered (by its address, say), the
@@ -50,6 +47,6 @@ export class ShwahedSettingsState extends PageState<'shwahedSettings'> {
   async saveShwahed(): Promise<void> {
     const settings = settingsStore(this.platform);
     const kept = await settings.write('shawahed_setting', [...settings.current('shawahed_setting')]);
-    if (!kept) this.setState(() => this.message.say('تعذر الحفظ', 'assertive'));
+    if (!kept) this.say('تعذر الحفظ', 'assertive');
   }
 }

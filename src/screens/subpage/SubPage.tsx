@@ -3,7 +3,6 @@ import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
 import { usePageSlot } from '../../app/slot';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
-import { LiveRegion } from '../../ui/LiveRegion';
 import { PlayerControls } from '../../ui/PlayerControls';
 import { PANEL_TITLES, type PanelKind, type SubPageState } from './SubPageState';
 
@@ -51,11 +50,16 @@ function useSpaceToPlay(state: SubPageState): void {
 
 function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
   const lines = state.panelLines(panel);
+  const failure = state.panelFailure(panel);
   return (
     <Dialog open onClose={() => state.closePanel()} title={PANEL_TITLES[panel]} className="panel">
       {/* The text takes the focus when the panel opens, so it is read before "مشاركة". */}
       <div className="panel-content" tabIndex={-1} ref={takesFirstFocus}>
-        {lines ? (
+        {failure !== null ? (
+          <p className="panel-line" dir="rtl">
+            {failure}
+          </p>
+        ) : lines ? (
           lines.map((line, i) => (
             <p key={i} className={panel === 'ayaText' ? 'panel-line quran-text' : 'panel-line'} dir="rtl">
               {line}
@@ -232,7 +236,6 @@ export function SubPage({ state }: { state: SubPageState }) {
       {state.openPanel && <Panel state={state} panel={state.openPanel} />}
       <FavoritesChooser state={state} />
       <CopyConfirmation state={state} open={state.pageConfirmation} />
-      <LiveRegion text={state.announcement} id={state.announcementId} assertive={state.announcementUrgent} />
     </PageFrame>
   );
 }

@@ -295,7 +295,7 @@ describe('moving between ayat', () => {
     expect(o.state.ayaValue).toBe(aya);
     expect(o.state.tafseerText).toBe(`تفسير 1:${aya}`);
     expect(o.state.ayaTextPanel).toEqual([ayaText(1, aya)]);
-    expect(o.state.announcement).toBe(announcement);
+    expect(o.state.message.text).toBe(announcement);
   });
 
   it("a lookup that finds nothing empties its panel but keeps the previous aya's texts", async () => {
@@ -383,7 +383,7 @@ describe('playback', () => {
     );
     await o.state.play();
     expect(player(o).played).toEqual([]);
-    expect([o.state.playLabel, o.state.announcement, o.state.announcementUrgent]).toEqual([
+    expect([o.state.playLabel, o.state.message.text, o.state.message.assertive]).toEqual([
       PLAY,
       'تعذر تشغيل التلاوة',
       true,
@@ -675,14 +675,14 @@ describe('favourites', () => {
     await o.state.saveFirstFavorite();
     expect(o.state.chooserOpen).toBe(true);
     expect(o.state.favoriteLabels[0]).toBe('المفضلة الأولي');
-    expect([o.state.announcement, o.state.announcementUrgent]).toEqual(['تعذر الحفظ', true]);
+    expect([o.state.message.text, o.state.message.assertive]).toEqual(['تعذر الحفظ', true]);
     expect(o.platform.lines).toContain('favorite not saved: favorite1');
   });
 });
 
 describe('what the live region says', () => {
   type Act = (o: Opened) => Promise<void>;
-  const said = (o: Opened) => [o.state.announcement, o.state.announcementUrgent] as const;
+  const said = (o: Opened) => [o.state.message.text, o.state.message.assertive] as const;
   const rows: [string, AyaSoraNumber, Act, string, boolean][] = [
     [
       '"تشغيل" says that playing began',
@@ -742,7 +742,7 @@ describe('what the live region says', () => {
         await settled(o);
         player(o).emitCompletion();
         await settled(o);
-        expect(o.state.announcement).toBe('بدأ التشغيل');
+        expect(o.state.message.text).toBe('بدأ التشغيل');
         await o.state.play();
         await settled(o);
       },
@@ -807,7 +807,7 @@ describe('what the live region says', () => {
       await o.state.play();
       player(o).emitError('MEDIA_ERR_SRC_NOT_SUPPORTED');
       await settled(o);
-      ids.push(o.state.announcementId);
+      ids.push(o.state.message.id);
       expect(said(o)).toEqual(['تعذر تشغيل التلاوة', true]);
     }
     expect(ids[1]).toBeGreaterThan(ids[0]!);
@@ -815,7 +815,7 @@ describe('what the live region says', () => {
 
   it('the opening says nothing: the title and its line say where the user is', async () => {
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
-    expect(o.state.announcementId).toBe(0);
+    expect(o.state.message.id).toBe(0);
     expect(o.state.documentTitle).toBe('سورة البقرة ( 5 )');
     expect(o.state.titlePending).toBe(false);
   });
@@ -919,13 +919,13 @@ describe('where the user was', () => {
   it('an aya past the end opens the last aya and says so; that aya is the one stored', async () => {
     const o = await openAya({ ayaNumber: '300', suraNumber: '1' });
     expect(o.state.ayaValue).toBe(7);
-    expect(o.state.announcement).toBe('سورة الفاتحة فيها 7 آيات، فُتحت الآية 7');
+    expect(o.state.message.text).toBe('سورة الفاتحة فيها 7 آيات، فُتحت الآية 7');
     expect([lastAya(o), o.state.address()]).toEqual([['1', '7'], '1/7']);
   });
 
   it('an aya within the sura opens without a word about its range', async () => {
     const o = await openAya({ ayaNumber: '007', suraNumber: '1' });
-    expect(o.state.announcement).not.toMatch(/فُتحت/);
+    expect(o.state.message.text).not.toMatch(/فُتحت/);
   });
 
   it('a sura the catalogue does not have is not stored, and the address names no aya', async () => {
@@ -1034,7 +1034,8 @@ describe('a failure is said, not met in silence', () => {
     await settled(o);
     player(o).emitError('MEDIA_ERR_SRC_NOT_SUPPORTED');
     await settled(o);
-    expect(o.state).toMatchObject({ ayaValue: 2, ayaLabel: '2', playLabel: PLAY, announcement: 'تعذر تشغيل التلاوة' });
+    expect(o.state).toMatchObject({ ayaValue: 2, ayaLabel: '2', playLabel: PLAY });
+    expect(o.state.message.text).toBe('تعذر تشغيل التلاوة');
     expect(o.state.titleLine).toBe('سورة  الفاتحة ( 2 ) ');
     await o.state.play();
     expect(player(o).played).toEqual([url('001', '001'), url('001', '002'), url('001', '002')]);
@@ -1048,7 +1049,7 @@ describe('a failure is said, not met in silence', () => {
   };
 
   it.each([
-    ['the aya text and tafseer file', without('assets/data/tafseer_json/1.json'), 'تعذر تحميل نص الآية والتفسير'],
+    ['the aya text and tafseer file', without('assets/data/tafseer_json/1.json'), 'تعذر تحميل التفسير ونص الآية'],
     ["the i'rab file", without('assets/data/e3rab_jsons/2.json'), 'تعذر تحميل الإعراب'],
     ['the sura catalogue', without('assets/data/sura_data.json'), 'تعذر تحميل بيانات السورة'],
     [
@@ -1060,13 +1061,13 @@ describe('a failure is said, not met in silence', () => {
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files, {}, (platform) => {
       if (text === 'تعذر تحميل التفسير') tafseerChoice(platform).set(3);
     });
-    expect([o.state.announcement, o.state.announcementUrgent]).toEqual([text, true]);
+    expect([o.state.message.text, o.state.message.assertive]).toEqual([text, true]);
     expect(o.state.titlePending).toBe(false);
-    const id = o.state.announcementId;
+    const id = o.state.message.id;
     // The same failure on the next aya is not said again; the move itself is.
     o.state.playNext();
     await settled(o);
-    expect(o.state.announcementId).toBe(id + 1);
+    expect(o.state.message.id).toBe(id + 1);
     await o.state.play();
     expect(player(o).played).toHaveLength(1);
   });
@@ -1096,7 +1097,7 @@ describe("a learner's listening, as stored", () => {
     o.state.continuePlaying();
     await settled(o);
     await o.hear();
-    expect(o.state.announcement).toBe('التكرار 2 من 2');
+    expect(o.state.message.text).toBe('التكرار 2 من 2');
     expect(o.platform.timers.pending).toEqual([2400]);
     o.platform.timers.advance(2400);
     await settled(o);

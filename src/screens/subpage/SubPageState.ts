@@ -1,4 +1,5 @@
 import { ayaAddressParts } from '../../app/address';
+import { loadFailedText } from '../../app/messages';
 import { PageState, type PageContext } from '../../app/PageState';
 import type { AyaSoraNumber, OsoolNumber } from '../../app/routes';
 import { CHOOSER_DEFAULT_LABELS, favoriteLabel, FAVORITE_KEYS, type FavoriteSlot } from '../../data/favorites';
@@ -10,7 +11,14 @@ import { playableFolder, recordingLocation, standardLayout } from '../../data/re
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
 import { requirePlayableLocation } from '../../data/formats';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
-import { checkTopicLinks, NO_TOPIC_LINKS, TOPIC_FILES, type FamilyFile, type TopicLinks } from '../../data/topics';
+import {
+  checkTopicLinks,
+  NO_TOPIC_LINKS,
+  TOPIC_FILES,
+  type FamilyFile,
+  type LinkKind,
+  type TopicLinks,
+} from '../../data/topics';
 import { globals, SOUND_ORIGINS, tafseerChoice } from '../../globals';
 import { SuraDownload, type SuraTarget } from '../../offline/suraDownload';
 import type { PlaybackController } from '../../playback/controller';
@@ -18,7 +26,7 @@ import { PAUSE, PLAY, type Notice, type PlaybackEvent, type Round } from '../../
 import { APP_ARTWORK, type MediaSessionBinding } from '../../playback/mediaSession';
 import { pagePlayback } from '../../playback/pagePlayback';
 import { roundText, SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
-import type { DataRecords, NowPlaying, PlayerState } from '../../platform/types';
+import type { NowPlaying, PlayerState } from '../../platform/types';
 import { settingsStore, slotLabels } from '../../settings/store';
 
 export { PAUSE, PLAY };
@@ -45,17 +53,24 @@ export const AYA_NOTICES: Record<Notice, string | null> = {
 
 type Words = [string, string, string];
 
-/** The data files whose failure the page says, by what the user misses. */
-type DataKind = 'catalogue' | 'ayaText' | 'tafseer' | 'irab';
-
 /** Offline, a failure of an aya that was never saved says why. */
 export const NOT_SAVED = 'هذه الآية غير محفوظة على الجهاز';
 
-const DATA_NAMES: Record<DataKind, string> = {
+/** What the page reads, by the name its failure is said with: what the user misses. */
+export const DATA_NAMES = {
   catalogue: 'بيانات السورة',
   ayaText: 'نص الآية',
   tafseer: 'التفسير',
   irab: 'الإعراب',
+  shawahed: 'الشواهد',
+} as const;
+
+/** The topic families' files, by the same rule. */
+export const TOPIC_NAMES: Readonly<Record<LinkKind, string>> = {
+  3: 'التقدمة الصغرى',
+  4: 'التقدمة الكبرى',
+  5: 'التيسير المعلم',
+  6: 'كيفية الجمع',
 };
 
 /** The pieces of an aya text split at single blanks, and its first three (" " for each missing one). */
@@ -109,7 +124,7 @@ export class SubPageState extends PageState<'subPage'> {
    */
   topicLinks: TopicLinks = NO_TOPIC_LINKS;
   /** The four families' records as the topic check read them last. */
-  topicRecords: readonly (readonly JsonRecord[])[] = [];
+  topicRecords: readonly (readonly JsonRecord[] | null)[] = [];
   wordCount: number | null = null;
   firstWords: Words = [' ', ' ', ' '];
   favoriteLabels: string[] = [...DEFAULT_FAVORITE_LABELS];
@@ -145,18 +160,11 @@ export class SubPageState extends PageState<'subPage'> {
   openPanel: PanelKind | null = null;
   copyConfirmation = false;
   chooserOpen = false;
-  /** A short message for the live region; `announcementId` changes with each one. */
-  announcement = '';
-  announcementId = 0;
-  /** The message tells of a failure: said assertively. */
-  announcementUrgent = false;
 
   /** "تنزيل السورة": the sura's recordings kept on the device. */
   readonly download: SuraDownload;
 
   private readonly mediaSession: MediaSessionBinding;
-  /** Data files that failed and were said; said again only after they have been read once more. */
-  private readonly failedData = new Set<DataKind>();
 
   constructor(context: PageContext<'subPage'>) {
     super(context);
@@ -191,7 +199,7 @@ export class SubPageState extends PageState<'subPage'> {
     }));
     this.download = new SuraDownload({
       store: this.platform.recordings,
-      say: (text, urgent) => this.announce(text, urgent),
+      say: (text, urgent) => this.say(text, urgent ? 'assertive' : 'polite'),
       changed: () => this.redraw(),
       now: () => Date.now(),
       log: (line) => this.log(line),
@@ -280,7 +288,11 @@ export class SubPageState extends PageState<'subPage'> {
 
   /** The line under the title still waits for its sura name and aya number (and no file failed). */
   get titlePending(): boolean {
-    return this.documentTitle === '' && !this.failedData.has('catalogue') && !this.failedData.has('tafseer');
+    return (
+      this.documentTitle === '' &&
+      this.readFailure(DATA_NAMES.catalogue) === null &&
+      this.readFailure(DATA_NAMES.tafseer) === null
+    );
   }
 
   /** The page's own share text: the aya, two blanks, its recording's location. */
@@ -332,7 +344,7 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private async _loadSoraData(): Promise<void> {
-    const records = await this.readData(SURA_CATALOGUE, 'catalogue');
+    const records = await this.readData(SURA_CATALOGUE, DATA_NAMES.catalogue);
     this.setState(() => {
       this.suraCatalogue = records;
       const record = findSura(this.suraCatalogue, this.suraValue);
@@ -344,12 +356,13 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private async _loadAyaText(): Promise<void> {
-    const [records] = await Promise.all([this.readData(tafseerPath(1), 'ayaText'), this.clamp()]);
+    const [records] = await Promise.all([this.readData(tafseerPath(1), DATA_NAMES.ayaText), this.clamp()]);
     this.setState(() => {
       this.ayaTextPanel = [];
       this.ayaRecords = records;
-      const record = findAyaText(this.ayaRecords, this.suraValue, this.ayaValue);
-      this.ayaText = stringField(record, 'ayahtext');
+      this.ayaText = this.lookUp(DATA_NAMES.ayaText, () =>
+        stringField(findAyaText(this.ayaRecords, this.suraValue, this.ayaValue), 'ayahtext'),
+      );
       // Kept with the text, so a favourite's label never takes another aya's words.
       this.takeWords();
       this.ayaTextPanel = [this.ayaText];
@@ -360,7 +373,7 @@ export class SubPageState extends PageState<'subPage'> {
   private async _loadTafseerData(): Promise<void> {
     const tafseer = globals.tafseerFolder(this.platform);
     this.tafseerNumber = tafseer;
-    const [records] = await Promise.all([this.readData(tafseerPath(tafseer), 'tafseer'), this.clamp()]);
+    const [records] = await Promise.all([this.readData(tafseerPath(tafseer), DATA_NAMES.tafseer), this.clamp()]);
     this.setState(() => {
       this.tafseerPanel = [];
       this.ayaRecords = records;
@@ -371,7 +384,9 @@ export class SubPageState extends PageState<'subPage'> {
         this.ayaValue,
       );
       this.log(`************************ayaaaaa${threeDigit(this.ayaValue)}`);
-      this.tafseerText = findTafseer(this.ayaRecords, this.suraValue, this.ayaValue);
+      this.tafseerText = this.lookUp(DATA_NAMES.tafseer, () =>
+        findTafseer(this.ayaRecords, this.suraValue, this.ayaValue),
+      );
       this.setAyaLabel();
       this.takeWords();
       this.tafseerPanel = [this.tafseerText];
@@ -380,32 +395,51 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private async _loadAarabData(): Promise<void> {
-    const [records] = await Promise.all([this.readData(irabPath(this.suraValue), 'irab'), this.clamp()]);
+    const [records] = await Promise.all([this.readData(irabPath(this.suraValue), DATA_NAMES.irab), this.clamp()]);
     this.setState(() => {
       this.irabRecords = records;
       this.irabPanel = [];
-      this.irabText = findIrab(this.irabRecords, this.suraValue, this.ayaValue);
+      this.irabText = this.lookUp(DATA_NAMES.irab, () => findIrab(this.irabRecords, this.suraValue, this.ayaValue));
       this.irabPanel = [this.irabText];
       this.lookedUp.irab = this.ayaValue;
     });
   }
 
+  /**
+   * A file that fails is said, and "الشواهد" stays offered: its press reads
+   * the file again. A matching record that cannot be shown (a key of the
+   * wrong type) is left out of the panel, and said.
+   */
   private async _checkShwahed(): Promise<void> {
-    const [records] = await Promise.all([this.platform.data.records(shawahedPath(this.suraValue)), this.clamp()]);
+    const [records] = await Promise.all([
+      this.readData(shawahedPath(this.suraValue), DATA_NAMES.shawahed),
+      this.clamp(),
+    ]);
     this.log(`${records.textLength} ${records.length}`);
     this.setState(() => {
       this.shawahedRecords = records;
       const chosen = chosenTypes(globals.myshawahed(this.platform));
-      this.matchingShawahed = matchShawahed(records, this.suraValue, this.ayaValue, chosen);
+      const matching: JsonRecord[] = [];
+      const lines: string[] = [];
+      for (const record of matchShawahed(records, this.suraValue, this.ayaValue, chosen)) {
+        try {
+          lines.push(shawahedLine(record));
+          matching.push(record);
+        } catch (error) {
+          this.logError(error);
+          this.cannotRead(DATA_NAMES.shawahed);
+        }
+      }
+      this.matchingShawahed = matching;
       this.lookedUp.shawahed = this.ayaValue;
-      if (this.matchingShawahed.length === 0) {
+      if (lines.length === 0) {
         this.showShawahed = false;
         return;
       }
       this.showShawahed = true;
       this.log(String(this.matchingShawahed.length));
       this.shawahedText = '';
-      this.shawahedLines = this.matchingShawahed.map(shawahedLine);
+      this.shawahedLines = lines;
       this.log(JSON.stringify(this.shawahedLines));
       this.shawahedText = shawahedPanelText(this.shawahedLines);
     });
@@ -414,46 +448,36 @@ export class SubPageState extends PageState<'subPage'> {
   /**
    * Which topic buttons the aya shows: the four files read, then applied in
    * one step to the aya current at that moment, so the last check to complete
-   * decides. A family whose file failed stops the check there (Part rules in
-   * `checkTopicLinks`).
+   * decides. Each family on its own (`checkTopicLinks`): a file that fails,
+   * or a record that cannot be used, is said, and the next move reads it again.
    */
   async checkOsool(): Promise<void> {
-    const read = (file: string): Promise<FamilyFile> =>
-      this.platform.data.records(file).then(
+    const read = (kind: LinkKind): Promise<FamilyFile> =>
+      this.readData(TOPIC_FILES[kind], TOPIC_NAMES[kind]).then(
         (records) => records,
         (error: unknown) => ({ error }),
       );
-    const [files] = await Promise.all([
-      Promise.all([read(TOPIC_FILES[3]), read(TOPIC_FILES[4]), read(TOPIC_FILES[5]), read(TOPIC_FILES[6])]),
-      this.clamp(),
-    ]);
+    const [files] = await Promise.all([Promise.all([read(3), read(4), read(5), read(6)]), this.clamp()]);
     this.setState(() => {
       const check = checkTopicLinks(files, this.suraValue, this.ayaValue, this.topicLinks);
       this.topicLinks = check.links;
       this.topicRecords = check.records;
-      if (check.error) throw check.error;
+      for (const { kind, error } of check.failures) {
+        this.logError(error);
+        this.cannotRead(TOPIC_NAMES[kind]);
+      }
     });
   }
 
   /**
-   * Reads a decoded data file. A failure stops the load as before and is
-   * also said, once: a user must not meet an empty page in silence.
+   * A lookup in a file that was read: a record that is missing or unreadable
+   * is said as a failed read is, and stops the update as before.
    */
-  private async readData(path: string, kind: DataKind): Promise<DataRecords> {
+  private lookUp<T>(what: string, find: () => T): T {
     try {
-      const records = await this.platform.data.records(path);
-      this.failedData.delete(kind);
-      return records;
+      return find();
     } catch (error) {
-      if (!this.failedData.has(kind)) {
-        this.failedData.add(kind);
-        const kinds = Object.keys(DATA_NAMES) as DataKind[];
-        const missing = kinds
-          .filter((k) => this.failedData.has(k))
-          .map((k) => DATA_NAMES[k])
-          .join(' و');
-        this.announce(`تعذر تحميل ${missing}`, true);
-      }
+      this.cannotRead(what);
       throw error;
     }
   }
@@ -478,7 +502,7 @@ export class SubPageState extends PageState<'subPage'> {
     if (count >= this.ayaValue) return;
     // A link or a favourite named an aya the sura does not have.
     this.ayaValue = count;
-    this.announce(`سورة ${name} فيها ${countOf(count, AYA_NOUN)}، فُتحت الآية ${count}`);
+    this.say(`سورة ${name} فيها ${countOf(count, AYA_NOUN)}، فُتحت الآية ${count}`);
   }
 
   private takeWords(): void {
@@ -534,14 +558,14 @@ export class SubPageState extends PageState<'subPage'> {
     if (text === null) return;
     // After continuous listening has moved on, the user learns where it stopped.
     const where = this.continuous && (notice === 'paused' || notice === 'stopped') ? `، الآية ${this.ayaValue}` : '';
-    this.announce(text + where, URGENT_NOTICES.has(notice));
+    this.say(text + where, URGENT_NOTICES.has(notice) ? 'assertive' : 'polite');
   }
 
   /** Without a network, a recording not on the device is the reason, not a fault of the server. */
   private async sayOfflineFailure(): Promise<void> {
     const location = this.playback.state.location;
     const [size] = location ? await this.platform.recordings.sizes([location]) : [null];
-    this.announce(size === null || size === undefined ? NOT_SAVED : (AYA_NOTICES.failed ?? ''), true);
+    this.say(size === null || size === undefined ? NOT_SAVED : (AYA_NOTICES.failed ?? ''), 'assertive');
   }
 
   /** What the lock screen and the headset name while the aya plays. */
@@ -589,7 +613,7 @@ export class SubPageState extends PageState<'subPage'> {
     // The stop first: it drops what was prepared, then the refresh prepares the new aya.
     this.start(() => this.playback.stop(true));
     this.refresh();
-    this.announce(edge ?? this.location());
+    this.say(edge ?? this.location());
   }
 
   /** "سورة البقرة، الآية 6". */
@@ -655,10 +679,13 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   openTafseerPanel(): void {
+    this.start(() => this._loadTafseerData());
     this.setState(() => (this.openPanel = 'tafseer'));
   }
 
+  /** Reads the file again, so that shawahed that failed to arrive show once it answers. */
   openShawahedPanel(): void {
+    this.start(() => this._checkShwahed());
     this.setState(() => (this.openPanel = 'shawahed'));
   }
 
@@ -681,6 +708,11 @@ export class SubPageState extends PageState<'subPage'> {
       case 'shawahed':
         return null;
     }
+  }
+
+  /** Shown in a panel whose text could not be read, in place of an empty panel; null: none. */
+  panelFailure(panel: PanelKind): string | null {
+    return this.readFailure(DATA_NAMES[panel]);
   }
 
   /** What the open panel copies and shares: the holder's value at the moment of the press. */
@@ -708,7 +740,7 @@ export class SubPageState extends PageState<'subPage'> {
       if (await this.platform.clipboard.setText(text)) this.setState(() => (this.copyConfirmation = true));
       else {
         this.log('copy failed');
-        this.announce('تعذر النسخ', true);
+        this.say('تعذر النسخ', 'assertive');
       }
     });
   }
@@ -733,7 +765,7 @@ export class SubPageState extends PageState<'subPage'> {
       if (outcome === 'copied') this.setState(() => (this.copyConfirmation = true));
       else if (outcome === 'failed') {
         this.log('share failed');
-        this.announce('تعذرت المشاركة', true);
+        this.say('تعذرت المشاركة', 'assertive');
       }
     });
   }
@@ -756,7 +788,7 @@ export class SubPageState extends PageState<'subPage'> {
   downloadSura(): Promise<void> {
     const target = this.suraTarget();
     if (!target) {
-      this.announce(`تعذر تحميل ${DATA_NAMES.catalogue}`, true);
+      this.say(loadFailedText([DATA_NAMES.catalogue]), 'assertive');
       return Promise.resolve();
     }
     return this.run(() => this.download.press(target));
@@ -816,14 +848,14 @@ export class SubPageState extends PageState<'subPage'> {
     if (!(await settings.write(key, record))) {
       // Not kept (storage full or switched off, no store): the chooser stays open, the labels as they were.
       this.log(`favorite not saved: ${key}`);
-      this.announce('تعذر الحفظ', true);
+      this.say('تعذر الحفظ', 'assertive');
       return;
     }
     const saved = await settings.read(key);
     this.setState(() => {
       if (saved) this.favoriteLabels[slot - 1] = saved.label;
       this.chooserOpen = false;
-      this.announce(`تم الحفظ: ${saved?.label ?? ''}`);
+      this.say(`تم الحفظ: ${saved?.label ?? ''}`);
     });
   }
 
@@ -842,13 +874,5 @@ export class SubPageState extends PageState<'subPage'> {
     this.download.cancel();
     this.mediaSession.release();
     this.playback.release();
-  }
-
-  private announce(text: string, urgent = false): void {
-    this.setState(() => {
-      this.announcement = text;
-      this.announcementUrgent = urgent;
-      this.announcementId++;
-    });
   }
 }

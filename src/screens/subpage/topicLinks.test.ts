@@ -91,24 +91,29 @@ describe("which topic buttons the aya page shows, each with its own family's num
     );
   });
 
-  it('an "ayah_index" that is not decimal text stops the check at its family', async () => {
+  it('an "ayah_index" that is not decimal text hides its button alone, and is said (mend: it stopped the check)', async () => {
     const { state, platform } = await openAya(2, 5);
     for (let i = 0; i < 4; i++) state.playNext();
     await state.whenIdle();
-    // 2:9: the minor introduction before the failure is taken; the major file,
-    // whose record says "09x", and the lesson files after it keep their state.
-    expect([state.ayaValue, shown(state)]).toEqual([9, { 3: 7, 4: 2 }]);
+    // 2:9: the major record says "09x": left out; the families around it show.
+    expect([state.ayaValue, shown(state)]).toEqual([9, { 3: 7, 6: 2 }]);
+    // (These files hold no texts of the aya, whose failures are said too.)
+    expect([state.message.text, state.message.assertive]).toEqual([expect.stringMatching(/والتقدمة الكبرى$/), true]);
     expect(platform.lines.some((l) => l.includes('not a whole number: "09x"'))).toBe(true);
   });
 
-  it('a file that cannot be read keeps the earlier state of its family and of the later ones', async () => {
+  it('a file that cannot be read is said, the other families show, and the next move reads it again', async () => {
     const files = { ...FILES };
     delete files[TAYSIR];
-    const { state } = await openAya(2, 5, fakePlatform(files));
-    expect(shown(state)).toEqual({ 3: 3, 4: 2 });
-    state.playNext(); // 2:6: the minor file answers, the lesson file does not
-    await state.whenIdle();
+    const platform = fakePlatform(files);
+    const { state } = await openAya(2, 6, platform);
     expect(shown(state)).toEqual({ 3: 4 });
+    expect([state.message.text, state.message.assertive]).toEqual([expect.stringMatching(/والتيسير المعلم$/), true]);
+    platform.assets.set(TAYSIR, FILES[TAYSIR]);
+    state.playNext();
+    state.playPrevoius();
+    await state.whenIdle();
+    expect(shown(state)).toEqual({ 3: 4, 5: 2 });
   });
 
   it('"التالي" and "السابق" bring the buttons of the aya they lead to', async () => {

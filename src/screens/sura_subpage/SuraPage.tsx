@@ -2,7 +2,6 @@ import { useEffect, useId, useRef } from 'react';
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
-import { LiveRegion } from '../../ui/LiveRegion';
 import type { SuraPageState } from './SuraPageState';
 
 export function SuraPage({ state }: { state: SuraPageState }) {
@@ -89,7 +88,6 @@ export function SuraPage({ state }: { state: SuraPageState }) {
           </>
         )}
       </Dialog>
-      <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
     </PageFrame>
   );
 }

@@ -1,4 +1,3 @@
-import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
 import { isJsonString, type JsonRecord } from '../../data/json';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
@@ -37,6 +36,9 @@ function isWhole(text: string): boolean {
   }
 }
 
+/** What the page reads, by the name its failure is said with. */
+export const SURA_LIST_NAME = 'قائمة السور';
+
 export class SuraPageState extends PageState<'suraSubpage'> {
   suraGroup = 0;
   mySura: readonly JsonRecord[] | null = null;
@@ -47,10 +49,6 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   ayaInput = '';
   /** The sura whose aya-number dialog is open, or null when it is closed. */
   dialogSura: SuraButton | null = null;
-  /** The group file could not be read: the page stays without suras, and says so. */
-  loadFailed = false;
-  /** What the page's live regions say. */
-  readonly message = new PageMessage();
   /** Why "ذهاب" refused the typed text; said in the dialog. Empty: nothing refused. */
   ayaError = '';
   /** Changes with each refusal, so the same words are said again and the text is selected again. */
@@ -71,7 +69,7 @@ export class SuraPageState extends PageState<'suraSubpage'> {
 
   /** The group file is still on its way. */
   get loading(): boolean {
-    return this.mySura === null && !this.loadFailed;
+    return this.mySura === null && this.readFailure(SURA_LIST_NAME) === null;
   }
 
   /** The first entry's title; empty until the file is loaded. */
@@ -86,16 +84,8 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   async _loadIntroData(): Promise<void> {
     // The group comes from the argument before the file is chosen, even if no build has run yet.
     this.takeArgument();
-    let entries: readonly JsonRecord[];
-    try {
-      entries = await this.platform.data.records(suraGroupPath(this.suraGroup));
-    } catch (error) {
-      this.setState(() => {
-        this.loadFailed = true;
-        this.message.say('تعذر تحميل قائمة السور', 'assertive');
-      });
-      throw error;
-    }
+    // A group that cannot be read leaves the page without suras, and says so.
+    const entries = await this.readData(suraGroupPath(this.suraGroup), SURA_LIST_NAME);
     this.setState(() => {
       this.mySura = entries;
       this.log(`*******_mySura: ${JSON.stringify(entries)}`);

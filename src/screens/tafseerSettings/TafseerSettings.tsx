@@ -1,8 +1,7 @@
 import { PageFrame } from '../../app/PageFrame';
-import { LiveRegion } from '../../ui/LiveRegion';
 import { PageStatus } from '../../ui/PageStatus';
 import { RadioList } from '../../ui/RadioList';
-import { LOAD_FAILED, type TafseerSettingsState } from './TafseerSettingsState';
+import { TAFSEER_LIST_NAME, type TafseerSettingsState } from './TafseerSettingsState';
 
 export function TafseerSettings({ state }: { state: TafseerSettingsState }) {
   const records = state.myTafseer ?? [];
@@ -20,8 +19,7 @@ export function TafseerSettings({ state }: { state: TafseerSettingsState }) {
           if (record) state.choose(record);
         }}
       />
-      {state.loadFailed && <PageStatus text={LOAD_FAILED} />}
-      <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
+      <PageStatus text={state.readFailure(TAFSEER_LIST_NAME)} />
     </PageFrame>
   );
 }

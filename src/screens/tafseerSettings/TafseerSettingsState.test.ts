@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { recordingNav } from '../../app/testing';
 import { globals, tafseerChoice } from '../../globals';
 import { fakePlatform, settle } from '../../platform/fakes';
-import { LOAD_FAILED, TafseerSettingsState } from './TafseerSettingsState';
+import { TAFSEER_LIST_NAME, TafseerSettingsState } from './TafseerSettingsState';
 
 const LIST = [
   { tafseerType: 'الأول', tafseerFolder: 1 },
@@ -56,7 +56,11 @@ describe('the tafseer chooser', () => {
   it('a list that cannot be read leaves the page without rows and says so', async () => {
     const { state, platform } = await open('[1, 2]');
     expect(state.myTafseer).toBeNull();
-    expect([state.loadFailed, state.message.text, state.message.assertive]).toEqual([true, LOAD_FAILED, true]);
+    expect([state.readFailure(TAFSEER_LIST_NAME), state.message.text, state.message.assertive]).toEqual([
+      'تعذر تحميل قائمة التفاسير',
+      'تعذر تحميل قائمة التفاسير',
+      true,
+    ]);
     expect(platform.lines.some((l) => l.includes('record #0 is the integer 1'))).toBe(true);
   });
 });

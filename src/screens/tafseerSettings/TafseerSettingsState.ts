@@ -1,17 +1,14 @@
-import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
 import { type JsonRecord, isJsonInteger, textForm } from '../../data/json';
 import { TAFSEER_LIST } from '../../data/paths';
 import { globals, tafseerChoice } from '../../globals';
 
-export const LOAD_FAILED = 'تعذر تحميل قائمة التفاسير';
+/** What the page reads, by the name its failure is said with. */
+export const TAFSEER_LIST_NAME = 'قائمة التفاسير';
 
 export class TafseerSettingsState extends PageState<'tafseerSettings'> {
   /** The tafseer records in file order; null until loaded. */
   myTafseer: readonly JsonRecord[] | null = null;
-  readonly message = new PageMessage();
-  /** The list could not be read: said, and shown in place of the rows. */
-  loadFailed = false;
 
   constructor(...args: ConstructorParameters<typeof PageState<'tafseerSettings'>>) {
     super(...args);
@@ -19,13 +16,7 @@ export class TafseerSettingsState extends PageState<'tafseerSettings'> {
   }
 
   async _loadLocalJsonData(): Promise<void> {
-    const records = await this.platform.data.records(TAFSEER_LIST).catch((error: unknown) => {
-      this.setState(() => {
-        this.loadFailed = true;
-        this.message.say(LOAD_FAILED, 'assertive');
-      });
-      throw error;
-    });
+    const records = await this.readData(TAFSEER_LIST, TAFSEER_LIST_NAME);
     this.setState(() => (this.myTafseer = records));
     this.log(`*******_myTafseer: ${JSON.stringify(records)}`);
   }
@@ -45,7 +36,7 @@ export class TafseerSettingsState extends PageState<'tafseerSettings'> {
     const n = record['tafseerFolder'];
     if (!isJsonInteger(n)) {
       this.log(`tafseerFolder is not an integer: ${JSON.stringify(n)}`);
-      this.setState(() => this.message.say('تعذر اختيار هذا التفسير', 'assertive'));
+      this.say('تعذر اختيار هذا التفسير', 'assertive');
       return;
     }
     tafseerChoice(this.platform).set(n);

@@ -1,7 +1,6 @@
 import { PageFrame } from '../../app/PageFrame';
-import { LiveRegion } from '../../ui/LiveRegion';
 import { PageStatus } from '../../ui/PageStatus';
-import { LOAD_FAILED, type IntroductionsState } from './IntroductionsState';
+import { INTRO_LIST_NAME, type IntroductionsState } from './IntroductionsState';
 
 type AnyIntroductions = IntroductionsState<'taqdemat'> | IntroductionsState<'taqdematKobra'>;
 
@@ -18,8 +17,7 @@ export function Introductions({ state }: { state: AnyIntroductions }) {
           </li>
         ))}
       </ul>
-      {state.loadFailed && <PageStatus text={LOAD_FAILED} />}
-      <LiveRegion text={state.announcement} id={state.announcementId} assertive />
+      <PageStatus text={state.readFailure(INTRO_LIST_NAME)} />
     </PageFrame>
   );
 }

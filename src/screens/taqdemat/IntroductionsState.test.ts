@@ -24,11 +24,11 @@ function open(Page: (typeof PAGES)[number][3], files: Record<string, unknown>) {
 }
 
 describe.each(PAGES)('the %s introductions list', (_name, file, kind, Page) => {
-  it('starts empty and shows one row per record once its file has loaded', async () => {
+  it('starts empty and shows one row per readable record once its file has loaded', async () => {
     const { state, platform } = open(Page, { [file]: RECORDS });
     expect(state.introCount).toBe(0);
     await settle();
-    expect(state.introCount).toBe(RECORDS.length);
+    expect(state.introCount).toBe(RECORDS.length - 1);
     expect([0, 1, 2].map((i) => state.get_string(i))).toEqual(['البقرة 5  أ ب ج د', 'البقرة 6  أ ب', 'آل عمران 1  أ']);
     expect(platform.lines).toContain(`*******_myIntro: ${JSON.stringify(RECORDS)}`);
   });
@@ -45,15 +45,17 @@ describe.each(PAGES)('the %s introductions list', (_name, file, kind, Page) => {
     await settle();
     state.openRow(1);
     expect(nav.pushes).toEqual([]);
-    expect(state.announcementId).toBe(1);
+    expect([state.message.text, state.message.assertive]).toEqual(['لا يوجد تسجيل لهذه التقدمة', true]);
     expect(platform.lines).toContain('not a whole number: "1x"');
   });
 
-  it('a record with an aya number that is not an integer logs and keeps the rest of the list', async () => {
+  it('a record with an aya number that is not an integer is left out and said, not an empty row (mend)', async () => {
     const { state, platform } = open(Page, { [file]: RECORDS });
     await settle();
-    expect(state.get_string(3)).toBe('');
+    expect(state.introCount).toBe(RECORDS.length - 1);
+    expect(Array.from({ length: state.introCount }, (_, i) => state.get_string(i))).not.toContain('');
     expect(state.get_string(2)).toBe('آل عمران 1  أ');
+    expect([state.message.text, state.message.assertive]).toEqual(['تعذر تحميل بعض التقدمات', true]);
     expect(platform.lines).toContain(`${file}: record #3: "aya_number" is the string "2", not an integer`);
   });
 
@@ -66,7 +68,9 @@ describe.each(PAGES)('the %s introductions list', (_name, file, kind, Page) => {
     const { state } = open(Page, files);
     await settle();
     expect(state.introCount).toBe(0);
-    expect([state.loadFailed, state.announcement]).toEqual(failed ? [true, 'تعذر تحميل التقدمات'] : [false, '']);
+    expect([state.readFailure('التقدمات'), state.message.text]).toEqual(
+      failed ? ['تعذر تحميل التقدمات', 'تعذر تحميل التقدمات'] : [null, ''],
+    );
     state.openRow(0);
     expect(state.get_string(0)).toBe('');
   });

@@ -4,7 +4,9 @@ import { introRowText, introTopicNumber, TOPIC_FILES } from '../../data/topics';
 
 type ListRoute = 'taqdemat' | 'taqdematKobra';
 
-export const LOAD_FAILED = 'تعذر تحميل التقدمات';
+/** The names the page's failures are said with: the file, and records of it that cannot be shown. */
+export const INTRO_LIST_NAME = 'التقدمات';
+export const SOME_INTROS_NAME = 'بعض التقدمات';
 
 /** What makes the minor and the major list differ. */
 export interface IntroductionsKind {
@@ -16,13 +18,8 @@ export interface IntroductionsKind {
 export abstract class IntroductionsState<R extends ListRoute> extends PageState<R> {
   myIntro: readonly JsonRecord[] | undefined = undefined;
   introCount = 0;
-  /** The row texts, made once when the file arrives. */
-  private rows: string[] = [];
-  /** A failure to open a row, said assertively; `announcementId` changes with each one. */
-  announcement = '';
-  announcementId = 0;
-  /** The file could not be read: said, and shown in place of the rows. */
-  loadFailed = false;
+  /** The rows, made once when the file arrives: the records that can be shown, with their texts. */
+  private rows: { readonly record: JsonRecord; readonly text: string }[] = [];
 
   constructor(
     context: PageContext<R>,
@@ -34,44 +31,42 @@ export abstract class IntroductionsState<R extends ListRoute> extends PageState<
   }
 
   private async _loadIntroData(): Promise<void> {
-    const records = await this.platform.data.records(TOPIC_FILES[this.list.kind]).catch((error: unknown) => {
-      this.loadFailed = true;
-      this.say(LOAD_FAILED);
-      throw error;
-    });
-    const rows = records.map((record, i) => {
+    const records = await this.readData(TOPIC_FILES[this.list.kind], INTRO_LIST_NAME);
+    // A record whose keys have the wrong types is left out (an empty row is
+    // a button that names nothing), and said; the others are listed.
+    const rows = records.flatMap((record, i) => {
       try {
-        return introRowText(record);
+        return [{ record, text: introRowText(record) }];
       } catch (error) {
-        // One bad record does not empty the list; its row shows what it can.
         this.log(
           `${TOPIC_FILES[this.list.kind]}: record #${i}: ${error instanceof Error ? error.message : String(error)}`,
         );
-        return '';
+        return [];
       }
     });
+    if (rows.length < records.length) this.cannotRead(SOME_INTROS_NAME);
     this.setState(() => {
       this.myIntro = records;
       this.rows = rows;
-      this.introCount = records.length;
+      this.introCount = rows.length;
       this.log(`*******_myIntro: ${JSON.stringify(records)}`);
     });
   }
 
   get_string(i: number): string {
-    return this.rows[i] ?? '';
+    return this.rows[i]?.text ?? '';
   }
 
   /** A tap on row i: its "ayah_index" as the topic number; one that is not decimal text does nothing. */
   openRow(i: number): void {
-    const record = this.myIntro?.[i];
+    const record = this.rows[i]?.record;
     if (record === undefined) return;
     let n: number;
     try {
       n = introTopicNumber(record);
     } catch (error) {
       this.logError(error);
-      this.say('لا يوجد تسجيل لهذه التقدمة');
+      this.say('لا يوجد تسجيل لهذه التقدمة', 'assertive');
       return;
     }
     this.osoolNumber(n);
@@ -79,12 +74,5 @@ export abstract class IntroductionsState<R extends ListRoute> extends PageState<
 
   osoolNumber(n: number): void {
     this.nav.push('osoolSubPage', { topicNumber: n, topicKind: this.list.kind });
-  }
-
-  private say(text: string): void {
-    this.setState(() => {
-      this.announcement = text;
-      this.announcementId++;
-    });
   }
 }
