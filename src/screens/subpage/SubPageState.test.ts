@@ -1073,6 +1073,101 @@ describe('a failure is said, not met in silence', () => {
   });
 });
 
+describe('study material that fails is said and comes back (mend: it vanished in silence)', () => {
+  const SHAWAHED = 'assets/data/shwahed/2.json';
+  const said = (o: Opened) => [o.state.message.text, o.state.message.assertive];
+
+  it('a shawahed file that fails is said, "الشواهد" stays offered, and its press shows them once the file answers, without a step', async () => {
+    const files: Record<string, unknown> = { ...FILES };
+    delete files[SHAWAHED];
+    const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, files);
+    expect(said(o)).toEqual(['تعذر تحميل الشواهد', true]);
+    expect(o.state.showShawahed).toBe(true);
+    o.state.openShawahedPanel();
+    await settled(o);
+    // Still failing: the panel says so rather than stand empty; said once.
+    expect(o.state.panelFailure('shawahed')).toBe('تعذر تحميل الشواهد');
+    expect(o.state.message.id).toBe(1);
+    o.state.closePanel();
+
+    o.platform.assets.set(SHAWAHED, FILES[SHAWAHED]);
+    o.state.openShawahedPanel();
+    await settled(o);
+    expect([o.state.ayaValue, o.state.panelFailure('shawahed'), o.state.shawahedLines]).toEqual([
+      5,
+      null,
+      [' شواهد السبع:الأول', ' توجيهات:الثاني'],
+    ]);
+  });
+
+  it.each([
+    [
+      'one of two',
+      [
+        { sura: '2', aya: '5', type: 'elsab3', Contents: 7 },
+        { sura: '2', aya: '5', type: 'twgeh', Contents: 'الثاني' },
+      ],
+      true,
+      [' توجيهات:الثاني'],
+    ],
+    ['the only one', [{ sura: '2', aya: '5', type: 'elsab3', Contents: null }], false, []],
+  ])(
+    'a shawahed record of the wrong type (%s) is left out and said, never an empty line',
+    async (_name, records, shown, lines) => {
+      const o = await openAya({ ayaNumber: '005', suraNumber: '2' }, { ...FILES, [SHAWAHED]: records });
+      expect([o.state.showShawahed, o.state.shawahedLines, o.state.matchingShawahed.length]).toEqual([
+        shown,
+        lines,
+        lines.length,
+      ]);
+      expect(said(o)).toEqual(['تعذر تحميل الشواهد', true]);
+      expect(o.platform.lines.some((l) => l.includes('"Contents"'))).toBe(true);
+    },
+  );
+
+  it.each([
+    ['tafseer', 'tafseer', 'تعذر تحميل التفسير'],
+    ['ayaText', 'ayahtext', 'تعذر تحميل نص الآية'],
+  ] as const)(
+    'a %s record of the wrong type is said, and its panel says so instead of standing empty',
+    async (panel, key, text) => {
+      const file = tafseerFile('تفسير').map((r) => (r.sura === '2' && r.ayah === '5' ? { ...r, [key]: 5 } : r));
+      const o = await openAya(
+        { ayaNumber: '005', suraNumber: '2' },
+        { ...FILES, 'assets/data/tafseer_json/1.json': file },
+      );
+      expect(said(o)).toEqual([expect.stringContaining(text.replace('تعذر تحميل ', '')), true]);
+      expect(o.state.panelFailure(panel)).toBe(text);
+      // The next aya reads cleanly: its panel shows its text.
+      o.state.playNext();
+      await settled(o);
+      expect([o.state.panelFailure(panel), o.state.panelLines(panel)?.length]).toEqual([null, 1]);
+    },
+  );
+
+  it('a file that has not answered after a second says "جارٍ التحميل" once; its text shows when it arrives', async () => {
+    const platform = fakePlatform(FILES);
+    const release = platform.assets.hold('assets/data/sura_data.json');
+    const state = new SubPageState({
+      platform,
+      nav: recordingNav(),
+      argument: () => ({ ayaNumber: '005', suraNumber: '2' }),
+    });
+    state.build();
+    await settle();
+    expect(state.titlePending).toBe(true);
+    platform.timers.advance(999);
+    expect(state.message.text).toBe('');
+    platform.timers.advance(1);
+    expect([state.message.text, state.message.assertive]).toEqual(['جارٍ التحميل', false]);
+    platform.timers.advance(20_000);
+    expect(state.message.id).toBe(1);
+    release();
+    await state.whenIdle();
+    expect([state.documentTitle, state.message.text, state.titlePending]).toEqual(['سورة البقرة ( 5 )', '', false]);
+  });
+});
+
 describe("a learner's listening, as stored", () => {
   /** The aya page over a store that holds the learner's settings. */
   async function openLearning(stored: Record<string, string>) {
