@@ -2,10 +2,10 @@
 // waits says so, a read has an end, and what failed comes back on its press.
 import type { Page, Route } from '@playwright/test';
 import { ayaData, button, expectTitleLine, openAya } from './aya';
-import { expect, HOME_GROUPS, test, topPage } from './fixtures';
+import { expect, test, topPage } from './fixtures';
 import { startScreenReader } from './screenReader';
 
-const AL_BAQARA = HOME_GROUPS[0];
+const AL_BAQARA = 'الفاتحة الى الأنفال';
 
 /** Answers `pattern` after `ms`, or never (null); the requests seen are counted. */
 async function delay(page: Page, pattern: string, ms: number | null): Promise<{ count: number }> {

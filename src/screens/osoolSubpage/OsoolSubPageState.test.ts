@@ -98,11 +98,13 @@ describe('the six kinds of topic', () => {
     expect(shown(o)).toEqual(expected);
     expect(player(o).played).toEqual([]);
     expect(o.state.playCaption).toBe('تشغيل');
-    expect(o.state.failures).toBe(1);
-    // Every press tries the load again, and fails the same way.
+    const failed = [expect.stringMatching(/^تعذر تشغيل (الدرس|التقدمة)$/), true];
+    expect([o.state.message.text, o.state.message.assertive]).toEqual(failed);
+    const id = o.state.message.id;
+    // Every press tries the load again, fails the same way, and says so again.
     await o.state.play();
     expect(player(o).played).toEqual([]);
-    expect(o.state.failures).toBe(2);
+    expect([o.state.message.text, o.state.message.assertive, o.state.message.id]).toEqual([...failed, id + 1]);
     expect(o.state.loadEnded).toBe(true);
   });
 });
@@ -197,7 +199,7 @@ describe('playing a topic', () => {
     player(o).emitError('MEDIA_ERR_NETWORK');
     await idle(o);
     expect([o.state.isPlaying, o.state.playCaption]).toEqual([false, 'تشغيل']);
-    expect(o.state.failures).toBe(1);
+    expect([o.state.message.text, o.state.message.assertive]).toEqual(['تعذر تشغيل الدرس', true]);
     expect(o.platform.lines).toContain('AAAA audioPlayer error : MEDIA_ERR_NETWORK');
   });
 

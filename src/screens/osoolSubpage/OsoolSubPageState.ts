@@ -52,9 +52,6 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
   /** The headset and the lock screen name the topic and control it. */
   private readonly mediaSession: MediaSessionBinding;
 
-  /** The failures said so far: each attempt that fails is said. */
-  failures = 0;
-
   constructor(context: PageContext<'osoolSubPage'>) {
     super(context);
     this.topicArgument = context.argument();
@@ -203,7 +200,6 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
     if (notice === 'finished') {
       this.say(isIntroKind(this.kind ?? 1) ? 'انتهت التقدمة' : 'انتهى الدرس');
     } else if (notice === 'failed') {
-      this.failures++;
       this.say(isIntroKind(this.kind ?? 1) ? 'تعذر تشغيل التقدمة' : 'تعذر تشغيل الدرس', 'assertive');
     } else {
       const text = SPOKEN_NOTICES[notice];
