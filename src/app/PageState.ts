@@ -1,4 +1,5 @@
 import { reportFailure } from '../platform/errors';
+import type { JsonRecord } from '../data/json';
 import type { DataRecords, Platform } from '../platform/types';
 import { LOADING_NOTICE, LOADING_NOTICE_MS, loadFailedText, PageMessage, type Politeness } from './messages';
 import type { RouteArgList, RouteArgs, RouteName } from './routes';
@@ -125,6 +126,29 @@ export abstract class PageState<R extends RouteName = RouteName> {
     if (this.unread.has(what)) return;
     this.unread.add(what);
     this.say(loadFailedText([...this.unread]), 'assertive');
+  }
+
+  /**
+   * What `row` makes of each record it can read, in order. A record it cannot
+   * (a key of the wrong type) is left out, never shown as an empty row: it is
+   * logged after `where` and its number, and `what` is said as not read.
+   */
+  protected readable<T>(
+    records: readonly JsonRecord[],
+    what: string,
+    where: string,
+    row: (record: JsonRecord) => T,
+  ): T[] {
+    const rows: T[] = [];
+    records.forEach((record, i) => {
+      try {
+        rows.push(row(record));
+      } catch (error) {
+        reportFailure(this.platform, error, `${where} #${i}: `);
+      }
+    });
+    if (rows.length < records.length) this.cannotRead(what);
+    return rows;
   }
 
   /**

@@ -419,18 +419,14 @@ export class SubPageState extends PageState<'subPage'> {
     this.setState(() => {
       this.shawahedRecords = records;
       const chosen = chosenTypes(globals.myshawahed(this.platform));
-      const matching: JsonRecord[] = [];
-      const lines: string[] = [];
-      for (const record of matchShawahed(records, this.suraValue, this.ayaValue, chosen)) {
-        try {
-          lines.push(shawahedLine(record));
-          matching.push(record);
-        } catch (error) {
-          this.logError(error);
-          this.cannotRead(DATA_NAMES.shawahed);
-        }
-      }
-      this.matchingShawahed = matching;
+      const where = `${shawahedPath(this.suraValue)}: aya ${this.ayaValue}, match`;
+      const found = matchShawahed(records, this.suraValue, this.ayaValue, chosen);
+      const shown = this.readable(found, DATA_NAMES.shawahed, where, (record) => ({
+        record,
+        line: shawahedLine(record),
+      }));
+      const lines = shown.map((s) => s.line);
+      this.matchingShawahed = shown.map((s) => s.record);
       this.lookedUp.shawahed = this.ayaValue;
       if (lines.length === 0) {
         this.showShawahed = false;

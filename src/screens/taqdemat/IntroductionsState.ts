@@ -32,19 +32,10 @@ export abstract class IntroductionsState<R extends ListRoute> extends PageState<
 
   private async _loadIntroData(): Promise<void> {
     const records = await this.readData(TOPIC_FILES[this.list.kind], INTRO_LIST_NAME);
-    // A record whose keys have the wrong types is left out (an empty row is
-    // a button that names nothing), and said; the others are listed.
-    const rows = records.flatMap((record, i) => {
-      try {
-        return [{ record, text: introRowText(record) }];
-      } catch (error) {
-        this.log(
-          `${TOPIC_FILES[this.list.kind]}: record #${i}: ${error instanceof Error ? error.message : String(error)}`,
-        );
-        return [];
-      }
-    });
-    if (rows.length < records.length) this.cannotRead(SOME_INTROS_NAME);
+    const rows = this.readable(records, SOME_INTROS_NAME, `${TOPIC_FILES[this.list.kind]}: record`, (record) => ({
+      record,
+      text: introRowText(record),
+    }));
     this.setState(() => {
       this.myIntro = records;
       this.rows = rows;
