@@ -233,6 +233,8 @@ test.describe('sura page', () => {
       // No empty heading to land on: the way back takes the focus.
       await expect(topPage(page).getByRole('button', { name: 'الرجوع' })).toBeFocused();
       await expect(suraButtons(page)).toHaveCount(0);
+      // Found again by swiping, where the suras would be.
+      await expect(topPage(page).locator('.page-status')).toHaveText('تعذر تحميل قائمة السور');
       const heard = await reader.phrases();
       expect(heard.filter((p) => p.includes('تعذر تحميل قائمة السور'))).toEqual(['assertive: تعذر تحميل قائمة السور']);
       expect(heard.filter((p) => p.startsWith('heading'))).toEqual([]);

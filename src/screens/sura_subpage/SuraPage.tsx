@@ -2,7 +2,8 @@ import { useEffect, useId, useRef } from 'react';
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
-import type { SuraPageState } from './SuraPageState';
+import { PageStatus } from '../../ui/PageStatus';
+import { SURA_LIST_NAME, type SuraPageState } from './SuraPageState';
 
 export function SuraPage({ state }: { state: SuraPageState }) {
   const fieldId = useId();
@@ -40,6 +41,7 @@ export function SuraPage({ state }: { state: SuraPageState }) {
           </li>
         ))}
       </ul>
+      <PageStatus text={state.readFailure(SURA_LIST_NAME)} />
       <Dialog open={sura !== null} onClose={() => state.closeMyDialog()} title={sura?.title} className="aya-dialog">
         {suraId !== null && (
           <>
