@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { PageFrame } from '../../app/PageFrame';
 import { Button } from '../../ui/Button';
-import { LiveRegion } from '../../ui/LiveRegion';
 import { PageStatus } from '../../ui/PageStatus';
 import { LIST_FAILED, NOTHING_SAVED, SAVED_TITLE, type SavedRecordingsState } from './SavedRecordingsState';
 
@@ -57,7 +56,6 @@ export function SavedRecordings({ state }: { state: SavedRecordingsState }) {
           </Button>
         )}
       </div>
-      <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
     </PageFrame>
   );
 }

@@ -1,4 +1,3 @@
-import { PageMessage } from '../../app/messages';
 import { PageState } from '../../app/PageState';
 import { stringField, textForm, type JsonRecord } from '../../data/json';
 import { AYA_NOUN, countOf, spokenSize } from '../../data/numberWords';
@@ -32,7 +31,6 @@ export class SavedRecordingsState extends PageState<'savedRecordings'> {
   usage: { readonly usage: number; readonly quota: number } | null = null;
   persisted: boolean | null = null;
   loadFailed = false;
-  readonly message = new PageMessage();
   private busy = false;
 
   constructor(...args: ConstructorParameters<typeof PageState<'savedRecordings'>>) {
@@ -118,13 +116,13 @@ export class SavedRecordingsState extends PageState<'savedRecordings'> {
     try {
       await remove();
     } catch (error) {
-      this.setState(() => this.message.say('تعذر الحذف', 'assertive'));
+      this.say('تعذر الحذف', 'assertive');
       throw error;
     } finally {
       this.busy = false;
     }
     await this.load();
-    this.setState(() => this.message.say(done));
+    this.say(done);
   }
 }
 
