@@ -4,6 +4,8 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonRecord = { readonly [key: string]: JsonValue | undefined };
 
+import { stringField } from './formats';
+
 export {
   describe,
   integerField,
@@ -13,6 +15,13 @@ export {
   parseRecords,
   stringField,
 } from './formats';
+
+/** A name a row is read by: a string with more than blanks in it; anything else is an unreadable record. */
+export function nameField(record: JsonRecord, key: string): string {
+  const name = stringField(record, key);
+  if (name.trim() === '') throw new Error(`"${key}" is empty`);
+  return name;
+}
 
 /** The text form of a value read from a data file, as rows and drop-downs show it. */
 export function textForm(value: unknown): string {

@@ -4,7 +4,7 @@ import { RadioList } from '../../ui/RadioList';
 import { RECITER_LIST_NAME, type Qare2SettingsState } from './Qare2SettingsState';
 
 export function Qare2Settings({ state }: { state: Qare2SettingsState }) {
-  const records = state.myQare2 ?? [];
+  const records = state.reciterRows;
   return (
     <PageFrame state={state} title="اختر قارئ">
       <RadioList

@@ -64,6 +64,18 @@ describe('which row is selected', () => {
   });
 });
 
+describe('rows', () => {
+  it.each([
+    ['a number', { ...reciter('X'), shikh: 5 }],
+    ['empty', reciter('X', '')],
+  ])('a reciter whose name is %s is left out and said, never an unnamed row (mend)', async (_name, bad) => {
+    const { state, platform } = await open({ list: [LIST[0], bad, LIST[1]] });
+    expect(state.reciterRows.map((r) => state.folderOf(r))).toEqual(['DXomraHfs', 'DXsample2']);
+    expect([state.message.text, state.message.assertive]).toEqual(['تعذر تحميل بعض القراء', true]);
+    expect(platform.lines.some((l) => l.startsWith('assets/data/switch_n.json: record #1: "shikh"'))).toBe(true);
+  });
+});
+
 describe('checkLocal', () => {
   /** A device whose local sound folder holds `present`; `pending` folders never answer. */
   function device(

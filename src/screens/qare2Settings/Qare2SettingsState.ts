@@ -1,5 +1,5 @@
 import { PageState } from '../../app/PageState';
-import { type JsonRecord, textForm } from '../../data/json';
+import { type JsonRecord, nameField, textForm } from '../../data/json';
 import { RECITER_LIST } from '../../data/paths';
 import { localFolderPath } from '../../data/reciters';
 import { getQare2, globals } from '../../globals';
@@ -10,10 +10,13 @@ export const LOCAL_MARKER = 'محليآ - ';
 
 /** What the page reads, by the name its failure is said with. */
 export const RECITER_LIST_NAME = 'قائمة القراء';
+const SOME_RECITERS_NAME = 'بعض القراء';
 
 export class Qare2SettingsState extends PageState<'qare2Settings'> {
   /** The reciter records in file order; null until loaded. */
   myQare2: readonly JsonRecord[] | null = null;
+  /** The rows offered: the records that name their reciter (one without a name is left out, and said). */
+  reciterRows: readonly JsonRecord[] = [];
   /** (folder, is local) for every finished local check, in the order they finished. */
   localFolders: [string, boolean][] = [];
   private saving = false;
@@ -28,9 +31,16 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
 
   async _loadLocalJsonData(): Promise<void> {
     const records = await this.readData(RECITER_LIST, RECITER_LIST_NAME);
-    this.setState(() => (this.myQare2 = records));
+    const rows = this.readable(records, SOME_RECITERS_NAME, `${RECITER_LIST}: record`, (record) => {
+      nameField(record, 'shikh');
+      return record;
+    });
+    this.setState(() => {
+      this.myQare2 = records;
+      this.reciterRows = rows;
+    });
     this.log(`*******_myQare2: ${JSON.stringify(records)}`);
-    const folders = records.map((r) => textForm(r['folder']));
+    const folders = rows.map((r) => textForm(r['folder']));
     // Only an Android device has a local sound folder to look at.
     if (!this.platform.device.isAndroid() || folders.length === 0) return;
     // One lookup of the storage directory serves every folder's check.

@@ -4,7 +4,7 @@ import { RadioList } from '../../ui/RadioList';
 import { TAFSEER_LIST_NAME, type TafseerSettingsState } from './TafseerSettingsState';
 
 export function TafseerSettings({ state }: { state: TafseerSettingsState }) {
-  const records = state.myTafseer ?? [];
+  const records = state.tafseerRows;
   return (
     <PageFrame state={state} title="اختر التفسير">
       <RadioList

@@ -63,4 +63,15 @@ describe('the tafseer chooser', () => {
     ]);
     expect(platform.lines.some((l) => l.includes('record #0 is the integer 1'))).toBe(true);
   });
+
+  it.each([
+    ['a number', { tafseerType: 4, tafseerFolder: 4 }],
+    ['blanks', { tafseerType: '  ', tafseerFolder: 4 }],
+    ['nothing', { tafseerFolder: 4 }],
+  ])('a record whose name is %s is left out and said, never an unnamed row (mend)', async (_name, bad) => {
+    const { state, platform } = await open([LIST[0], bad, LIST[2]]);
+    expect(state.tafseerRows.map((r) => state.nameOf(r))).toEqual(['الأول', 'الثالث']);
+    expect([state.message.text, state.message.assertive]).toEqual(['تعذر تحميل بعض التفاسير', true]);
+    expect(platform.lines.some((l) => l.startsWith('assets/data/tafseerat.json: record #1: "tafseerType"'))).toBe(true);
+  });
 });

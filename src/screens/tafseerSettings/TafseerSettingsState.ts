@@ -1,14 +1,17 @@
 import { PageState } from '../../app/PageState';
-import { type JsonRecord, isJsonInteger, textForm } from '../../data/json';
+import { type JsonRecord, isJsonInteger, nameField, textForm } from '../../data/json';
 import { TAFSEER_LIST } from '../../data/paths';
 import { globals, tafseerChoice } from '../../globals';
 
 /** What the page reads, by the name its failure is said with. */
 export const TAFSEER_LIST_NAME = 'قائمة التفاسير';
+const SOME_TAFSEERS_NAME = 'بعض التفاسير';
 
 export class TafseerSettingsState extends PageState<'tafseerSettings'> {
   /** The tafseer records in file order; null until loaded. */
   myTafseer: readonly JsonRecord[] | null = null;
+  /** The rows offered: the records that name their tafseer (one without a name is left out, and said). */
+  tafseerRows: readonly JsonRecord[] = [];
 
   constructor(...args: ConstructorParameters<typeof PageState<'tafseerSettings'>>) {
     super(...args);
@@ -17,7 +20,14 @@ export class TafseerSettingsState extends PageState<'tafseerSettings'> {
 
   async _loadLocalJsonData(): Promise<void> {
     const records = await this.readData(TAFSEER_LIST, TAFSEER_LIST_NAME);
-    this.setState(() => (this.myTafseer = records));
+    const rows = this.readable(records, SOME_TAFSEERS_NAME, `${TAFSEER_LIST}: record`, (record) => {
+      nameField(record, 'tafseerType');
+      return record;
+    });
+    this.setState(() => {
+      this.myTafseer = records;
+      this.tafseerRows = rows;
+    });
     this.log(`*******_myTafseer: ${JSON.stringify(records)}`);
   }
 
