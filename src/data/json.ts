@@ -23,6 +23,14 @@ export function nameField(record: JsonRecord, key: string): string {
   return name;
 }
 
+/** For a list's rows: the record itself, once it names its row by `key` (see `nameField`). */
+export function named(key: string): (record: JsonRecord) => JsonRecord {
+  return (record) => {
+    nameField(record, key);
+    return record;
+  };
+}
+
 /** The text form of a value read from a data file, as rows and drop-downs show it. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;

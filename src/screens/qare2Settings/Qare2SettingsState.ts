@@ -1,5 +1,5 @@
 import { PageState } from '../../app/PageState';
-import { type JsonRecord, nameField, textForm } from '../../data/json';
+import { type JsonRecord, named, textForm } from '../../data/json';
 import { RECITER_LIST } from '../../data/paths';
 import { localFolderPath } from '../../data/reciters';
 import { getQare2, globals } from '../../globals';
@@ -31,14 +31,8 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
 
   async _loadLocalJsonData(): Promise<void> {
     const records = await this.readData(RECITER_LIST, RECITER_LIST_NAME);
-    const rows = this.readable(records, SOME_RECITERS_NAME, `${RECITER_LIST}: record`, (record) => {
-      nameField(record, 'shikh');
-      return record;
-    });
-    this.setState(() => {
-      this.myQare2 = records;
-      this.reciterRows = rows;
-    });
+    const rows = this.readable(records, SOME_RECITERS_NAME, `${RECITER_LIST}: record`, named('shikh'));
+    this.setState(() => ([this.myQare2, this.reciterRows] = [records, rows]));
     this.log(`*******_myQare2: ${JSON.stringify(records)}`);
     const folders = rows.map((r) => textForm(r['folder']));
     // Only an Android device has a local sound folder to look at.

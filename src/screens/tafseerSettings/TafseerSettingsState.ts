@@ -1,5 +1,5 @@
 import { PageState } from '../../app/PageState';
-import { type JsonRecord, isJsonInteger, nameField, textForm } from '../../data/json';
+import { type JsonRecord, isJsonInteger, named, textForm } from '../../data/json';
 import { TAFSEER_LIST } from '../../data/paths';
 import { globals, tafseerChoice } from '../../globals';
 
@@ -20,14 +20,8 @@ export class TafseerSettingsState extends PageState<'tafseerSettings'> {
 
   async _loadLocalJsonData(): Promise<void> {
     const records = await this.readData(TAFSEER_LIST, TAFSEER_LIST_NAME);
-    const rows = this.readable(records, SOME_TAFSEERS_NAME, `${TAFSEER_LIST}: record`, (record) => {
-      nameField(record, 'tafseerType');
-      return record;
-    });
-    this.setState(() => {
-      this.myTafseer = records;
-      this.tafseerRows = rows;
-    });
+    const rows = this.readable(records, SOME_TAFSEERS_NAME, `${TAFSEER_LIST}: record`, named('tafseerType'));
+    this.setState(() => ([this.myTafseer, this.tafseerRows] = [records, rows]));
     this.log(`*******_myTafseer: ${JSON.stringify(records)}`);
   }
 
