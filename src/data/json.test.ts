@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { integerField, isJsonInteger, parseRecords, stringField } from './json';
+import { integerField, isJsonInteger, nameField, parseRecords, stringField } from './json';
 
 describe('parseRecords', () => {
   it.each([
@@ -51,5 +51,17 @@ describe('JSON type checks', () => {
     expect(() => integerField({ id: '12' }, 'id')).toThrow(/"id" is the string "12", not an integer/);
     expect(() => integerField({ id: 1.5 }, 'id')).toThrow(/"id" is the number 1.5/);
     expect(() => integerField({ id: null }, 'id')).toThrow(/"id" is null/);
+  });
+});
+
+describe('nameField: the name a row is read by', () => {
+  it.each([
+    [{ n: 'الأول' }, 'الأول'],
+    [{ n: ' ترجمة ' }, ' ترجمة '],
+  ])('%j names its row', (record, name) => {
+    expect(nameField(record, 'n')).toBe(name);
+  });
+  it.each([[{ n: '' }], [{ n: '   ' }], [{ n: 5 }], [{ n: null }], [{}]])('%j is unreadable', (record) => {
+    expect(() => nameField(record, 'n')).toThrow(/"n"/);
   });
 });
