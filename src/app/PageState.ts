@@ -101,16 +101,17 @@ export abstract class PageState<R extends RouteName = RouteName> {
    * the page is under way. A read that fails (the reader's deadline included)
    * says "تعذر تحميل " and `what`, the name of what the user misses, once
    * until `what` has been read again, and rejects, so that the load stops.
-   * Nothing is kept of a failure: the next read of the file reads it anew.
+   * `what` null: the caller says the failure in its own words (a play that
+   * cannot start). Nothing is kept of a failure: the next read reads anew.
    */
-  protected async readData(path: string, what: string): Promise<DataRecords> {
+  protected async readData(path: string, what: string | null): Promise<DataRecords> {
     this.waitBegins();
     try {
       const records = await this.platform.data.records(path);
-      this.unread.delete(what);
+      if (what !== null) this.unread.delete(what);
       return records;
     } catch (error) {
-      this.cannotRead(what);
+      if (what !== null) this.cannotRead(what);
       throw error;
     } finally {
       this.waitEnds();

@@ -238,3 +238,35 @@ describe('playing a topic', () => {
     expect(platform.players.map((p) => p.played)).toEqual([[location], [location]]);
   });
 });
+
+describe('a topic file that is slow or fails', () => {
+  it('a file that has not answered after a second says "جارٍ التحميل" before the lesson sounds', async () => {
+    const platform = fakePlatform(FILES);
+    const release = platform.assets.hold('assets/data/osool.json');
+    const state = new OsoolSubPageState({
+      platform,
+      nav: recordingNav(),
+      argument: () => ({ topicKind: 1, topicNumber: 7 }),
+    });
+    platform.timers.advance(1000);
+    expect([state.message.text, state.message.assertive, platform.players[0]?.played]).toEqual([
+      'جارٍ التحميل',
+      false,
+      [],
+    ]);
+    release();
+    await state.whenIdle();
+    expect(platform.players[0]?.played).toEqual([`${SOUND}lessons/osool/7.mp3`]);
+  });
+
+  it('a file that fails is said once per attempt, as the lesson that cannot play (not twice in two words)', async () => {
+    const files: Record<string, unknown> = { ...FILES };
+    delete files['assets/data/osool.json'];
+    const o = await openTopic({ topicKind: 1, topicNumber: 7 }, files);
+    expect([o.state.message.text, o.state.message.assertive, o.state.message.id]).toEqual([
+      'تعذر تشغيل الدرس',
+      true,
+      1,
+    ]);
+  });
+});

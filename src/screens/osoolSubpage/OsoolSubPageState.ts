@@ -119,7 +119,8 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
       return;
     }
     try {
-      this.topicRecords = await this.readData(TOPIC_FILES[kind], isIntroKind(kind) ? 'التقدمة' : 'الدرس');
+      // A file that fails is said as the play that cannot start, at every attempt.
+      this.topicRecords = await this.readData(TOPIC_FILES[kind], null);
       const record = findTopic(kind, this.topicRecords, n);
       if (record === undefined) throw new Error(`${TOPIC_FILES[kind]}: no topic ${n}`);
       this.takeRecord(kind, record);
