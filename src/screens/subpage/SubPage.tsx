@@ -67,7 +67,7 @@ function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
           ))
         ) : (
           <p className="panel-shawahed" dir="rtl">
-            {state.shawahedText}
+            {state.shawahedPanel}
           </p>
         )}
       </div>

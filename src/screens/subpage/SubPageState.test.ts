@@ -1100,6 +1100,20 @@ describe('study material that fails is said and comes back (mend: it vanished in
     ]);
   });
 
+  it('a shawahed panel opened while its file had failed says there are none when the new read finds none', async () => {
+    const files: Record<string, unknown> = { ...FILES };
+    delete files[SHAWAHED];
+    const o = await openAya({ ayaNumber: '006', suraNumber: '2' }, files);
+    o.platform.assets.set(SHAWAHED, FILES[SHAWAHED]);
+    o.state.openShawahedPanel();
+    await settled(o);
+    expect([o.state.showShawahed, o.state.panelFailure('shawahed'), o.state.shawahedPanel]).toEqual([
+      false,
+      null,
+      'لا توجد شواهد لهذه الآية',
+    ]);
+  });
+
   it.each([
     [
       'one of two',

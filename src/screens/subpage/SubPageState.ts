@@ -53,6 +53,8 @@ export const AYA_NOTICES: Record<Notice, string | null> = {
 
 type Words = [string, string, string];
 
+export const NO_SHAWAHED = 'لا توجد شواهد لهذه الآية';
+
 /** Offline, a failure of an aya that was never saved says why. */
 export const NOT_SAVED = 'هذه الآية غير محفوظة على الجهاز';
 
@@ -704,6 +706,15 @@ export class SubPageState extends PageState<'subPage'> {
       case 'shawahed':
         return null;
     }
+  }
+
+  /**
+   * The shawahed panel's text. Opened while its file had failed, the panel
+   * may learn from the new read that the aya has none: it says so rather than
+   * stand empty.
+   */
+  get shawahedPanel(): string {
+    return this.showShawahed ? this.shawahedText : NO_SHAWAHED;
   }
 
   /** Shown in a panel whose text could not be read, in place of an empty panel; null: none. */
