@@ -3,7 +3,7 @@ import { expect, test, topPage } from './fixtures';
 
 // Every page but home is fetched when first opened (or ahead, once home is
 // drawn). These tests hold that fetch back or make it fail.
-const FAVORITES_CODE = /\/assets\/favorites-[^/]*\.js$/;
+const FAVORITES_CODE = /\/assets\/favorites-[^/?]*\.js(\?.*)?$/;
 const arrivalRegion = '#root > [role="status"]';
 
 /** Holds the favourites page's code back until the returned function is called. */

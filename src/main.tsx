@@ -1,7 +1,7 @@
 import { mountApp } from './app/AppView';
 import { requestFromAddress } from './app/address';
 import { NavigationStack, type AppRouteTable } from './app/navigation';
-import { definePage, lazyPage, loadAhead } from './app/page';
+import { definePage, keepLoadingAhead, lazyPage } from './app/page';
 import { AUDIO_URL_SETTING, globals } from './globals';
 import { browserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -63,6 +63,6 @@ function whenIdle(task: () => void): void {
 void stack.settled().then(() => {
   const root = document.getElementById('root');
   if (root) mountApp(root, stack);
-  whenIdle(() => void loadAhead(application.routes, platform.log));
+  keepLoadingAhead(application.routes, platform.log, window, whenIdle);
 });
 registerServiceWorker(platform.log);

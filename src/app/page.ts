@@ -16,21 +16,42 @@ export function definePage<R extends RouteName, S extends PageState<R>>(
   };
 }
 
+/** The address a page loader imports, as the build writes it: `() => import("./favorites-….js")`. */
+const IMPORTED = /\bimport\(\s*(["'`])([^"'`]+)\1\s*\)/;
+
+/**
+ * Imports `fetchModule`'s module again under a new address. A browser may keep
+ * a failed module fetch for the page's lifetime (older Chromium does), so
+ * asking for the same address again would fail without a request. The page's
+ * chunk imports only code that is already running (see the chunking in the
+ * build's configuration), so its own address is the only one to change. The
+ * chunks lie side by side, so the loader's relative address resolves here.
+ */
+function importAgain<M>(fetchModule: () => Promise<M>, attempt: number): Promise<M> {
+  const specifier = IMPORTED.exec(String(fetchModule))?.[2];
+  if (specifier === undefined) return fetchModule();
+  const url = new URL(specifier, import.meta.url);
+  url.searchParams.set('attempt', String(attempt));
+  return import(/* @vite-ignore */ url.href) as Promise<M>;
+}
+
 /** A page whose module (its `definePage` as default export) is fetched when first needed. */
 export function lazyPage<R extends RouteName>(
   fetchModule: () => Promise<{ readonly default: PageDefinition<R> }>,
 ): LazyPage<R> {
   let loaded: PageDefinition<R> | undefined;
   let loading: Promise<PageDefinition<R>> | null = null;
+  let failures = 0;
   return {
     get loaded() {
       return loaded;
     },
     load() {
-      loading ??= fetchModule().then(
+      loading ??= (failures === 0 ? fetchModule() : importAgain(fetchModule, failures)).then(
         (module) => (loaded = module.default),
         (error: unknown) => {
           // Forgotten, so that the next press fetches again.
+          failures++;
           loading = null;
           throw error;
         },
@@ -53,4 +74,19 @@ export async function loadAhead(routes: RouteTable, log: (line: string) => void)
       log(`page ${route} not fetched ahead: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+}
+
+/**
+ * Fetches ahead once the browser is idle, and again each time the network
+ * comes back, so that a fetch a dropped connection broke is made good before
+ * the user presses.
+ */
+export function keepLoadingAhead(
+  routes: RouteTable,
+  log: (line: string) => void,
+  network: Pick<EventTarget, 'addEventListener'>,
+  whenIdle: (task: () => void) => void,
+): void {
+  whenIdle(() => void loadAhead(routes, log));
+  network.addEventListener('online', () => void loadAhead(routes, log));
 }
