@@ -86,12 +86,18 @@ test.describe('a link to an aya', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
   });
 
-  test('an aya past the end of the sura opens its last aya and says so', async ({ page }) => {
-    await page.goto('./#/subPage/108/9');
-    await expectTitleLine(page, 'سورة  الكوثر ( 3 ) ');
-    await expect(topPage(page).getByRole('status')).toHaveText('سورة الكوثر فيها 3 آيات، فُتحت الآية 3');
-    await expect(page).toHaveURL(/#\/subPage\/108\/3$/);
-  });
+  for (const [hash, title, said, address] of [
+    ['#/subPage/108/9', 'سورة  الكوثر ( 3 ) ', 'سورة الكوثر فيها 3 آيات، فُتحت الآية 3', /#\/subPage\/108\/3$/],
+    // Regression: a number too long for a whole number opened home.
+    ['#/subPage/2/99999999999999999999', 'سورة  البقرة ( 286 ) ', '، فُتحت الآية 286', /#\/subPage\/2\/286$/],
+  ] as const) {
+    test(`an aya past the end of the sura opens its last aya and says so: ${hash}`, async ({ page }) => {
+      await page.goto(`./${hash}`);
+      await expectTitleLine(page, title);
+      await expect(topPage(page).getByRole('status')).toContainText(said);
+      await expect(page).toHaveURL(address);
+    });
+  }
 
   for (const hash of ['#/subPage/300/1', '#/subPage/2', '#/subPage/2/x', '#/subPage/2/0', '#/nowhere']) {
     test(`${hash} is unreadable and opens home`, async ({ page }) => {
