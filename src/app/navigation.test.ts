@@ -317,6 +317,81 @@ describe('NavigationStack', () => {
   });
 });
 
+/**
+ * A browser history left by an earlier run of the app, on its entry `at`, and
+ * a new run started there (a reload): home, then what the address names.
+ */
+function reloadedAt(urls: string[], at: number) {
+  events.length = 0;
+  const history = new FakeHistory();
+  history.entries = urls.map((url, depth) => ({ data: { zanbarud: 'an-earlier-run', depth }, url }));
+  history.index = at;
+  const stack = new NavigationStack(routes, fakePlatform(), history);
+  history.onPop = (data) => stack.onPopState(data, history.entries[history.index]?.url);
+  const address = history.entries[at]?.url ?? '';
+  stack.open('Home');
+  stack.openAddress(address);
+  return { stack, history };
+}
+
+const urlsOf = (history: FakeHistory) => history.entries.map((e) => e.url);
+
+describe('a start from an address: the history stays as it was', () => {
+  it('regression: each reload added an entry; three leave the same entries, the page above home', () => {
+    let { stack, history } = reloadedAt(['#/', '#/favorites'], 1);
+    for (let reload = 0; reload < 3; reload++) ({ stack, history } = reloadedAt(urlsOf(history), history.index));
+    expect(routesOf(stack)).toEqual(['Home', 'favorites']);
+    expect(urlsOf(history)).toEqual(['#/', '#/favorites']);
+    expect(history.index).toBe(1);
+  });
+
+  it('a bookmark opens its page in its own entry; "الرجوع" shows home there, and back then leaves the app', () => {
+    const history = new FakeHistory();
+    history.entries = [{ data: null, url: '#/subPage/2/5' }];
+    const stack = new NavigationStack(routes, fakePlatform(), history);
+    history.onPop = (data) => stack.onPopState(data, history.entries[history.index]?.url);
+    stack.open('Home');
+    stack.openAddress('#/subPage/2/5');
+    expect(routesOf(stack)).toEqual(['Home', 'subPage']);
+    expect(urlsOf(history)).toEqual(['#/subPage']);
+    stack.back();
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(urlsOf(history)).toEqual(['#/']);
+    // Pages pushed from here have home's entry below them again.
+    stack.push('favorites');
+    stack.back();
+    expect(urlsOf(history).slice(0, history.index + 1)).toEqual(['#/']);
+  });
+
+  it('a close after a choice on a page opened from an address is said on home, which owes its title the focus', () => {
+    const { stack } = reloadedAt(['#/', '#/settings'], 1);
+    stack.closeWith('تم');
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(stack.arrival().text).toBe('تم');
+    expect(stack.takeTitleFocus()).toBe(true);
+  });
+
+  it("back and forward over an earlier run's entries show, in each, what its address names", () => {
+    const { stack, history } = reloadedAt(['#/', '#/settings', '#/tafseerSettings'], 2);
+    expect(routesOf(stack)).toEqual(['Home', 'tafseerSettings']);
+    history.go(-1);
+    expect(routesOf(stack)).toEqual(['Home', 'settings']);
+    history.go(1);
+    expect(routesOf(stack)).toEqual(['Home', 'tafseerSettings']);
+    history.go(-1);
+    history.go(-1);
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(urlsOf(history)).toEqual(['#/', '#/settings', '#/tafseerSettings']);
+  });
+
+  it('an earlier entry whose address names no page shows home and says so in its address', () => {
+    const { stack, history } = reloadedAt(['#/suraSubpage', '#/favorites'], 1);
+    history.go(-1);
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(urlsOf(history)).toEqual(['#/', '#/favorites']);
+  });
+});
+
 /** A page whose code arrives when the test says so, or fails to. */
 function slowPage<R extends RouteName>(name: R) {
   const fetches: { arrive: () => void; fail: () => void }[] = [];
@@ -447,7 +522,7 @@ describe('NavigationStack with pages fetched when first opened', () => {
 
   it('an address read at start (a reload on a page) is on the stack once it settles, above home', async () => {
     const { stack, favorites } = lazySetup();
-    stack.push('favorites');
+    stack.openAddress('#/favorites');
     const settled = stack.settled();
     favorites.arrive();
     await settled;
