@@ -91,6 +91,7 @@ const LAZY_PAGES: readonly (readonly [route: string, folder: string, open: (page
   ['tafseerSettings', 'tafseerSettings', openByAddress('#/tafseerSettings')],
   ['shwahedSettings', 'shwahedSettings', openByAddress('#/shwahedSettings')],
   ['listeningSettings', 'listeningSettings', openByAddress('#/listeningSettings')],
+  ['savedRecordings', 'savedRecordings', openByAddress('#/savedRecordings')],
   ['osoolpage', 'osoolpage', openByAddress('#/osoolpage')],
   [
     'osoolSubPage',
