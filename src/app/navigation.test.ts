@@ -10,7 +10,7 @@ import {
   type PageDefinition,
   type RouteTable,
 } from './navigation';
-import { lazyPage } from './page';
+import { keepLoadingAhead, lazyPage } from './page';
 import { PageState, type PageContext } from './PageState';
 import type { RouteName } from './routes';
 
@@ -527,5 +527,29 @@ describe('NavigationStack with pages fetched when first opened', () => {
     favorites.arrive();
     await settled;
     expect(routesOf(stack)).toEqual(['Home', 'favorites']);
+  });
+});
+
+describe('the fetch ahead', () => {
+  it('fetches again, unasked, each time the network comes back, until the page is here', async () => {
+    const favorites = slowPage('favorites');
+    const network = new EventTarget();
+    const lines: string[] = [];
+    keepLoadingAhead(
+      { Home: testPage('Home'), favorites: favorites.page },
+      (l) => lines.push(l),
+      network,
+      (task) => task(),
+    );
+    favorites.fail();
+    await loaded();
+    expect(lines).toEqual(['page favorites not fetched ahead: Failed to fetch dynamically imported module']);
+    network.dispatchEvent(new Event('online'));
+    expect(favorites.fetches).toHaveLength(2);
+    favorites.arrive();
+    await loaded();
+    expect(favorites.page.loaded).toBeDefined();
+    network.dispatchEvent(new Event('online'));
+    expect(favorites.fetches).toHaveLength(2);
   });
 });
