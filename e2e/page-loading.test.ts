@@ -1,3 +1,4 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, HOME_GROUPS, test, topPage } from './fixtures';
 
@@ -154,4 +155,25 @@ test.describe('a page whose code failed to arrive, once the network is back', ()
     await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('المفضلات');
     expect(consoleLines.filter((l) => l.startsWith('page favorites could not be loaded'))).toHaveLength(1);
   });
+});
+
+test('every page chunk of the build imports only code of the first load, so fetching it again is all it takes', () => {
+  const staticImports = (file: string) =>
+    [...readFileSync(`dist/assets/${file}`, 'utf8').matchAll(/\bfrom\s*["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
+  const html = readFileSync('dist/index.html', 'utf8');
+  const first = new Set<string>();
+  const visit = (file: string) => {
+    if (first.has(file)) return;
+    first.add(file);
+    staticImports(file).forEach((f) => f && visit(f));
+  };
+  for (const m of html.matchAll(/(?:src|href)="\.\/assets\/([^"]+\.js)"/g)) if (m[1]) visit(m[1]);
+  const pages = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && !first.has(f));
+  expect(pages.length).toBeGreaterThanOrEqual(LAZY_PAGES.length);
+  const faults = pages.flatMap((page) =>
+    staticImports(page)
+      .filter((f) => !first.has(f ?? ''))
+      .map((f) => `${page} imports ${f}`),
+  );
+  expect(faults).toEqual([]);
 });
