@@ -363,6 +363,28 @@ describe('a start from an address: the history stays as it was', () => {
     expect(urlsOf(history).slice(0, history.index + 1)).toEqual(['#/']);
   });
 
+  it('a forward move to a page that is gone, after "الرجوع" gave its entry to home, steps back into the app', () => {
+    const history = new FakeHistory();
+    history.entries = [
+      { data: null, url: 'elsewhere' },
+      { data: null, url: '#/settings' },
+    ];
+    history.index = 1;
+    const stack = new NavigationStack(routes, fakePlatform(), history);
+    history.onPop = (data) => stack.onPopState(data, history.entries[history.index]?.url);
+    stack.open('Home');
+    stack.openAddress('#/settings');
+    stack.push('tafseerSettings');
+    history.go(-1);
+    expect(routesOf(stack)).toEqual(['Home', 'settings']);
+    stack.back();
+    expect(routesOf(stack)).toEqual(['Home']);
+    history.go(1);
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(history.index).toBe(1);
+    expect(urlsOf(history)).toEqual(['elsewhere', '#/', '#/tafseerSettings']);
+  });
+
   it('a close after a choice on a page opened from an address is said on home, which owes its title the focus', () => {
     const { stack } = reloadedAt(['#/', '#/settings'], 1);
     stack.closeWith('تم');

@@ -255,7 +255,7 @@ export class NavigationStack implements PageNavigator {
   onPopState(data: unknown, hash = ''): void {
     this.supersede();
     if (isMarker(data) && data.zanbarud === this.session) {
-      const depth = data.depth;
+      const depth = data.depth + this.entryless();
       if (depth < this.entries.length - 1) this.popTo(depth);
       // A forward move to a page that is gone: step back to where we are.
       else if (depth > this.entries.length - 1) this.history?.go(this.entries.length - 1 - depth);
@@ -427,8 +427,14 @@ export class NavigationStack implements PageNavigator {
     this.history?.replaceState(this.marker(this.entries.length - 1), '', address);
   }
 
+  /** The entry's place among this run's entries: home counts only with an entry of its own. */
   private marker(depth: number): Marker {
-    return { zanbarud: this.session, depth };
+    return { zanbarud: this.session, depth: depth - this.entryless() };
+  }
+
+  /** How many pages of the stack, from the bottom, have no history entry. */
+  private entryless(): number {
+    return this.homeWithoutEntry ? 1 : 0;
   }
 
   /** A message outlives only the navigation it was said for. */
