@@ -63,6 +63,6 @@ function whenIdle(task: () => void): void {
 void stack.settled().then(() => {
   const root = document.getElementById('root');
   if (root) mountApp(root, stack);
-  keepLoadingAhead(application.routes, platform.log, window, whenIdle);
+  keepLoadingAhead(application.routes, platform.log, window, whenIdle, platform.timers);
 });
 registerServiceWorker(platform.log);

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../platform/fakes';
+import { fakePlatform, FakeTimers } from '../platform/fakes';
 import {
   LOADING_NOTICE_MS,
   NavigationStack,
@@ -10,7 +10,7 @@ import {
   type PageDefinition,
   type RouteTable,
 } from './navigation';
-import { keepLoadingAhead, lazyPage } from './page';
+import { keepLoadingAhead, lazyPage, ONLINE_RETRIES_MS } from './page';
 import { PageState, type PageContext } from './PageState';
 import type { RouteName } from './routes';
 
@@ -553,16 +553,24 @@ describe('NavigationStack with pages fetched when first opened', () => {
 });
 
 describe('the fetch ahead', () => {
-  it('fetches again, unasked, each time the network comes back, until the page is here', async () => {
+  function aheadSetup() {
     const favorites = slowPage('favorites');
     const network = new EventTarget();
+    const timers = new FakeTimers();
     const lines: string[] = [];
+    const routes = { Home: testPage('Home'), favorites: favorites.page };
     keepLoadingAhead(
-      { Home: testPage('Home'), favorites: favorites.page },
+      routes,
       (l) => lines.push(l),
       network,
       (task) => task(),
+      timers,
     );
+    return { favorites, network, timers, lines };
+  }
+
+  it('fetches again, unasked, each time the network comes back, until the page is here', async () => {
+    const { favorites, network, lines } = aheadSetup();
     favorites.fail();
     await loaded();
     expect(lines).toEqual(['page favorites not fetched ahead: Failed to fetch dynamically imported module']);
@@ -573,5 +581,26 @@ describe('the fetch ahead', () => {
     expect(favorites.page.loaded).toBeDefined();
     network.dispatchEvent(new Event('online'));
     expect(favorites.fetches).toHaveLength(2);
+  });
+
+  it('tries a few times more after the network says it is back, since the first requests may still fail', async () => {
+    const { favorites, network, timers } = aheadSetup();
+    favorites.fail();
+    await loaded();
+    network.dispatchEvent(new Event('online'));
+    for (const [i, wait] of ONLINE_RETRIES_MS.entries()) {
+      favorites.fail();
+      await loaded();
+      timers.advance(wait - 1);
+      expect(favorites.fetches).toHaveLength(2 + i);
+      timers.advance(1);
+      expect(favorites.fetches).toHaveLength(3 + i);
+    }
+    favorites.fail();
+    await loaded();
+    timers.advance(60_000);
+    expect(favorites.fetches).toHaveLength(2 + ONLINE_RETRIES_MS.length);
+    // After the last try, a failure waits for the next return of the network, or a press.
+    expect(favorites.page.loaded).toBeUndefined();
   });
 });

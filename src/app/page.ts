@@ -1,6 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 import type { LazyPage, PageDefinition, RouteTable } from './navigation';
 import type { PageContext, PageState } from './PageState';
+import type { Timers } from '../platform/types';
 import type { RouteName } from './routes';
 
 /** Pairs a page state class with the view that draws it. */
@@ -64,17 +65,24 @@ export function lazyPage<R extends RouteName>(
 /**
  * Fetches every page not yet here, one after the other, so that a press
  * later seldom waits. A failure is only logged: the press will try again.
+ * True once every page is here.
  */
-export async function loadAhead(routes: RouteTable, log: (line: string) => void): Promise<void> {
+export async function loadAhead(routes: RouteTable, log: (line: string) => void): Promise<boolean> {
+  let complete = true;
   for (const [route, page] of Object.entries(routes)) {
     if (!page || !('load' in page) || page.loaded) continue;
     try {
       await page.load();
     } catch (error) {
+      complete = false;
       log(`page ${route} not fetched ahead: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+  return complete;
 }
+
+/** A phone says it is online a moment before requests go through: the fetch ahead tries a few times. */
+export const ONLINE_RETRIES_MS = [2000, 5000, 15000] as const;
 
 /**
  * Fetches ahead once the browser is idle, and again each time the network
@@ -86,7 +94,15 @@ export function keepLoadingAhead(
   log: (line: string) => void,
   network: Pick<EventTarget, 'addEventListener'>,
   whenIdle: (task: () => void) => void,
+  timers: Timers,
 ): void {
-  whenIdle(() => void loadAhead(routes, log));
-  network.addEventListener('online', () => void loadAhead(routes, log));
+  let cancelRetry = () => {};
+  const run = async (retries: readonly number[]) => {
+    cancelRetry();
+    const complete = await loadAhead(routes, log);
+    const [wait, ...later] = retries;
+    if (!complete && wait !== undefined) cancelRetry = timers.after(wait, () => void run(later));
+  };
+  whenIdle(() => void run([]));
+  network.addEventListener('online', () => void run(ONLINE_RETRIES_MS));
 }
