@@ -75,8 +75,15 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
       sourcemap: false,
       rolldownOptions: {
-        // A page's chunk is named after its folder, not after its "page" module.
-        output: { chunkFileNames: (chunk) => `assets/${pageChunkName(chunk.facadeModuleId) ?? '[name]'}-[hash].js` },
+        output: {
+          // Code that two chunks share comes with the first load, so a page's
+          // chunk imports only what is already running. A browser may keep a
+          // failed module fetch for good; a page is then fetched again under
+          // a new address, which helps only if no import of it can have failed.
+          codeSplitting: { groups: [{ name: 'shared', minShareCount: 2 }] },
+          // A page's chunk is named after its folder, not after its "page" module.
+          chunkFileNames: (chunk) => `assets/${pageChunkName(chunk.facadeModuleId) ?? '[name]'}-[hash].js`,
+        },
       },
     },
     server: {

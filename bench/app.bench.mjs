@@ -1,6 +1,7 @@
 // The app's own figures in real Chromium against the production build and the
 // local sound server: first-load size, first paint, the aya page's first
-// loads. Playback and the steps between ayat: playback.bench.mjs.
+// loads, a failed page once the network is back. Playback and the steps
+// between ayat: playback.bench.mjs.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -148,6 +149,46 @@ async function ayaPage(browser, url) {
   return { go };
 }
 
+/**
+ * A page whose code failed to arrive (favourites, fetch ahead and one press
+ * failed), then the network returns: the time to its title for a press made at
+ * once, and to its code fetched again ahead, unasked, from the \`online\` event.
+ * @param {import('playwright-core').Browser} browser @param {string} url
+ */
+async function afterNetworkReturns(browser, url) {
+  const press = [];
+  const ahead = [];
+  const code = /\/assets\/favorites-[^/?]*\.js(\?.*)?$/;
+  for (const way of ['press', 'ahead']) {
+    for (let i = 0; i < 5; i++) {
+      const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const failedAhead = page.waitForEvent('console', (m) => m.text().startsWith('page favorites not fetched ahead'));
+      await context.route(code, (r) => r.abort());
+      await page.goto(url);
+      await failedAhead;
+      const button = page.locator('.page-slot:not([hidden])').getByRole('button', { name: 'المفضلات', exact: true });
+      await button.click();
+      await page.locator('#root > [data-live="stack"]').getByText('تعذر فتح الصفحة').waitFor();
+      await context.setOffline(true);
+      await context.unroute(code);
+      const fetched = way === 'ahead' ? page.waitForResponse((r) => code.test(r.url()) && r.ok()) : null;
+      const start = performance.now();
+      await context.setOffline(false);
+      if (way === 'press') {
+        await button.click();
+        await page.locator('.page-slot:not([hidden]) h1', { hasText: 'المفضلات' }).waitFor();
+        press.push(performance.now() - start);
+      } else {
+        await fetched;
+        ahead.push(performance.now() - start);
+      }
+      await context.close();
+    }
+  }
+  return { press, ahead };
+}
+
 const server = await startBenchServer();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -175,6 +216,9 @@ try {
   console.log(`load and decode tafseer_json/1.json (median of 5): ${fmt(median(decode))}`);
   const aya = await ayaPage(browser, server.url);
   console.log(`"ذهاب" to aya text and tafseer (median of 5): ${fmt(median(aya.go))}`);
+  const back = await afterNetworkReturns(browser, server.url);
+  console.log(`network back to a failed page's title, pressed at once (median of 5): ${fmt(median(back.press))}`);
+  console.log(`network back to that page's code fetched ahead unasked (median of 5): ${fmt(median(back.ahead))}`);
   // The steps between ayat and continuous listening: playback.bench.mjs.
 } finally {
   await browser.close();

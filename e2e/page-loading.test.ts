@@ -1,9 +1,10 @@
+import { readFileSync, readdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, topPage } from './fixtures';
+import { expect, HOME_GROUPS, test, topPage } from './fixtures';
 
 // Every page but home is fetched when first opened (or ahead, once home is
 // drawn). These tests hold that fetch back or make it fail.
-const FAVORITES_CODE = /\/assets\/favorites-[^/]*\.js$/;
+const FAVORITES_CODE = /\/assets\/favorites-[^/?]*\.js(\?.*)?$/;
 const arrivalRegion = '#root > [role="status"]';
 
 /** Holds the favourites page's code back until the returned function is called. */
@@ -68,4 +69,111 @@ test.describe('a page whose code is still on its way', () => {
     await button.click();
     await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('المفضلات');
   });
+});
+
+/** The chunk of a page's code, the folder it is built from, under any address (a retry adds a query). */
+const pageCode = (folder: string) => new RegExp(`/assets/${folder}-[^/?]*\\.js(\\?.*)?$`);
+
+/** Opens a page from home as a user or a typed address would; run again, it opens it again. */
+const openByAddress = (address: string) => async (page: Page) => {
+  await page.evaluate(() => (window.location.hash = '#/'));
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
+  await page.evaluate((hash) => (window.location.hash = hash), address);
+};
+
+/** Every page fetched on demand: its chunk's folder and how it is opened from home. */
+const LAZY_PAGES: readonly (readonly [route: string, folder: string, open: (page: Page) => Promise<void>])[] = [
+  ['suraSubpage', 'sura_subpage', (page) => topPage(page).getByRole('button', { name: HOME_GROUPS[0] }).click()],
+  ['subPage', 'subpage', openByAddress('#/subPage/2/5')],
+  ['favorites', 'favorites', openByAddress('#/favorites')],
+  ['settings', 'settings', openByAddress('#/settings')],
+  ['extraspage', 'extraspage', openByAddress('#/extraspage')],
+  ['qare2Settings', 'qare2Settings', openByAddress('#/qare2Settings')],
+  ['tafseerSettings', 'tafseerSettings', openByAddress('#/tafseerSettings')],
+  ['shwahedSettings', 'shwahedSettings', openByAddress('#/shwahedSettings')],
+  ['listeningSettings', 'listeningSettings', openByAddress('#/listeningSettings')],
+  ['savedRecordings', 'savedRecordings', openByAddress('#/savedRecordings')],
+  ['osoolpage', 'osoolpage', openByAddress('#/osoolpage')],
+  [
+    'osoolSubPage',
+    'osoolSubpage',
+    async (page) => {
+      await openByAddress('#/osoolpage')(page);
+      await expect(topPage(page)).toHaveAttribute('data-route', 'osoolpage');
+      await topPage(page).getByRole('button', { name: 'ابن وردان وابن جماز' }).click();
+    },
+  ],
+  ['zyadat', 'zyadat', openByAddress('#/zyadat')],
+  ['taqdemat', 'taqdemat', openByAddress('#/taqdemat')],
+  ['taqdematKobra', 'taqdemat_k', openByAddress('#/taqdematKobra')],
+  ['frashiatFilter', 'farshiat_filter', openByAddress('#/frashiatFilter')],
+];
+
+test.describe('a page whose code failed to arrive, once the network is back', () => {
+  for (const [route, folder, open] of LAZY_PAGES) {
+    test(`${route}: opens at the next try without a reload (a failed module import is not kept)`, async ({
+      page,
+      consoleLines,
+    }) => {
+      const code = pageCode(folder);
+      await page.route(code, (r) => r.abort());
+      await page.goto('./');
+      // The fetch ahead fails first, then the user's own try.
+      await expect
+        .poll(() => consoleLines.some((l) => l.startsWith(`page ${route} not fetched ahead`)), { timeout: 15_000 })
+        .toBe(true);
+      await open(page);
+      await expect(page.locator('#root > [data-live="stack"]')).toHaveText('تعذر فتح الصفحة');
+      await page.unroute(code);
+      await open(page);
+      await expect(topPage(page)).toHaveAttribute('data-route', route);
+      await expect(topPage(page).locator('[data-page-title]')).not.toBeEmpty();
+    });
+  }
+
+  test('the fetch ahead tries again by itself when the network returns: a press then opens the page at once', async ({
+    page,
+    context,
+    consoleLines,
+  }) => {
+    const anyPage = /\/assets\/(?!index-|shared-|rolldown-)[^/?]+\.js(\?.*)?$/;
+    await page.route(anyPage, (r) => r.abort());
+    await page.goto('./');
+    await expect
+      .poll(() => consoleLines.filter((l) => / not fetched ahead/.test(l)).length, { timeout: 15_000 })
+      .toBe(LAZY_PAGES.length);
+    const button = topPage(page).getByRole('button', { name: 'المفضلات', exact: true });
+    await button.click();
+    await expect(page.locator('#root > [data-live="stack"]')).toHaveText('تعذر فتح الصفحة');
+    await context.setOffline(true);
+    await page.unroute(anyPage);
+    const fetched = page.waitForResponse((r) => pageCode('favorites').test(r.url()) && r.ok());
+    await context.setOffline(false);
+    await fetched;
+    // Here already: nothing to wait for, so nothing is said of a wait.
+    await button.click();
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('المفضلات');
+    expect(consoleLines.filter((l) => l.startsWith('page favorites could not be loaded'))).toHaveLength(1);
+  });
+});
+
+test('every page chunk of the build imports only code of the first load, so fetching it again is all it takes', () => {
+  const staticImports = (file: string) =>
+    [...readFileSync(`dist/assets/${file}`, 'utf8').matchAll(/\bfrom\s*["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);
+  const html = readFileSync('dist/index.html', 'utf8');
+  const first = new Set<string>();
+  const visit = (file: string) => {
+    if (first.has(file)) return;
+    first.add(file);
+    staticImports(file).forEach((f) => f && visit(f));
+  };
+  for (const m of html.matchAll(/(?:src|href)="\.\/assets\/([^"]+\.js)"/g)) if (m[1]) visit(m[1]);
+  const pages = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && !first.has(f));
+  expect(pages.length).toBeGreaterThanOrEqual(LAZY_PAGES.length);
+  const faults = pages.flatMap((page) =>
+    staticImports(page)
+      .filter((f) => !first.has(f ?? ''))
+      .map((f) => `${page} imports ${f}`),
+  );
+  expect(faults).toEqual([]);
 });

@@ -50,11 +50,61 @@ test.describe('coming back to an aya', () => {
 });
 
 test.describe('a link to an aya', () => {
-  test('#/subPage/2/5 opens aya 5 of البقرة with home underneath; back returns home', async ({ page }) => {
+  test('#/subPage/2/5 opens aya 5 of البقرة with home underneath, in its own entry; "الرجوع" returns home there', async ({
+    page,
+  }) => {
     await page.goto('./#/subPage/2/5');
     await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    const entries = await page.evaluate(() => history.length);
     await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
     expect(await routes(page)).toEqual(['Home', 'subPage']);
+    await button(page, 'الرجوع').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
+    await expect(page.locator('.page-slot')).toHaveCount(1);
+    await expect(page).toHaveURL(/#\/$/);
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    // The link added no entry: back leaves the app, as it would have before.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test('regression: each reload added an entry; three reloads leave history.length as it was, and back lands as before', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
+    await page.evaluate(() => (window.location.hash = '#/subPage/2/5'));
+    await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
+    const entries = await page.evaluate(() => history.length);
+    for (let reload = 0; reload < 3; reload++) {
+      await page.reload();
+      await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
+      expect(await routes(page)).toEqual(['Home', 'subPage']);
+    }
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
+    await expect(page).toHaveURL(/#\/$/);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
+
+  test("after a reload, back and forward over the earlier run's entries show what each address names", async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await topPage(page).getByRole('button', { name: 'المفضلات', exact: true }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'favorites');
+    await page.evaluate(() => (window.location.hash = '#/subPage/108/2'));
+    await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
+    await page.reload();
+    await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'favorites');
+    await expect(page).toHaveURL(/#\/favorites$/);
+    await page.goForward();
+    await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
+    await page.goBack();
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
     await expect(page.locator('.page-slot')).toHaveCount(1);
@@ -86,12 +136,18 @@ test.describe('a link to an aya', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
   });
 
-  test('an aya past the end of the sura opens its last aya and says so', async ({ page }) => {
-    await page.goto('./#/subPage/108/9');
-    await expectTitleLine(page, 'سورة  الكوثر ( 3 ) ');
-    await expect(topPage(page).getByRole('status')).toHaveText('سورة الكوثر فيها 3 آيات، فُتحت الآية 3');
-    await expect(page).toHaveURL(/#\/subPage\/108\/3$/);
-  });
+  for (const [hash, title, said, address] of [
+    ['#/subPage/108/9', 'سورة  الكوثر ( 3 ) ', 'سورة الكوثر فيها 3 آيات، فُتحت الآية 3', /#\/subPage\/108\/3$/],
+    // Regression: a number too long for a whole number opened home.
+    ['#/subPage/2/99999999999999999999', 'سورة  البقرة ( 286 ) ', '، فُتحت الآية 286', /#\/subPage\/2\/286$/],
+  ] as const) {
+    test(`an aya past the end of the sura opens its last aya and says so: ${hash}`, async ({ page }) => {
+      await page.goto(`./${hash}`);
+      await expectTitleLine(page, title);
+      await expect(topPage(page).getByRole('status')).toContainText(said);
+      await expect(page).toHaveURL(address);
+    });
+  }
 
   for (const hash of ['#/subPage/300/1', '#/subPage/2', '#/subPage/2/x', '#/subPage/2/0', '#/nowhere']) {
     test(`${hash} is unreadable and opens home`, async ({ page }) => {

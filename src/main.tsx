@@ -1,7 +1,6 @@
 import { mountApp } from './app/AppView';
-import { requestFromAddress } from './app/address';
 import { NavigationStack, type AppRouteTable } from './app/navigation';
-import { definePage, lazyPage, loadAhead } from './app/page';
+import { definePage, keepLoadingAhead, lazyPage } from './app/page';
 import { AUDIO_URL_SETTING, globals } from './globals';
 import { browserPlatform } from './platform/browser';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -44,13 +43,14 @@ const platform = browserPlatform();
 globals.audioUrl = new URL(AUDIO_URL_SETTING, document.baseURI).href;
 document.title = application.title;
 
-// A bookmark, a link or a reload names a page: it opens above home, so back returns home.
-const requested = requestFromAddress(window.location.hash, (route) => route in application.routes);
+// A bookmark, a link or a reload names a page: it opens above home, so
+// "الرجوع" returns home, in the entry the browser holds, so the history stays
+// as it was.
+const startAddress = window.location.hash;
 const stack = new NavigationStack(application.routes, platform, window.history);
 window.addEventListener('popstate', (event) => stack.onPopState(event.state, window.location.hash));
 stack.open(application.initialRoute);
-if (requested && 'argument' in requested) stack.push(requested.route, requested.argument);
-else if (requested && requested.route !== application.initialRoute) stack.push(requested.route);
+stack.openAddress(startAddress);
 
 /** Runs `task` when the browser has nothing else to do (Safari has no idle callback). */
 function whenIdle(task: () => void): void {
@@ -63,6 +63,6 @@ function whenIdle(task: () => void): void {
 void stack.settled().then(() => {
   const root = document.getElementById('root');
   if (root) mountApp(root, stack);
-  whenIdle(() => void loadAhead(application.routes, platform.log));
+  keepLoadingAhead(application.routes, platform.log, window, whenIdle, platform.timers);
 });
 registerServiceWorker(platform.log);

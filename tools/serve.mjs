@@ -277,8 +277,7 @@ export async function startAppServer(options = {}) {
         else res.destroy();
       }
     },
-    options.timeouts,
-    options.tls,
+    { headers: security, timeouts: options.timeouts, tls: options.tls },
   );
 
   /**

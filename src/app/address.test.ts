@@ -33,6 +33,11 @@ describe('the page an address opens', () => {
     ['#/subPage/2/5.5', null],
     ['#/subPage/٢/٥', null],
     ['#/subPage/99999999999999999999/1', null],
+    // Regression: an aya number too long for a whole number opened home, not the last aya.
+    ['#/subPage/2/99999999999999999999', aya('002', String(Number.MAX_SAFE_INTEGER))],
+    [`#/subPage/2/${'9'.repeat(400)}`, aya('002', String(Number.MAX_SAFE_INTEGER))],
+    ['#/subPage/2/9007199254740991', aya('002', '9007199254740991')],
+    ['#/subPage/2/0000000000000000000000', null],
     ['#/subPage//5', null],
     ['#/subPage/2/5?x=1', null],
     ['#/suraSubpage/3', null], // only the aya page is opened by its numbers

@@ -20,6 +20,15 @@ export function ayaAddressParts(sura: number, aya: number): string {
 }
 
 /**
+ * An aya number of any length: digits past the largest whole number a page
+ * can hold are past every sura's end all the same, and open its last aya.
+ */
+function ayaOfAddress(text: string | undefined): number | null {
+  if (text === undefined || !/^[0-9]+$/.test(text)) return null;
+  return wholeOrNull(text) ?? Number.MAX_SAFE_INTEGER;
+}
+
+/**
  * The page an address names, or null for anything unreadable (home then).
  * `#/subPage/S/A` needs a sura of the catalogue and an aya from 1; an aya past
  * the sura's end is the aya page's to bring back to its last aya.
@@ -34,7 +43,7 @@ export function requestFromAddress(hash: string, hasPage: (route: RouteName) => 
   }
   if (name !== 'subPage' || parts.length !== 2) return null;
   const sura = wholeOrNull(parts[0]);
-  const aya = wholeOrNull(parts[1]);
+  const aya = ayaOfAddress(parts[1]);
   if (sura === null || !isSuraNumber(sura) || aya === null || aya < 1) return null;
   return { route: 'subPage', argument: { suraNumber: threeDigit(sura), ayaNumber: threeDigit(aya) } };
 }

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../platform/fakes';
+import { fakePlatform, FakeTimers } from '../platform/fakes';
 import {
   LOADING_NOTICE_MS,
   NavigationStack,
@@ -10,7 +10,7 @@ import {
   type PageDefinition,
   type RouteTable,
 } from './navigation';
-import { lazyPage } from './page';
+import { keepLoadingAhead, lazyPage, ONLINE_RETRIES_MS } from './page';
 import { PageState, type PageContext } from './PageState';
 import type { RouteName } from './routes';
 
@@ -317,6 +317,103 @@ describe('NavigationStack', () => {
   });
 });
 
+/**
+ * A browser history left by an earlier run of the app, on its entry `at`, and
+ * a new run started there (a reload): home, then what the address names.
+ */
+function reloadedAt(urls: string[], at: number) {
+  events.length = 0;
+  const history = new FakeHistory();
+  history.entries = urls.map((url, depth) => ({ data: { zanbarud: 'an-earlier-run', depth }, url }));
+  history.index = at;
+  const stack = new NavigationStack(routes, fakePlatform(), history);
+  history.onPop = (data) => stack.onPopState(data, history.entries[history.index]?.url);
+  const address = history.entries[at]?.url ?? '';
+  stack.open('Home');
+  stack.openAddress(address);
+  return { stack, history };
+}
+
+const urlsOf = (history: FakeHistory) => history.entries.map((e) => e.url);
+
+describe('a start from an address: the history stays as it was', () => {
+  it('regression: each reload added an entry; three leave the same entries, the page above home', () => {
+    let { stack, history } = reloadedAt(['#/', '#/favorites'], 1);
+    for (let reload = 0; reload < 3; reload++) ({ stack, history } = reloadedAt(urlsOf(history), history.index));
+    expect(routesOf(stack)).toEqual(['Home', 'favorites']);
+    expect(urlsOf(history)).toEqual(['#/', '#/favorites']);
+    expect(history.index).toBe(1);
+  });
+
+  it('a bookmark opens its page in its own entry; "الرجوع" shows home there, and back then leaves the app', () => {
+    const history = new FakeHistory();
+    history.entries = [{ data: null, url: '#/subPage/2/5' }];
+    const stack = new NavigationStack(routes, fakePlatform(), history);
+    history.onPop = (data) => stack.onPopState(data, history.entries[history.index]?.url);
+    stack.open('Home');
+    stack.openAddress('#/subPage/2/5');
+    expect(routesOf(stack)).toEqual(['Home', 'subPage']);
+    expect(urlsOf(history)).toEqual(['#/subPage']);
+    stack.back();
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(urlsOf(history)).toEqual(['#/']);
+    // Pages pushed from here have home's entry below them again.
+    stack.push('favorites');
+    stack.back();
+    expect(urlsOf(history).slice(0, history.index + 1)).toEqual(['#/']);
+  });
+
+  it('a forward move to a page that is gone, after "الرجوع" gave its entry to home, steps back into the app', () => {
+    const history = new FakeHistory();
+    history.entries = [
+      { data: null, url: 'elsewhere' },
+      { data: null, url: '#/settings' },
+    ];
+    history.index = 1;
+    const stack = new NavigationStack(routes, fakePlatform(), history);
+    history.onPop = (data) => stack.onPopState(data, history.entries[history.index]?.url);
+    stack.open('Home');
+    stack.openAddress('#/settings');
+    stack.push('tafseerSettings');
+    history.go(-1);
+    expect(routesOf(stack)).toEqual(['Home', 'settings']);
+    stack.back();
+    expect(routesOf(stack)).toEqual(['Home']);
+    history.go(1);
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(history.index).toBe(1);
+    expect(urlsOf(history)).toEqual(['elsewhere', '#/', '#/tafseerSettings']);
+  });
+
+  it('a close after a choice on a page opened from an address is said on home, which owes its title the focus', () => {
+    const { stack } = reloadedAt(['#/', '#/settings'], 1);
+    stack.closeWith('تم');
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(stack.arrival().text).toBe('تم');
+    expect(stack.takeTitleFocus()).toBe(true);
+  });
+
+  it("back and forward over an earlier run's entries show, in each, what its address names", () => {
+    const { stack, history } = reloadedAt(['#/', '#/settings', '#/tafseerSettings'], 2);
+    expect(routesOf(stack)).toEqual(['Home', 'tafseerSettings']);
+    history.go(-1);
+    expect(routesOf(stack)).toEqual(['Home', 'settings']);
+    history.go(1);
+    expect(routesOf(stack)).toEqual(['Home', 'tafseerSettings']);
+    history.go(-1);
+    history.go(-1);
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(urlsOf(history)).toEqual(['#/', '#/settings', '#/tafseerSettings']);
+  });
+
+  it('an earlier entry whose address names no page shows home and says so in its address', () => {
+    const { stack, history } = reloadedAt(['#/suraSubpage', '#/favorites'], 1);
+    history.go(-1);
+    expect(routesOf(stack)).toEqual(['Home']);
+    expect(urlsOf(history)).toEqual(['#/', '#/favorites']);
+  });
+});
+
 /** A page whose code arrives when the test says so, or fails to. */
 function slowPage<R extends RouteName>(name: R) {
   const fetches: { arrive: () => void; fail: () => void }[] = [];
@@ -447,10 +544,63 @@ describe('NavigationStack with pages fetched when first opened', () => {
 
   it('an address read at start (a reload on a page) is on the stack once it settles, above home', async () => {
     const { stack, favorites } = lazySetup();
-    stack.push('favorites');
+    stack.openAddress('#/favorites');
     const settled = stack.settled();
     favorites.arrive();
     await settled;
     expect(routesOf(stack)).toEqual(['Home', 'favorites']);
+  });
+});
+
+describe('the fetch ahead', () => {
+  function aheadSetup() {
+    const favorites = slowPage('favorites');
+    const network = new EventTarget();
+    const timers = new FakeTimers();
+    const lines: string[] = [];
+    const routes = { Home: testPage('Home'), favorites: favorites.page };
+    keepLoadingAhead(
+      routes,
+      (l) => lines.push(l),
+      network,
+      (task) => task(),
+      timers,
+    );
+    return { favorites, network, timers, lines };
+  }
+
+  it('fetches again, unasked, each time the network comes back, until the page is here', async () => {
+    const { favorites, network, lines } = aheadSetup();
+    favorites.fail();
+    await loaded();
+    expect(lines).toEqual(['page favorites not fetched ahead: Failed to fetch dynamically imported module']);
+    network.dispatchEvent(new Event('online'));
+    expect(favorites.fetches).toHaveLength(2);
+    favorites.arrive();
+    await loaded();
+    expect(favorites.page.loaded).toBeDefined();
+    network.dispatchEvent(new Event('online'));
+    expect(favorites.fetches).toHaveLength(2);
+  });
+
+  it('tries a few times more after the network says it is back, since the first requests may still fail', async () => {
+    const { favorites, network, timers } = aheadSetup();
+    favorites.fail();
+    await loaded();
+    network.dispatchEvent(new Event('online'));
+    for (const [i, wait] of ONLINE_RETRIES_MS.entries()) {
+      favorites.fail();
+      await loaded();
+      timers.advance(wait - 1);
+      expect(favorites.fetches).toHaveLength(2 + i);
+      timers.advance(1);
+      expect(favorites.fetches).toHaveLength(3 + i);
+    }
+    favorites.fail();
+    await loaded();
+    timers.advance(60_000);
+    expect(favorites.fetches).toHaveLength(2 + ONLINE_RETRIES_MS.length);
+    // After the last try, a failure waits for the next return of the network, or a press.
+    expect(favorites.page.loaded).toBeUndefined();
   });
 });

@@ -101,6 +101,12 @@ export class NavigationStack implements PageNavigator {
   /** The page load under way, if any. */
   private loading: Promise<void> | null = null;
   private cancelLoadingNotice: () => void = () => {};
+  /**
+   * The page above home stands in an entry of its own, with none of home's
+   * below it: it was opened from an address (a bookmark, a link, a reload),
+   * which adds no history entry.
+   */
+  private homeWithoutEntry = false;
   private noticeMessage: StackNotice = { text: '', id: 0, assertive: false, loading: false };
 
   constructor(
@@ -116,6 +122,35 @@ export class NavigationStack implements PageNavigator {
       this.add(first, definition, argument[0]);
       this.writeAddress('replace');
       this.notify();
+    });
+  }
+
+  /**
+   * Shows what the browser's current entry names, in that entry: home, or
+   * its page above home. So a start from an address, a reload included,
+   * leaves the history as it was.
+   */
+  openAddress(hash: string): void {
+    const request = requestFromAddress(hash, (r) => r in this.routes);
+    if (request === null || request.route === 'Home') {
+      this.supersede();
+      this.popTo(0);
+      this.writeAddress('replace');
+      return;
+    }
+    const route = request.route as RouteName;
+    const argument = 'argument' in request ? request.argument : undefined;
+    this.whenLoaded(route, argument, (definition) => {
+      this.top?.state.leave();
+      const removed = this.entries.slice(1).reverse();
+      this.entries = this.entries.slice(0, 1);
+      for (const entry of removed) this.release(entry);
+      this.add(route, definition, argument);
+      this.homeWithoutEntry = true;
+      this.writeAddress('replace');
+      this.titleOwed = false;
+      this.closing = null;
+      this.navigated();
     });
   }
 
@@ -203,18 +238,29 @@ export class NavigationStack implements PageNavigator {
     if (this.entries.length <= 1) return;
     // With a history, the popstate that follows does the work, so the system
     // back action and "الرجوع" take the same path.
-    if (this.history) this.history.go(-1);
-    else this.popTo(this.entries.length - 2);
+    if (this.history && !this.homeBelowWithoutEntry()) {
+      this.history.go(-1);
+      return;
+    }
+    this.popTo(this.entries.length - 2);
+    // Home takes the entry over: the entry before it is not the app's to know.
+    if (this.entries.length === 1) this.writeAddress('replace');
+  }
+
+  private homeBelowWithoutEntry(): boolean {
+    return this.entries.length === 2 && this.homeWithoutEntry;
   }
 
   /** The browser moved to another history entry, whose address is `hash`. */
   onPopState(data: unknown, hash = ''): void {
     this.supersede();
     if (isMarker(data) && data.zanbarud === this.session) {
-      const depth = data.depth;
+      const depth = data.depth + this.entryless();
       if (depth < this.entries.length - 1) this.popTo(depth);
       // A forward move to a page that is gone: step back to where we are.
       else if (depth > this.entries.length - 1) this.history?.go(this.entries.length - 1 - depth);
+      // An entry of ours that another page has stood in for since.
+      else if (hash !== this.address) this.openAddress(hash);
       return;
     }
     // A link followed or an address typed while the app is open: a new entry
@@ -225,8 +271,8 @@ export class NavigationStack implements PageNavigator {
       return;
     }
     // An entry of an earlier run of the app (before a reload), or an address
-    // that names no page: back to home.
-    this.popTo(0);
+    // that names no page: what it names, home for the latter.
+    this.openAddress(hash);
   }
 
   /** Opens the page an address names in the history entry the browser already made. */
@@ -307,6 +353,7 @@ export class NavigationStack implements PageNavigator {
     if (depth >= this.entries.length - 1) return;
     const removed = this.entries.slice(depth + 1).reverse();
     this.entries = this.entries.slice(0, depth + 1);
+    if (depth === 0) this.homeWithoutEntry = false;
     for (const entry of removed) {
       entry.state.leave();
       this.release(entry);
@@ -380,8 +427,14 @@ export class NavigationStack implements PageNavigator {
     this.history?.replaceState(this.marker(this.entries.length - 1), '', address);
   }
 
+  /** The entry's place among this run's entries: home counts only with an entry of its own. */
   private marker(depth: number): Marker {
-    return { zanbarud: this.session, depth };
+    return { zanbarud: this.session, depth: depth - this.entryless() };
+  }
+
+  /** How many pages of the stack, from the bottom, have no history entry. */
+  private entryless(): number {
+    return this.homeWithoutEntry ? 1 : 0;
   }
 
   /** A message outlives only the navigation it was said for. */

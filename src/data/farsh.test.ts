@@ -60,6 +60,24 @@ describe('the four queries', () => {
     ['word: nothing typed answers nothing', { kind: 'word', text: '  ' }, []],
     ['word: only diacritics typed answers nothing', { kind: 'word', text: 'َُ' }, []],
     ['word: no such word', { kind: 'word', text: 'قرآن' }, []],
+    // Regression: a typed word carrying an invisible mark found nothing.
+    ...[
+      '\u200C',
+      '\u200D',
+      '\u200E',
+      '\u200F',
+      '\u202A',
+      '\u202B',
+      '\u202C',
+      '\u202D',
+      '\u202E',
+      '\u2067',
+      '\uFEFF',
+    ].map((mark): [string, FarshQuery, string[]] => [
+      `word: an invisible U+${mark.charCodeAt(0).toString(16).toUpperCase()} typed is ignored`,
+      { kind: 'word', text: `يخا${mark}دعون${mark}` },
+      ['2:9'],
+    ]),
   ])('%s', (_name, query, expected) => {
     expect(where(runFarshQuery(FIXTURE, query, IDS))).toEqual(expected);
   });
@@ -133,6 +151,7 @@ describe('search forms', () => {
     ['أَإِنَّكُمۡ', ['اانكم']],
     ['عَلَىٰ', ['علي', 'عليا']],
     ['  يَـٰٓأَيُّهَا   ٱلنَّاسُ ', ['يايها الناس', 'ياايها الناس']],
+    ['\u202Bيُكَذِّبُونَ\u202C', ['يكذبون']],
   ])('%s', (text, forms) => {
     expect(searchForms(text)).toEqual(forms);
   });

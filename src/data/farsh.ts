@@ -69,15 +69,19 @@ export function narratorsOf(records: readonly JsonRecord[]): Narrator[] {
 // the superscript alif (U+0670) is handled on its own below.
 const MARKS = /[\u0610-\u061A\u064B-\u065F\u06D6-\u06ED\u0640]/g;
 const ALIFS = /[\u0622\u0623\u0625\u0671]/g;
+// Invisible marks a keyboard or a pasted text may carry: zero-width joiners
+// and spaces, the direction marks, embeddings, overrides and isolates.
+const INVISIBLE = /[\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
 
 /**
- * The forms a text is searched in: without diacritics, every alif as a bare
+ * The forms a text is searched in: without diacritics or invisible marks, every alif as a bare
  * alif, final ى as ي, blanks collapsed. The Uthmani script writes some long
  * vowels as a small alif over the letter ("مَٰلِكِ"): a user may type it
  * ("مالك") or not ("الرحمن"), so both forms are kept.
  */
 export function searchForms(text: string): string[] {
   const base = text
+    .replace(INVISIBLE, '')
     .replace(MARKS, '')
     .replace(ALIFS, 'ا')
     .replace(/\u0649/g, 'ي')

@@ -5,6 +5,7 @@
 // reading of every narrator of rowah_list.json, keyed by the text form of its "id".
 
 import { isDecimalText } from '../../src/data/formats.js';
+import { unsafeCharacter } from './dump.mjs';
 
 /** What every sample reading that is not the written word says it is. */
 export const SAMPLE_MARK = 'نص تجريبي';
@@ -155,6 +156,8 @@ export function parseFarshDump(text, ayat, narratorIds) {
   const records = [];
   if (headerAt === -1) return { records, errors: ['the dump is empty'] };
   const headerLine = lines[headerAt] ?? '';
+  const headerFault = unsafeCharacter(headerLine);
+  if (headerFault !== null) return { records, errors: [`line ${headerAt + 1}: ${headerFault}`] };
   const separator = headerLine.includes('\t') ? '\t' : '|';
   const shown = separator === '\t' ? 'a tab' : '"|"';
   const header = headerLine.split(separator).map((f) => f.trim());
@@ -171,9 +174,13 @@ export function parseFarshDump(text, ayat, narratorIds) {
   if (absent.length > 0) errors.push(`line ${headerAt + 1}: no column for narrator ${absent.join(', ')}`);
   if (errors.length > 0) return { records, errors };
 
+  /** @type {Map<string, number>} */
+  const seen = new Map();
   lines.forEach((raw, i) => {
     const line = i + 1;
     if (i <= headerAt || raw.trim() === '') return;
+    const unsafe = unsafeCharacter(raw);
+    if (unsafe !== null) return errors.push(`line ${line}: ${unsafe}`);
     const fields = raw.split(separator).map((f) => f.trim());
     if (fields.length !== header.length) {
       errors.push(`line ${line}: expected ${header.length} fields separated by ${shown}, found ${fields.length}`);
@@ -190,6 +197,11 @@ export function parseFarshDump(text, ayat, narratorIds) {
     if (word === '') return errors.push(`line ${line}: the word is empty`);
     const empty = ids.filter((_, k) => readings[k] === '');
     if (empty.length > 0) return errors.push(`line ${line}: no reading for narrator ${empty.join(', ')}`);
+    const key = `${sura}:${aya} ${word}`;
+    const earlier = seen.get(key);
+    if (earlier !== undefined)
+      return errors.push(`line ${line}: ${word} of ${sura}:${aya} was already given on line ${earlier}`);
+    seen.set(key, line);
     /** @type {Record<string, string>} */
     const byId = {};
     ids.forEach((id, k) => (byId[id] = readings[k] ?? ''));

@@ -45,6 +45,19 @@ describe('parseFarshDump', () => {
     ['an empty word', 'sura|aya|word|1|2|3\n1|1| |أ|ب|ج', 'line 2: the word is empty'],
     ['a missing reading', 'sura|aya|word|1|2|3\n1|1|و|أ||ج', 'line 2: no reading for narrator 2'],
     ['a header alone', 'sura|aya|word|1|2|3\n', 'the dump holds no word'],
+    // Regression: these were written into farsh.json as they stood.
+    [
+      'a word given twice for one aya',
+      'sura|aya|word|1|2|3\n1|1|و|أ|ب|ج\n1|2|و|أ|ب|ج\n001|1|و|د|ه|ز',
+      'line 4: و of 1:1 was already given on line 2',
+    ],
+    ['a control character', 'sura|aya|word|1|2|3\n1|1|و\u0000|أ|ب|ج', 'line 2: holds the control character U+0000'],
+    ['a bidi override in a reading', 'sura|aya|word|1|2|3\n1|1|و|\u202Eأ|ب|ج', 'line 2: holds the bidi control U+202E'],
+    [
+      'a bidi override in the header',
+      '\u202Dsura|aya|word|1|2|3\n1|1|و|أ|ب|ج',
+      'line 1: holds the bidi control U+202D',
+    ],
   ])('rejects %s, with its line number', (_name, text, error) => {
     const { records, errors } = parseFarshDump(text, AYAT, IDS);
     expect(errors).toEqual([error]);

@@ -7,15 +7,18 @@
 //
 // A line is "sura|aya|text", or the same with tabs (the first non-blank line
 // decides). Blank lines are skipped; UTF-8 with or without a byte order mark;
-// CRLF line ends are fine. Any malformed line rejects the whole dump and
-// nothing is written. The result goes to tools/data/imported/ (or --out DIR),
-// which the data build copies over its samples.
+// CRLF line ends are fine. A line that is not UTF-8, holds a control or bidi
+// control character, or repeats a key, is malformed. Any malformed line
+// rejects the whole dump and nothing is written. The result goes to
+// tools/data/imported/ (or --out DIR), which the data build copies over its
+// samples.
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs as parseCommandLine } from 'node:util';
 import { isMain } from '../cli.mjs';
 import { DATA_FILES, isCanonicalDecimal, isDecimalText } from '../../src/data/formats.js';
+import { decodeDump, unsafeCharacter } from './dump.mjs';
 import { parseFarshDump } from './farsh.mjs';
 import { IMPORTED_DIR, SOURCE_DIR, ayatCounts, loadQuranJson, readJson, writeJson } from './lib.mjs';
 
@@ -45,6 +48,11 @@ export function parseDump(text, ayat) {
   lines.forEach((raw, i) => {
     const line = i + 1;
     if (raw.trim() === '') return;
+    const unsafe = unsafeCharacter(raw);
+    if (unsafe !== null) {
+      errors.push(`line ${line}: ${unsafe}`);
+      return;
+    }
     const fields = raw.split(separator);
     if (fields.length !== 3) {
       errors.push(`line ${line}: expected 3 fields separated by ${shown}, found ${fields.length}`);
@@ -214,9 +222,13 @@ export function parseArgs(argv) {
   if (kinds !== 1) return { usage: USAGE };
   if (farsh) return { kind: { kind: 'farsh' }, input, outDir };
   if (irab) return { kind: { kind: 'irab' }, input, outDir };
-  if (!isCanonicalDecimal(tafseer) || tafseer === '0') return { usage: `--tafseer takes a number from 1 on\n${USAGE}` };
+  // The number names a file: "1e+21.json" is no tafseer's.
+  const number = Number(tafseer);
+  if (!isCanonicalDecimal(tafseer) || number < 1 || !Number.isSafeInteger(number)) {
+    return { usage: `--tafseer takes a whole number from 1 to ${Number.MAX_SAFE_INTEGER}\n${USAGE}` };
+  }
   /** @type {ImportKind} */
-  const kind = { kind: 'tafseer', number: Number(tafseer), fillMissing: values['fill-missing'] === true };
+  const kind = { kind: 'tafseer', number, fillMissing: values['fill-missing'] === true };
   if (name !== undefined) kind.name = name;
   return { kind, input, outDir };
 }
@@ -228,14 +240,18 @@ export function main(argv) {
     console.error(args.usage);
     return 2;
   }
-  let text;
+  let bytes;
   try {
-    text = readFileSync(args.input, 'utf8');
+    bytes = readFileSync(args.input);
   } catch (error) {
     console.error(`data:import: cannot read ${args.input}: ${error instanceof Error ? error.message : String(error)}`);
     return 1;
   }
-  const { files, errors, notes } = planImport(text, args.kind, args.outDir);
+  const decoded = decodeDump(bytes);
+  const { files, errors, notes } =
+    decoded.errors.length > 0
+      ? { files: [], errors: decoded.errors, notes: [] }
+      : planImport(decoded.text, args.kind, args.outDir);
   if (errors.length > 0) {
     for (const e of errors.slice(0, 20)) console.error(`${args.input}: ${e}`);
     if (errors.length > 20) console.error(`${args.input}: ... and ${errors.length - 20} more`);

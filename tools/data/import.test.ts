@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { JsonRecord } from '../../src/data/json';
 import { NO_IRAB_MESSAGE, findIrab, findTafseer } from '../../src/data/quran';
+import { decodeDump } from './dump.mjs';
 import { MISSING_TAFSEER, parseArgs, parseDump } from './import.mjs';
 import { loadQuranJson } from './lib.mjs';
 import { readJsonFile, removeTempDirs, tempDir, writeFiles } from './testing';
@@ -30,6 +31,7 @@ describe('parseDump', () => {
     ['BOM, CRLF and blank lines', '\uFEFF1|1|أ\r\n\r\n   \r\n002|005|ب\r\n', ['1:1=أ', '2:5=ب']],
     ['blanks around the fields', ' 1 | 3 |  نص  ', ['1:3=نص']],
     ['an empty text', '1|1|', ['1:1=']],
+    ['direction marks, which only place a text', '1|1|أ\u200Fب\u200E', ['1:1=أ\u200Fب\u200E']],
   ])('reads %s', (_name, text, expected) => {
     const { entries, errors } = parseDump(text, AYAT);
     expect(errors).toEqual([]);
@@ -48,6 +50,13 @@ describe('parseDump', () => {
     ['aya 0', '1|0|a', 'line 1: aya 0 is outside sura 1 (1 to 7)'],
     ["an aya past the sura's end", '1|1|a\r\n1|8|b', 'line 2: aya 8 is outside sura 1 (1 to 7)'],
     ['a repeated aya', '1|1|a\n1|2|b\n01|1|c', 'line 3: aya 1:1 was already given on line 1'],
+    // Regression: these were written into the data as they stood.
+    ['a NUL', '1|1|a\n1|2|a\u0000b', 'line 2: holds the control character U+0000'],
+    ['an escape', '1|1|\u001b[31ma', 'line 1: holds the control character U+001B'],
+    ['a C1 control', '1|1|a\u0085b', 'line 1: holds the control character U+0085'],
+    ['a right-to-left override', '1|1|\u202Eabc', 'line 1: holds the bidi control U+202E'],
+    ['a left-to-right embedding', '1|1|\u202Aabc\u202C', 'line 1: holds the bidi control U+202A'],
+    ['a first-strong isolate', '1|1|\u2068abc\u2069', 'line 1: holds the bidi control U+2068'],
   ])('rejects %s with its line number', (_name, text, error) => {
     expect(parseDump(text, AYAT).errors).toEqual([error]);
   });
@@ -71,6 +80,9 @@ describe('parseArgs', () => {
     [['--tafseer', '0', '--in', 'd']],
     [['--tafseer', '04', '--in', 'd']],
     [['--tafseer', 'x', '--in', 'd']],
+    // Regression: written as tafseer_json/1e+21.json.
+    [['--tafseer', '999999999999999999999', '--in', 'd']],
+    [['--tafseer', String(Number.MAX_SAFE_INTEGER + 1), '--in', 'd']],
     [['--in']],
     [['--irab', '--in', 'd', '--what']],
   ])('refuses %j', (argv) => {
@@ -78,7 +90,39 @@ describe('parseArgs', () => {
   });
 });
 
+describe('decodeDump', () => {
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'utf8') : Buffer.from(p))));
+
+  it('gives UTF-8 text as it is, its byte order mark for the parsers to drop', () => {
+    expect(decodeDump(bytes([0xef, 0xbb, 0xbf], '1|1|أ\n'))).toEqual({ text: '\uFEFF1|1|أ\n', errors: [] });
+  });
+
+  // Regression: a byte that is not UTF-8 was read as "\uFFFD" and written.
+  it.each([
+    ['a stray byte, LF line ends', bytes('1|1|أ\n1|2|ب\n1|3|', [0xff], '\n'), ['line 3: is not UTF-8 text']],
+    ['Latin-1 text, CRLF line ends', bytes('1|1|a\r\n1|2|caf', [0xe9], '\r\n'), ['line 2: is not UTF-8 text']],
+    ['CR line ends', bytes('1|1|a\r1|2|b\r', [0xc3], '\r1|4|d'), ['line 3: is not UTF-8 text']],
+    ['an overlong form', bytes('1|1|', [0xc0, 0xaf]), ['line 1: is not UTF-8 text']],
+    ['an encoded surrogate', bytes('1|1|', [0xed, 0xa0, 0x80]), ['line 1: is not UTF-8 text']],
+    ['a sequence cut at the end', bytes('1|1|a\n1|2|', [0xd8]), ['line 2: is not UTF-8 text']],
+    ['two bad lines', bytes([0xff], '\n1|2|b\n', [0xfe]), ['line 1: is not UTF-8 text', 'line 3: is not UTF-8 text']],
+  ])('names the lines that are not UTF-8: %s', (_name, input, errors) => {
+    expect(decodeDump(input)).toEqual({ text: '', errors });
+  });
+});
+
 describe('the import command', () => {
+  it('refuses a dump that is not UTF-8, names the line and writes nothing', () => {
+    const dir = tempDir('import-latin1');
+    const out = join(dir, 'out');
+    writeFileSync(join(dir, 'dump.txt'), Buffer.concat([Buffer.from('1|1|a\n1|2|caf'), Buffer.from([0xe9])]));
+    const run = runImport(['--irab', '--in', join(dir, 'dump.txt'), '--out', out]);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('line 2: is not UTF-8 text');
+    expect(existsSync(out)).toBe(false);
+  });
+
   it('writes nothing at all when one line is malformed', () => {
     const dir = tempDir('import-bad');
     const out = join(dir, 'out');

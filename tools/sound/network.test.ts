@@ -112,6 +112,44 @@ describe('security headers of the sound server', () => {
   });
 });
 
+/** Sends `request` as raw bytes and gives the status and headers of the answer, read until the server closes. */
+function rawAnswer(url: string, request: string): Promise<{ status: number; headers: Map<string, string> }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = connect(Number(port), hostname, () => socket.write(request));
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      const [head = '', ...lines] = Buffer.concat(chunks).toString('latin1').split('\r\n\r\n')[0]!.split('\r\n');
+      const headers = new Map(
+        lines.map((l) => [l.slice(0, l.indexOf(':')).toLowerCase(), l.slice(l.indexOf(':') + 1).trim()] as const),
+      );
+      resolve({ status: Number(head.split(' ')[1]), headers });
+    });
+    setTimeout(() => reject(new Error('the server kept the connection open')), 5_000).unref();
+  });
+}
+
+// Regression: node answered these itself, without any of the security headers.
+describe.each([['app server'], ['sound server']])('what the %s cannot read', (name) => {
+  const url = () => new Map(servers() as [string, string][]).get(name) ?? '';
+  const expected = () => securityHeaders(name === 'app server' ? '/sound/' : undefined);
+
+  it.each([
+    ['a request line that is no request', 'NOT HTTP\r\n\r\n', 400],
+    ['a header with a control character', 'GET / HTTP/1.1\r\nHost: x\r\nX: a\u0001b\r\n\r\n', 400],
+    ['headers past the size node reads', `GET / HTTP/1.1\r\nHost: x\r\nX: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+    ['headers that never end', 'GET / HTTP/1.1\r\nHost: x\r\n', 408],
+  ])('is answered with the security headers: %s', async (_why, request, status) => {
+    const answer = await rawAnswer(url(), request);
+    expect(answer.status).toBe(status);
+    for (const [header, value] of Object.entries(expected()))
+      expect(answer.headers.get(header.toLowerCase())).toBe(value);
+    expect(answer.headers.get('connection')).toBe('close');
+  });
+});
+
 it('closes idle and trickled requests within 30 s by default', () => {
   const { headersTimeout, requestTimeout, idleTimeout, checkInterval } = SERVER_TIMEOUTS;
   expect(Math.max(headersTimeout, requestTimeout) + checkInterval).toBeLessThanOrEqual(30_000);

@@ -77,14 +77,17 @@ export async function startSoundServer(options = {}) {
       timers.add(t);
     });
 
-  const server = createTimedServer((req, res) => {
-    handle(req, res).catch((err) => {
-      log(`sound server: ${req.method} ${req.url}: ${err instanceof Error ? err.message : String(err)}`);
-      if (!res.headersSent)
-        send(res, 500, { 'Content-Type': 'text/plain' }, Buffer.from('Internal error\n'), req.method ?? '');
-      else res.destroy();
-    });
-  }, options.timeouts);
+  const server = createTimedServer(
+    (req, res) => {
+      handle(req, res).catch((err) => {
+        log(`sound server: ${req.method} ${req.url}: ${err instanceof Error ? err.message : String(err)}`);
+        if (!res.headersSent)
+          send(res, 500, { 'Content-Type': 'text/plain' }, Buffer.from('Internal error\n'), req.method ?? '');
+        else res.destroy();
+      });
+    },
+    { headers: SECURITY, timeouts: options.timeouts },
+  );
 
   /**
    * @param {import('node:http').IncomingMessage} req
