@@ -114,8 +114,14 @@ test.describe('topic buttons on the aya page', () => {
     await watchPlayed(page);
     await openAya(page, GROUP_1, 'الفاتحة', '4');
     await expect.poll(() => topicButtons(page)).toEqual(['التيسير المعلم']);
+    const ayaTime = () =>
+      page.evaluate(
+        () => (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements[0]?.currentTime ?? 0,
+      );
     await button(page, 'استماع متواصل').click();
     await expect.poll(() => playedRecordings(page)).toEqual(['/sound/DXomraHfs/S001/S001A004.mp3']);
+    // Well into the aya, so that where it paused can be told from its start.
+    await expect.poll(ayaTime).toBeGreaterThan(0.2);
     await button(page, 'التيسير المعلم').click();
     await expect(topPage(page).locator('h1')).toHaveText('التيسير المعلم');
     await expect.poll(() => playingMedia(page)).toEqual({ count: 1, aya: false });
@@ -128,10 +134,6 @@ test.describe('topic buttons on the aya page', () => {
     await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
     await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
     await expectTitleLine(page, 'سورة  الفاتحة ( 4 ) ');
-    const ayaTime = () =>
-      page.evaluate(
-        () => (window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements[0]?.currentTime ?? 0,
-      );
     const pausedAt = await ayaTime();
     expect(pausedAt).toBeGreaterThan(0);
     await button(page, 'تشغيل').click();
