@@ -284,6 +284,10 @@ export class FakeTimers implements Timers {
     };
   }
 
+  clock(): number {
+    return this.now;
+  }
+
   /** The lengths of the waits still to run, from now. */
   get pending(): number[] {
     return this.waiting.map((w) => w.at - this.now);

@@ -6,4 +6,5 @@ export const realTimers: Timers = {
     const id = setTimeout(task, ms);
     return () => clearTimeout(id);
   },
+  clock: () => Date.now(),
 };

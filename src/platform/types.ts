@@ -128,6 +128,11 @@ export interface MediaPosition {
 export interface Timers {
   /** Runs `task` once after `ms`; the result cancels it. */
   after(ms: number, task: () => void): () => void;
+  /**
+   * The wall clock in ms. A phone's browser may hold timers back while the
+   * screen is locked, but the clock goes on: what counts minutes reads it.
+   */
+  clock(): number;
 }
 
 /**

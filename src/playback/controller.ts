@@ -41,6 +41,7 @@
  */
 import { realTimers } from '../platform/timers';
 import type { AudioPlayer, Timers, Unsubscribe } from '../platform/types';
+import type { RepeatCount } from '../settings/store';
 import {
   initialPlayback,
   isPlaying,
@@ -54,6 +55,7 @@ import {
   type PlaybackEvent,
   type PlaybackState,
   type Round,
+  type Target,
 } from './machine';
 
 /** Where a learner's listening settings come from: read once, then followed. */
@@ -72,10 +74,16 @@ export interface PlaybackOptions {
 
 export interface PlaybackHost {
   locate(): Promise<string>;
-  /** Where the item after the current one plays; without it nothing is prepared ahead. */
-  locateNext?(): Promise<string>;
+  /**
+   * Where the item after the current one plays (`to`: a range's item, or the
+   * first of the next list); without it nothing is prepared ahead.
+   */
+  locateNext?(to?: Target): Promise<string>;
   hasNext(): boolean;
-  advance(): void;
+  /** Continuous listening: there is a next list (sura) after the current one. */
+  hasNextList?(): boolean;
+  /** Moves the page to the next item, or to `to`. */
+  advance(to?: Target): void;
   /** `round`: with the notice 'round', the round about to be heard. */
   notify(notice: Notice, round?: Round): void;
   changed(): void;
@@ -120,12 +128,20 @@ export class PlaybackController {
       player.onDurationChanged((seconds) => report({ type: 'duration', seconds })),
       player.onPositionChanged((seconds) => report({ type: 'position', seconds })),
       player.onStateChanged((state) => report({ type: 'playerState', state })),
-      player.onCompletion(() => report({ type: 'completed', hasNext: host.hasNext() })),
+      player.onCompletion(() =>
+        report({
+          type: 'completed',
+          hasNext: host.hasNext(),
+          hasNextList: host.hasNextList?.() ?? false,
+          now: this.timers.clock(),
+        }),
+      ),
       player.onError((message) => report({ type: 'error', message })),
     ];
     const { listening } = this;
     if (listening) {
-      const take = (value: Listening) => host.start(() => this.dispatch({ type: 'listening', listening: value }));
+      const take = (value: Listening) =>
+        host.start(() => this.dispatch({ type: 'listening', listening: value, now: this.timers.clock() }));
       this.unsubscribe.push(listening.subscribe(take));
       host.start(async () => take(await listening.read()));
     }
@@ -145,7 +161,12 @@ export class PlaybackController {
   }
 
   press(): Promise<void> {
-    return this.dispatch({ type: 'press' });
+    return this.dispatch({ type: 'press', now: this.timers.clock() });
+  }
+
+  /** Plays the items `from` to `to` (the page shows `from`), the whole range `times` times. */
+  playRange(from: number, to: number, times: RepeatCount): Promise<void> {
+    return this.dispatch({ type: 'range', from, to, times, now: this.timers.clock() });
   }
 
   /** `quiet`: a move or leaving, where the page says something else. */
@@ -247,7 +268,7 @@ export class PlaybackController {
       case 'stop':
         return this.player.stop();
       case 'advance':
-        this.host.advance();
+        this.host.advance(effect.to);
         return;
       case 'notify':
         if (effect.round) this.host.notify(effect.notice, effect.round);
@@ -261,9 +282,16 @@ export class PlaybackController {
           if (this.current.location === null) return;
           location = this.current.location;
         } else {
-          if (!this.host.locateNext || !this.host.hasNext()) return;
+          let to = effect.to;
+          if (!to && !this.host.hasNext()) {
+            // The end of the list: the next one's first item, where listening goes on into it.
+            const { atEnd, sleep } = this.current.listening;
+            if (atEnd !== 'next' || sleep === 'sura' || !this.host.hasNextList?.()) return;
+            to = { nextList: true };
+          }
+          if (!this.host.locateNext) return;
           try {
-            location = await this.host.locateNext();
+            location = await this.host.locateNext(to);
           } catch {
             return;
           }
@@ -279,7 +307,7 @@ export class PlaybackController {
         const cancel = this.timers.after(effect.ms, () => {
           if (this.cancelRest !== cancel) return;
           this.cancelRest = null;
-          this.host.start(() => this.dispatch({ type: 'rested', request: effect.request }));
+          this.host.start(() => this.dispatch({ type: 'rested', request: effect.request, now: this.timers.clock() }));
         });
         this.cancelRest = cancel;
         return;

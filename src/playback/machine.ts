@@ -47,9 +47,20 @@
  *   the current recording by itself only when no pause comes between. A
  *   stop, a move or leaving ends rounds and pauses at once. At the defaults
  *   (once, no pause, speed 1) none of this changes anything.
+ * - A range (`range`): continuous listening from `from` to `to`, the whole
+ *   of it `times` times, each item with its rounds and pauses; a short gap
+ *   (at least `PASS_GAP_MS`) before each new pass says its number, and the
+ *   last pass stops on `to`. A stop (a move, leaving) ends it; a pause holds it.
+ * - The end of the list (`listening.atEnd` 'next'): continuous listening goes
+ *   on into the next list (the next sura) when there is one.
+ * - The sleep timer (`listening.sleep`): minutes counted on the clock (the
+ *   `now` of the events, never a timer a locked phone may hold back) from
+ *   the press that started the listening, or the end of the list. When it
+ *   has run out, the listening stops at the end of the item being heard (or
+ *   of the pause under way), and the timer is off until chosen again.
  */
 import type { PlayerState } from '../platform/types';
-import type { AyaPause, PlaySpeed, RepeatCount } from '../settings/store';
+import type { AyaPause, PlaySpeed, RepeatCount, SleepTimer, SuraEnd } from '../settings/store';
 
 export const PLAY = 'تشغيل';
 export const PAUSE = 'إيقاف مؤقت';
@@ -61,15 +72,38 @@ export interface Listening {
   readonly repeat: RepeatCount;
   readonly pause: AyaPause;
   readonly speed: PlaySpeed;
+  /** At the end of the list: stop (the default) or go on into the next. */
+  readonly atEnd?: SuraEnd;
+  readonly sleep?: SleepTimer;
 }
 
 export const PLAIN_LISTENING: Listening = { repeat: 1, pause: 0, speed: 1 };
+
+/** The gap before a new pass of a range, in which its number is said. */
+export const PASS_GAP_MS = 1500;
+
+/** A range of items heard `times` times; `pass` counts from 1, `at` is the item being heard. */
+export interface RangeRun {
+  readonly from: number;
+  readonly to: number;
+  readonly times: RepeatCount;
+  readonly pass: number;
+  readonly at: number;
+  /** Continuous listening as it was before the range: the range's end puts it back. */
+  readonly wasContinuous: boolean;
+}
+
+/** Continuous listening once the range (if any) is over. */
+const withoutRange = (s: PlaybackState): Pick<PlaybackState, 'range' | 'continuous'> => ({
+  range: null,
+  continuous: s.range ? s.range.wasContinuous : s.continuous,
+});
 
 /**
  * What follows a round: the same item again, the next item (continuous
  * listening), the end of a single play, or the end of the list.
  */
-export type Pending = 'round' | 'advance' | 'finish' | 'end';
+export type Pending = 'round' | 'advance' | 'finish' | 'end' | 'pass' | 'across' | 'rangeEnd';
 
 /** The round about to be heard, for the page to say: "2 of 3". */
 export interface Round {
@@ -91,7 +125,15 @@ export type Notice =
   | 'listEnded'
   | 'failed'
   /** The learner's pause began and another round of the same item follows it. */
-  | 'round';
+  | 'round'
+  /** A range began (said before its first recording). */
+  | 'rangeStarted'
+  /** The gap before a new pass of the range: `round` names it. */
+  | 'pass'
+  /** The last pass of the range ended. */
+  | 'rangeEnded'
+  /** The sleep timer ran out and the listening stopped. */
+  | 'slept';
 
 export interface PlaybackState {
   readonly mode: Mode;
@@ -113,10 +155,23 @@ export interface PlaybackState {
   readonly round: number;
   /** While resting, or paused in a rest: what follows. */
   readonly pending: Pending | null;
+  /** The range being heard, if any. */
+  readonly range: RangeRun | null;
+  /** The clock time at which the sleep timer runs out; null: not counting. */
+  readonly sleepUntil: number | null;
 }
 
 export type PlaybackEvent =
-  | { readonly type: 'press' }
+  /** `now`: the clock, here and below, for the sleep timer. */
+  | { readonly type: 'press'; readonly now?: number }
+  /** Plays the range from its first item, which the page already shows. */
+  | {
+      readonly type: 'range';
+      readonly from: number;
+      readonly to: number;
+      readonly times: RepeatCount;
+      readonly now?: number;
+    }
   /** `quiet`: the page says something else instead (a move to another aya, leaving). */
   | { readonly type: 'stop'; readonly quiet?: boolean }
   | { readonly type: 'listenOn' }
@@ -125,17 +180,17 @@ export type PlaybackEvent =
    * what sounds pauses, silently, and the next press goes on from there.
    */
   | { readonly type: 'hold' }
-  | { readonly type: 'listening'; readonly listening: Listening }
+  | { readonly type: 'listening'; readonly listening: Listening; readonly now?: number }
   /** The learner's pause of `request` has run its length. */
-  | { readonly type: 'rested'; readonly request: number }
+  | { readonly type: 'rested'; readonly request: number; readonly now?: number }
   | { readonly type: 'located'; readonly request: number; readonly location: string }
   | { readonly type: 'locateFailed'; readonly request: number }
   | { readonly type: 'started'; readonly request: number; readonly ok: boolean }
   | { readonly type: 'duration'; readonly seconds: number }
   | { readonly type: 'position'; readonly seconds: number }
   | { readonly type: 'playerState'; readonly state: PlayerState }
-  /** `hasNext`: the page has an item after the current one. */
-  | { readonly type: 'completed'; readonly hasNext: boolean }
+  /** `hasNext`: the page has an item after the current one; `hasNextList`: a next list (sura) after this one. */
+  | { readonly type: 'completed'; readonly hasNext: boolean; readonly hasNextList?: boolean; readonly now?: number }
   | { readonly type: 'error'; readonly message: string };
 
 export type PlaybackEffect =
@@ -143,17 +198,27 @@ export type PlaybackEffect =
   | { readonly type: 'play'; readonly request: number; readonly location: string; readonly wait: boolean }
   | { readonly type: 'pause' }
   | { readonly type: 'stop' }
-  | { readonly type: 'advance' }
+  | { readonly type: 'advance'; readonly to?: Target }
   | { readonly type: 'notify'; readonly notice: Notice; readonly round?: Round }
   /**
    * `request`: the play that was sounding when it was asked; a later one makes it stale.
    * `again`: the current item once more. `follows: false`: a pause comes between.
+   * `to`: where it lies, when not simply the next item.
    */
-  | { readonly type: 'prepareNext'; readonly request: number; readonly again?: true; readonly follows?: false }
+  | {
+      readonly type: 'prepareNext';
+      readonly request: number;
+      readonly again?: true;
+      readonly follows?: false;
+      readonly to?: Target;
+    }
   | { readonly type: 'dropPrepared' }
   /** Starts the learner's pause; its end comes back as `rested`. */
   | { readonly type: 'rest'; readonly request: number; readonly ms: number }
   | { readonly type: 'endRest' };
+
+/** Where continuous listening moves: an item of the list (a range's), or the first of the next list. */
+export type Target = { readonly item: number } | { readonly nextList: true };
 
 export interface Step {
   readonly state: PlaybackState;
@@ -174,6 +239,8 @@ export function initialPlayback(options: { waitForStart: boolean }): PlaybackSta
     listening: PLAIN_LISTENING,
     round: 1,
     pending: null,
+    range: null,
+    sleepUntil: null,
   };
 }
 
@@ -191,6 +258,39 @@ const DROP: PlaybackEffect = { type: 'dropPrepared' };
 /** Another round of the current item follows this one. */
 const moreRounds = (s: PlaybackState): boolean => s.listening.repeat === 'endless' || s.round < s.listening.repeat;
 
+const morePasses = (r: RangeRun): boolean => r.times === 'endless' || r.pass < r.times;
+
+/** Within a range, what follows its current item's last round. */
+function rangeNext(r: RangeRun): 'advance' | 'pass' | 'rangeEnd' {
+  if (r.at < r.to) return 'advance';
+  return morePasses(r) ? 'pass' : 'rangeEnd';
+}
+
+/** The clock time a sleep timer started `now` runs out; null when none counts minutes. */
+function sleepFrom(s: PlaybackState, now: number | undefined): number | null {
+  const minutes = s.listening.sleep;
+  return typeof minutes !== 'number' || now === undefined ? null : now + minutes * 60_000;
+}
+
+const sleepDue = (s: PlaybackState, now: number | undefined): boolean =>
+  s.sleepUntil !== null && now !== undefined && now >= s.sleepUntil;
+
+/** The sleep timer ran out: the listening stops, and the timer is off until chosen again. */
+function slept(s: PlaybackState): Step {
+  return {
+    state: {
+      ...s,
+      mode: 'stopped',
+      advancing: false,
+      pending: null,
+      ...withoutRange(s),
+      sleepUntil: null,
+      listening: { ...s.listening, sleep: 'off' },
+    },
+    effects: [{ type: 'stop' }, DROP, notify('slept')],
+  };
+}
+
 /**
  * What is heard next is fetched as soon as this one sounds: the same item for
  * its next round, or the next item in continuous listening.
@@ -198,12 +298,21 @@ const moreRounds = (s: PlaybackState): boolean => s.listening.repeat === 'endles
 function ahead(s: PlaybackState, request: number): PlaybackEffect[] {
   const again = moreRounds(s);
   if (!again && !s.continuous) return [];
+  let to: Target | undefined;
+  let gap = s.listening.pause > 0;
+  if (!again && s.range) {
+    const next = rangeNext(s.range);
+    if (next === 'rangeEnd') return [];
+    to = { item: next === 'pass' ? s.range.from : s.range.at + 1 };
+    gap ||= next === 'pass';
+  }
   return [
     {
       type: 'prepareNext',
       request,
       ...(again ? { again: true as const } : {}),
-      ...(s.listening.pause > 0 ? { follows: false as const } : {}),
+      ...(gap ? { follows: false as const } : {}),
+      ...(to ? { to } : {}),
     },
   ];
 }
@@ -235,27 +344,55 @@ function proceed(s: PlaybackState, next: Pending): Step {
   switch (next) {
     case 'round':
       return request(s, true, s.round + 1);
-    case 'advance': {
-      const step = request(s, true);
-      return { state: step.state, effects: [{ type: 'advance' }, ...step.effects] };
+    case 'advance':
+    case 'pass':
+    case 'across': {
+      const { range } = s;
+      let to: Target | undefined;
+      let moved = s;
+      if (next === 'across') to = { nextList: true };
+      else if (range) {
+        const at = next === 'pass' ? range.from : range.at + 1;
+        to = { item: at };
+        moved = { ...s, range: { ...range, at, pass: next === 'pass' ? range.pass + 1 : range.pass } };
+      }
+      const step = request(moved, true);
+      return { state: step.state, effects: [{ type: 'advance', ...(to ? { to } : {}) }, ...step.effects] };
     }
     case 'finish':
-      return { state: { ...s, mode: 'idle', pending: null }, effects: [notify('finished')] };
+      return { state: { ...s, mode: 'idle', pending: null, sleepUntil: null }, effects: [notify('finished')] };
     case 'end':
-      return { state: { ...s, mode: 'stopped', pending: null }, effects: [{ type: 'stop' }, notify('listEnded')] };
+    case 'rangeEnd':
+      return {
+        state: { ...s, mode: 'stopped', pending: null, ...withoutRange(s), sleepUntil: null },
+        effects: [{ type: 'stop' }, notify(next === 'end' ? 'listEnded' : 'rangeEnded')],
+      };
   }
 }
 
+/** What follows a round that was the item's last, in continuous listening. */
+function afterItem(s: PlaybackState, hasNext: boolean, hasNextList: boolean): Pending | 'sleep' {
+  if (s.range) return rangeNext(s.range);
+  if (hasNext) return 'advance';
+  if (s.listening.sleep === 'sura') return 'sleep';
+  return s.listening.atEnd === 'next' && hasNextList ? 'across' : 'end';
+}
+
 /** A round was heard to its end: the pause, if any, then what follows. */
-function roundEnded(s: PlaybackState, hasNext: boolean): Step {
-  const next: Pending = moreRounds(s) ? 'round' : !s.continuous ? 'finish' : hasNext ? 'advance' : 'end';
-  const ms = restMs(s);
+function roundEnded(s: PlaybackState, hasNext: boolean, hasNextList: boolean, now: number | undefined): Step {
+  if (sleepDue(s, now)) return slept(s);
+  const next = moreRounds(s) ? 'round' : !s.continuous ? 'finish' : afterItem(s, hasNext, hasNextList);
+  if (next === 'sleep') return slept(s);
+  const rest = restMs(s);
+  const ms = next === 'pass' ? Math.max(rest, PASS_GAP_MS) : rest;
   if (!(ms > 0)) return proceed(s, next);
   // Said in the pause, before the round, never over the recitation.
   const say: PlaybackEffect[] =
     next === 'round'
       ? [{ type: 'notify', notice: 'round', round: { round: s.round + 1, of: s.listening.repeat } }]
-      : [];
+      : next === 'pass' && s.range
+        ? [{ type: 'notify', notice: 'pass', round: { round: s.range.pass + 1, of: s.range.times } }]
+        : [];
   return {
     state: { ...s, mode: 'resting', pending: next },
     effects: [{ type: 'rest', request: s.request, ms }, ...say],
@@ -269,6 +406,15 @@ const same = (state: PlaybackState): Step => ({ state, effects: [] });
 
 export function transition(s: PlaybackState, e: PlaybackEvent): Step {
   switch (e.type) {
+    case 'range': {
+      const stopped = transition(s, { type: 'stop', quiet: true });
+      const wasContinuous = stopped.state.continuous;
+      const range: RangeRun = { from: e.from, to: e.to, times: e.times, pass: 1, at: e.from, wasContinuous };
+      const fresh = { ...stopped.state, continuous: true, range };
+      const step = request({ ...fresh, sleepUntil: sleepFrom(fresh, e.now) }, false);
+      return { state: step.state, effects: [...stopped.effects, notify('rangeStarted'), ...step.effects] };
+    }
+
     case 'press':
       if (s.mode === 'playing') {
         return { state: { ...s, mode: 'paused' }, effects: [{ type: 'pause' }, DROP, notify('paused')] };
@@ -279,10 +425,13 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       }
       if (s.mode === 'paused' && s.pending !== null) {
         // Held after the last round: the item is heard anew.
-        return s.pending === 'round' || s.pending === 'advance' ? proceed(s, s.pending) : request(s, false);
+        const goesOn =
+          s.pending === 'round' || s.pending === 'advance' || s.pending === 'pass' || s.pending === 'across';
+        return goesOn ? proceed(s, s.pending) : request(s, false);
       }
-      // A resume keeps its round; idle, stopped: the item anew.
-      return request(s, false, s.mode === 'paused' || s.mode === 'requesting' ? s.round : 1);
+      // A resume keeps its round and its sleep timer; idle, stopped: the item anew, the timer from now.
+      if (s.mode === 'paused' || s.mode === 'requesting') return request(s, false, s.round);
+      return request({ ...s, sleepUntil: sleepFrom(s, e.now) }, false);
 
     case 'listenOn':
       return same({ ...s, continuous: true });
@@ -294,18 +443,23 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       if (s.mode === 'requesting') return transition(s, { type: 'stop', quiet: true });
       return same(s);
 
-    case 'listening':
-      return same({ ...s, listening: e.listening });
+    case 'listening': {
+      const next = { ...s, listening: e.listening };
+      if (e.listening.sleep === s.listening.sleep) return same(next);
+      // A timer chosen while the listening goes on counts from now; otherwise from the next press.
+      return same({ ...next, sleepUntil: isSounding(s) ? sleepFrom(next, e.now) : null });
+    }
 
     case 'rested':
       if (s.mode !== 'resting' || s.request !== e.request || s.pending === null) return same(s);
+      if (sleepDue(s, e.now)) return slept(s);
       return proceed(s, s.pending);
 
     case 'stop': {
       const wasSounding = isSounding(s);
       const rest: PlaybackEffect[] = s.mode === 'resting' ? [{ type: 'endRest' }] : [];
       return {
-        state: { ...s, mode: 'stopped', advancing: false, pending: null },
+        state: { ...s, mode: 'stopped', advancing: false, pending: null, ...withoutRange(s), sleepUntil: null },
         effects:
           wasSounding && !e.quiet
             ? [{ type: 'stop' }, DROP, ...rest, notify('stopped')]
@@ -374,7 +528,7 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
     case 'completed':
       if (s.mode === 'stopped') return { state: s, effects: [{ type: 'stop' }] };
       if (s.mode !== 'playing') return same(s);
-      return roundEnded(s, e.hasNext);
+      return roundEnded(s, e.hasNext, e.hasNextList ?? false, e.now);
 
     case 'error':
       if (s.mode === 'stopped') return same(s);

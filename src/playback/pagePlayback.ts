@@ -11,17 +11,19 @@ import { PlaybackController, type ListeningSource, type PlaybackHost } from './c
 import type { Listening } from './machine';
 import { MediaSessionBinding } from './mediaSession';
 
-/** The learner's three stored settings, read together and followed as each changes. */
+/** The learner's stored listening settings, read together and followed as each changes. */
 export function storedListening(platform: StoreServices): ListeningSource {
   const settings = settingsStore(platform);
   let latest: Listening | null = null;
   const read = async (): Promise<Listening> => {
-    const [repeat, pause, speed] = await Promise.all([
+    const [repeat, pause, speed, atEnd, sleep] = await Promise.all([
       settings.read('repeat_count'),
       settings.read('aya_pause'),
       settings.read('play_speed'),
+      settings.read('sura_end'),
+      settings.read('sleep_timer'),
     ]);
-    return (latest = { repeat, pause, speed });
+    return (latest = { repeat, pause, speed, atEnd, sleep });
   };
   return {
     read,
@@ -35,6 +37,8 @@ export function storedListening(platform: StoreServices): ListeningSource {
         settings.subscribe('repeat_count', (repeat) => change({ repeat })),
         settings.subscribe('aya_pause', (pause) => change({ pause })),
         settings.subscribe('play_speed', (speed) => change({ speed })),
+        settings.subscribe('sura_end', (atEnd) => change({ atEnd })),
+        settings.subscribe('sleep_timer', (sleep) => change({ sleep })),
       ];
       return () => stops.forEach((stop) => stop());
     },

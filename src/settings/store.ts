@@ -41,6 +41,14 @@ export type AyaPause = (typeof AYA_PAUSES)[number];
 export const PLAY_SPEEDS = [0.5, 0.75, 1, 1.25, 1.5, 2] as const;
 export type PlaySpeed = (typeof PLAY_SPEEDS)[number];
 
+/** What continuous listening does at the end of a sura: stop, or go on into the next. */
+export const SURA_ENDS = ['stop', 'next'] as const;
+export type SuraEnd = (typeof SURA_ENDS)[number];
+
+/** The sleep timer: minutes of listening, or the end of the sura. */
+export const SLEEP_TIMERS = ['off', 15, 30, 60, 'sura'] as const;
+export type SleepTimer = (typeof SLEEP_TIMERS)[number];
+
 /** An aya position, both numbers whole. */
 export interface AyaPosition {
   readonly sura: number;
@@ -132,6 +140,10 @@ export const SETTINGS = {
   repeat_count: option<RepeatCount>(REPEAT_COUNTS, 1),
   aya_pause: option<AyaPause>(AYA_PAUSES, 0),
   play_speed: option<PlaySpeed>(PLAY_SPEEDS, 1),
+  sura_end: option<SuraEnd>(SURA_ENDS, 'stop'),
+  sleep_timer: option<SleepTimer>(SLEEP_TIMERS, 'off'),
+  /** How often a repeated range of ayat is heard. */
+  range_count: option<RepeatCount>(REPEAT_COUNTS, 3),
   last_aya: {
     kind: 'list',
     fallback: () => null,
