@@ -297,7 +297,7 @@ export class PlaybackController {
           }
         }
         const { mode, request } = this.current;
-        if (ticket === this.preparation && mode === 'playing' && request === effect.request) {
+        if (ticket === this.preparation && (mode === 'playing' || mode === 'resting') && request === effect.request) {
           this.player.prepare(location, { follows: effect.follows !== false });
         }
         return;

@@ -82,6 +82,9 @@ export const PLAIN_LISTENING: Listening = { repeat: 1, pause: 0, speed: 1 };
 /** The gap before a new pass of a range, in which its number is said. */
 export const PASS_GAP_MS = 1500;
 
+/** The silence before a range's first recording, in which the range is said. */
+export const RANGE_LEAD_MS = 2500;
+
 /** A range of items heard `times` times; `pass` counts from 1, `at` is the item being heard. */
 export interface RangeRun {
   readonly from: number;
@@ -103,7 +106,7 @@ const withoutRange = (s: PlaybackState): Pick<PlaybackState, 'range' | 'continuo
  * What follows a round: the same item again, the next item (continuous
  * listening), the end of a single play, or the end of the list.
  */
-export type Pending = 'round' | 'advance' | 'finish' | 'end' | 'pass' | 'across' | 'rangeEnd';
+export type Pending = 'round' | 'advance' | 'finish' | 'end' | 'pass' | 'across' | 'rangeEnd' | 'begin';
 
 /** The round about to be heard, for the page to say: "2 of 3". */
 export interface Round {
@@ -359,6 +362,8 @@ function proceed(s: PlaybackState, next: Pending): Step {
       const step = request(moved, true);
       return { state: step.state, effects: [{ type: 'advance', ...(to ? { to } : {}) }, ...step.effects] };
     }
+    case 'begin':
+      return request(s, false);
     case 'finish':
       return { state: { ...s, mode: 'idle', pending: null, sleepUntil: null }, effects: [notify('finished')] };
     case 'end':
@@ -411,8 +416,17 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       const wasContinuous = stopped.state.continuous;
       const range: RangeRun = { from: e.from, to: e.to, times: e.times, pass: 1, at: e.from, wasContinuous };
       const fresh = { ...stopped.state, continuous: true, range };
-      const step = request({ ...fresh, sleepUntil: sleepFrom(fresh, e.now) }, false);
-      return { state: step.state, effects: [...stopped.effects, notify('rangeStarted'), ...step.effects] };
+      // Said in a silence before the first recording, never over it.
+      return {
+        state: { ...fresh, mode: 'resting', pending: 'begin', sleepUntil: sleepFrom(fresh, e.now) },
+        effects: [
+          ...stopped.effects,
+          notify('rangeStarted'),
+          { type: 'rest', request: fresh.request, ms: RANGE_LEAD_MS },
+          // Fetched in the silence, so the first aya starts as it ends.
+          { type: 'prepareNext', request: fresh.request, to: { item: e.from }, follows: false },
+        ],
+      };
     }
 
     case 'press':
@@ -425,8 +439,7 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       }
       if (s.mode === 'paused' && s.pending !== null) {
         // Held after the last round: the item is heard anew.
-        const goesOn =
-          s.pending === 'round' || s.pending === 'advance' || s.pending === 'pass' || s.pending === 'across';
+        const goesOn = s.pending !== 'finish' && s.pending !== 'end' && s.pending !== 'rangeEnd';
         return goesOn ? proceed(s, s.pending) : request(s, false);
       }
       // A resume keeps its round and its sleep timer; idle, stopped: the item anew, the timer from now.

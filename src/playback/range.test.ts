@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { FakePlayer, FakeTimers } from '../platform/fakes';
 import type { RepeatCount } from '../settings/store';
 import { PlaybackController, type ListeningSource, type PlaybackHost } from './controller';
-import { PASS_GAP_MS, PLAIN_LISTENING, type Listening, type Notice, type Round, type Target } from './machine';
+import {
+  PASS_GAP_MS,
+  PLAIN_LISTENING,
+  RANGE_LEAD_MS,
+  type Listening,
+  type Notice,
+  type Round,
+  type Target,
+} from './machine';
 
 /** Every recording here lasts 10 s on the clock. */
 const LENGTH_S = 10;
@@ -85,6 +93,10 @@ async function quranPage(listening: Partial<Listening>, suras: number[], start =
     at.aya = from;
     await controller.playRange(from, to, times);
     await idle();
+    // The silence in which the range is said.
+    expect(timers.pending).toEqual([RANGE_LEAD_MS]);
+    expect(player.prepared).toBe(`${at.sura}:${from}`);
+    await rest();
   };
   return { player, timers, controller, notices, idle, hear, rest, listenThrough, change, playRange, at };
 }
