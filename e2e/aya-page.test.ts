@@ -37,11 +37,13 @@ test.describe('the aya page', () => {
         'الشواهد',
         'نص الآية',
         'استماع متواصل',
+        'تكرار مقطع',
         'الإعراب',
         'التفسير',
         'إضافة إلى المفضلات',
         'مشاركة',
         'تنزيل السورة',
+        'أين أنا',
       ]);
     // No length yet: the slider waits, disabled.
     await expect(topPage(page).getByRole('slider')).toBeDisabled();

@@ -19,6 +19,12 @@ export interface OsoolNumber {
   readonly topicKind: TopicKind;
 }
 
+/** Argument of "ayaRange": the aya page's sura and aya, where the range starts by default. */
+export interface AyaRangeStart {
+  readonly sura: number;
+  readonly aya: number;
+}
+
 /** A route's argument kind at run time; `T` carries the record type. */
 interface ArgumentSpec<T> {
   readonly takesArgument: boolean;
@@ -48,6 +54,7 @@ export const ROUTES = {
   shwahedSettings: none,
   listeningSettings: none,
   savedRecordings: none,
+  ayaRange: record<AyaRangeStart>(),
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

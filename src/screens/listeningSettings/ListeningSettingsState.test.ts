@@ -16,20 +16,21 @@ async function open(stored: Record<string, string> = {}) {
   return { state, platform, nav, chosen };
 }
 
-const [REPEAT, PAUSE, SPEED] = LISTENING_GROUPS;
+const [REPEAT, PAUSE, SPEED, SURA_END, SLEEP] = LISTENING_GROUPS;
+const DEFAULTS = [['مرة واحدة'], ['بلا وقفة'], ['السرعة العادية'], ['التوقف'], ['بلا مؤقت']];
 
 describe('the listening settings page', () => {
   it.each([
-    ['nothing stored: the defaults', {}, [['مرة واحدة'], ['بلا وقفة'], ['السرعة العادية']]],
+    ['nothing stored: the defaults', {}, DEFAULTS],
     [
       'stored choices',
-      { repeat_count: 'endless', aya_pause: '1.5', play_speed: '0.75' },
-      [['بلا توقف'], ['مرة ونصف طول الآية'], ['ثلاثة أرباع السرعة']],
+      { repeat_count: 'endless', aya_pause: '1.5', play_speed: '0.75', sura_end: 'next', sleep_timer: '30' },
+      [['بلا توقف'], ['مرة ونصف طول الآية'], ['ثلاثة أرباع السرعة'], ['متابعة السورة التالية'], ['بعد 30 دقيقة']],
     ],
     [
       'values that cannot be read: the defaults',
-      { repeat_count: '4', aya_pause: '', play_speed: '1.0' },
-      [['مرة واحدة'], ['بلا وقفة'], ['السرعة العادية']],
+      { repeat_count: '4', aya_pause: '', play_speed: '1.0', sura_end: 'Next', sleep_timer: '15.0' },
+      DEFAULTS,
     ],
   ])('shows %s as chosen, one row in each group', async (_name, stored, expected) => {
     const { chosen, platform } = await open(stored);
@@ -47,13 +48,24 @@ describe('the listening settings page', () => {
     await state.choose(REPEAT, REPEAT.choices[1]!);
     expect(state.message.text).toBe('تكرار كل آية: مرتان');
     await state.choose(PAUSE, PAUSE.choices[3]!);
+    await state.choose(SURA_END, SURA_END.choices[1]!);
+    await state.choose(SLEEP, SLEEP.choices[4]!);
+    expect(state.message.text).toBe('مؤقت الإيقاف: في نهاية السورة');
     expect(Object.fromEntries(platform.store.values)).toEqual({
       play_speed: '1.5',
       repeat_count: '2',
       aya_pause: '2',
+      sura_end: 'next',
+      sleep_timer: 'sura',
     });
     expect(heard).toEqual([1.5]);
-    expect(chosen()).toEqual([['مرتان'], ['ضعف طول الآية'], ['مرة ونصف السرعة']]);
+    expect(chosen()).toEqual([
+      ['مرتان'],
+      ['ضعف طول الآية'],
+      ['مرة ونصف السرعة'],
+      ['متابعة السورة التالية'],
+      ['في نهاية السورة'],
+    ]);
     expect(nav.backs).toBe(0);
   });
 

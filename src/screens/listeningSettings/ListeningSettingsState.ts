@@ -1,15 +1,20 @@
 import { PageState } from '../../app/PageState';
+import { TIMES_WORDS } from '../../playback/spoken';
 import {
   AYA_PAUSES,
   PLAY_SPEEDS,
   REPEAT_COUNTS,
   settingsStore,
+  SLEEP_TIMERS,
+  SURA_ENDS,
   type AyaPause,
   type PlaySpeed,
-  type RepeatCount,
+  type SettingValue,
+  type SleepTimer,
+  type SuraEnd,
 } from '../../settings/store';
 
-type ListeningKey = 'repeat_count' | 'aya_pause' | 'play_speed';
+type ListeningKey = 'repeat_count' | 'aya_pause' | 'play_speed' | 'sura_end' | 'sleep_timer';
 
 interface Choice<T> {
   readonly value: T;
@@ -22,21 +27,9 @@ export interface ListeningGroup<K extends ListeningKey = ListeningKey> {
   readonly choices: readonly Choice<ListeningValue<K>>[];
 }
 
-type ListeningValue<K extends ListeningKey> = K extends 'repeat_count'
-  ? RepeatCount
-  : K extends 'aya_pause'
-    ? AyaPause
-    : PlaySpeed;
+type ListeningValue<K extends ListeningKey> = SettingValue<K>;
 
 /** Words for every option, in the order of the store's option lists. */
-const REPEAT_WORDS: Record<RepeatCount, string> = {
-  1: 'مرة واحدة',
-  2: 'مرتان',
-  3: '3 مرات',
-  5: '5 مرات',
-  10: '10 مرات',
-  endless: 'بلا توقف',
-};
 const PAUSE_WORDS: Record<AyaPause, string> = {
   0: 'بلا وقفة',
   1: 'بطول الآية',
@@ -51,6 +44,17 @@ const SPEED_WORDS: Record<PlaySpeed, string> = {
   1.5: 'مرة ونصف السرعة',
   2: 'ضعف السرعة',
 };
+const SURA_END_WORDS: Record<SuraEnd, string> = {
+  stop: 'التوقف',
+  next: 'متابعة السورة التالية',
+};
+const SLEEP_WORDS: Record<SleepTimer, string> = {
+  off: 'بلا مؤقت',
+  15: 'بعد 15 دقيقة',
+  30: 'بعد 30 دقيقة',
+  60: 'بعد 60 دقيقة',
+  sura: 'في نهاية السورة',
+};
 
 const choices = <T extends string | number>(options: readonly T[], words: Record<T, string>) =>
   options.map((value) => ({ value, label: words[value] }));
@@ -59,14 +63,19 @@ export const LISTENING_GROUPS: readonly [
   ListeningGroup<'repeat_count'>,
   ListeningGroup<'aya_pause'>,
   ListeningGroup<'play_speed'>,
+  ListeningGroup<'sura_end'>,
+  ListeningGroup<'sleep_timer'>,
 ] = [
-  { key: 'repeat_count', title: 'تكرار كل آية', choices: choices(REPEAT_COUNTS, REPEAT_WORDS) },
+  { key: 'repeat_count', title: 'تكرار كل آية', choices: choices(REPEAT_COUNTS, TIMES_WORDS) },
   { key: 'aya_pause', title: 'وقفة بعد كل آية', choices: choices(AYA_PAUSES, PAUSE_WORDS) },
   { key: 'play_speed', title: 'سرعة التلاوة', choices: choices(PLAY_SPEEDS, SPEED_WORDS) },
+  { key: 'sura_end', title: 'عند نهاية السورة', choices: choices(SURA_ENDS, SURA_END_WORDS) },
+  { key: 'sleep_timer', title: 'مؤقت الإيقاف', choices: choices(SLEEP_TIMERS, SLEEP_WORDS) },
 ];
 
 /**
- * How a learner listens: three groups on one page. A choice is stored at once
+ * How a learner listens: five groups on one page. The sleep timer goes back
+ * to "بلا مؤقت" by itself once it has run out (the aya page writes it). A choice is stored at once
  * and said here; the page stays open, since a learner often sets all three.
  */
 export class ListeningSettingsState extends PageState<'listeningSettings'> {
@@ -80,12 +89,14 @@ export class ListeningSettingsState extends PageState<'listeningSettings'> {
 
   private async load(): Promise<void> {
     const settings = settingsStore(this.platform);
-    const [repeat_count, aya_pause, play_speed] = await Promise.all([
+    const [repeat_count, aya_pause, play_speed, sura_end, sleep_timer] = await Promise.all([
       settings.read('repeat_count'),
       settings.read('aya_pause'),
       settings.read('play_speed'),
+      settings.read('sura_end'),
+      settings.read('sleep_timer'),
     ]);
-    this.setState(() => (this.values = { repeat_count, aya_pause, play_speed }));
+    this.setState(() => (this.values = { repeat_count, aya_pause, play_speed, sura_end, sleep_timer }));
   }
 
   isChosen<K extends ListeningKey>(key: K, value: ListeningValue<K>): boolean {

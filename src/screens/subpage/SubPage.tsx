@@ -29,16 +29,29 @@ function takesFirstFocus(element: HTMLElement | null): void {
 
 /** Controls that Space belongs to: text fields, buttons, links, sliders. */
 const OWNS_SPACE = 'input, textarea, select, button, a[href], [contenteditable], [role="slider"]';
+/** Controls that take letters. */
+const TAKES_TEXT = 'input, textarea, select, [contenteditable]';
 
-/** With no control focused and no dialog open, Space plays and pauses. Nothing else is bound. */
-function useSpaceToPlay(state: SubPageState): void {
+/**
+ * With no control focused and no dialog open, Space plays and pauses; with no
+ * text field focused, W says where the listening is (by the key's place, so
+ * an Arabic keyboard's "ص" works too). Nothing else is bound.
+ */
+function usePageKeys(state: SubPageState): void {
   const { top } = usePageSlot();
   useEffect(() => {
     if (!top) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== ' ' || event.repeat || event.defaultPrevented) return;
+      if (event.repeat || event.defaultPrevented) return;
       if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       const target = event.target instanceof Element ? event.target : null;
+      if (event.code === 'KeyW') {
+        if (target?.closest(TAKES_TEXT)) return;
+        event.preventDefault();
+        state.whereAmI();
+        return;
+      }
+      if (event.key !== ' ') return;
       if (target?.closest(OWNS_SPACE) || document.querySelector('dialog[open]')) return;
       event.preventDefault();
       void state.play();
@@ -160,7 +173,7 @@ function TopicButtons({ state }: { state: SubPageState }) {
 }
 
 export function SubPage({ state }: { state: SubPageState }) {
-  useSpaceToPlay(state);
+  usePageKeys(state);
   return (
     <PageFrame
       state={state}
@@ -196,6 +209,11 @@ export function SubPage({ state }: { state: SubPageState }) {
             السابق
           </Button>
         </div>
+        {state.rangeLine && (
+          <p className="range-line" dir="rtl">
+            {state.rangeLine}
+          </p>
+        )}
         <TopicButtons state={state} />
         {state.showShawahed && (
           <Button className="aya-raised" onClick={() => state.openShawahedPanel()}>
@@ -207,6 +225,9 @@ export function SubPage({ state }: { state: SubPageState }) {
         </Button>
         <Button className="aya-raised" aria-pressed={state.continuous} onClick={() => state.continuePlaying()}>
           استماع متواصل
+        </Button>
+        <Button className="aya-raised" onClick={() => state.openRange()}>
+          تكرار مقطع
         </Button>
         <Button className="aya-raised aya-raised-large" onClick={() => state.openIrabPanel()}>
           الإعراب
@@ -232,6 +253,9 @@ export function SubPage({ state }: { state: SubPageState }) {
             value={state.download.done}
           />
         )}
+        <Button className="aya-raised" onClick={() => state.whereAmI()}>
+          أين أنا
+        </Button>
       </div>
       {state.openPanel && <Panel state={state} panel={state.openPanel} />}
       <FavoritesChooser state={state} />

@@ -6,11 +6,11 @@ import { CHOOSER_DEFAULT_LABELS, favoriteLabel, FAVORITE_KEYS, type FavoriteSlot
 import { integerField, stringField, type JsonRecord } from '../../data/json';
 import { parseWhole, threeDigit } from '../../data/numbers';
 import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, tafseerPath } from '../../data/paths';
-import { findAyaText, findIrab, findSura, findTafseer } from '../../data/quran';
+import { findAyaText, findIrab, findSura, findTafseer, isSuraNumber } from '../../data/quran';
 import { playableFolder, recordingLocation, standardLayout } from '../../data/reciters';
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
 import { requirePlayableLocation } from '../../data/formats';
-import { AYA_NOUN, countOf } from '../../data/numberWords';
+import { AYA_NOUN, countOf, MINUTE_NOUN, spokenDuration } from '../../data/numberWords';
 import {
   checkTopicLinks,
   NO_TOPIC_LINKS,
@@ -22,10 +22,11 @@ import {
 import { globals, SOUND_ORIGINS, tafseerChoice } from '../../globals';
 import { SuraDownload, type SuraTarget } from '../../offline/suraDownload';
 import type { PlaybackController } from '../../playback/controller';
-import { PAUSE, PLAY, type Notice, type PlaybackEvent, type Round } from '../../playback/machine';
+import { PAUSE, PLAY, type Notice, type PlaybackEvent, type Round, type Target } from '../../playback/machine';
 import { APP_ARTWORK, type MediaSessionBinding } from '../../playback/mediaSession';
 import { pagePlayback } from '../../playback/pagePlayback';
-import { roundText, SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
+import { rangeAsker, type RangeRequest } from '../../playback/rangeRequest';
+import { passText, roundText, SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
 import type { NowPlaying, PlayerState } from '../../platform/types';
 import { settingsStore, slotLabels } from '../../settings/store';
 
@@ -177,11 +178,17 @@ export class SubPageState extends PageState<'subPage'> {
       learner: true,
       locate: () => this.locate(this.ayaValue),
       // The machine asks while the current aya plays: the next one is fetched meanwhile.
-      locateNext: () => this.locate(this.ayaValue + 1, () => {}),
+      locateNext: (to) => {
+        const next = this.ayaAfter(to);
+        return this.locate(next.aya, () => {}, next.sura);
+      },
       hasNext: () => this.ayaValue !== this.ayaCount,
+      hasNextList: () => isSuraNumber(this.suraValue + 1),
       // Every text, the shared location and the topic check follow the aya being heard.
-      advance: () => {
-        this.ayaValue += 1;
+      advance: (to) => {
+        const next = this.ayaAfter(to);
+        if (next.sura !== this.suraValue) this.enterSura(next.sura);
+        this.ayaValue = next.aya;
         this.refreshTexts();
         // Nothing is said here: the next recording joins the last without a
         // gap, so any words would be heard over it. A pause or a stop names the aya.
@@ -232,6 +239,28 @@ export class SubPageState extends PageState<'subPage'> {
         if (target) this.start(() => this.download.check(target));
       }),
     ];
+  }
+
+  /** Where continuous listening goes next: the next aya, a range's aya, or aya 1 of the next sura. */
+  private ayaAfter(to: Target | undefined): { sura: number; aya: number } {
+    if (to && 'nextList' in to) return { sura: this.suraValue + 1, aya: 1 };
+    return { sura: this.suraValue, aya: to ? to.item : this.ayaValue + 1 };
+  }
+
+  /**
+   * Continuous listening went on into the next sura: its count and name come
+   * from the catalogue already read, so the checks and the title follow at
+   * once; the loads bring the rest.
+   */
+  private enterSura(sura: number): void {
+    this.suraValue = sura;
+    try {
+      const record = findSura(this.suraCatalogue, sura);
+      this.ayaCount = integerField(record, 'ayat');
+      this.suraName = stringField(record, 'sura_name');
+    } catch {
+      this.ayaCount = null;
+    }
   }
 
   /** Aya and sura from the route argument; an aya number of 0 opens aya 1. */
@@ -538,10 +567,10 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   /** The recording of the current aya by the chosen reciter; the reciter list is decoded once per run. */
-  private async locate(aya: number, log = (line: string) => this.log(line)): Promise<string> {
+  private async locate(aya: number, log = (line: string) => this.log(line), sura = this.suraValue): Promise<string> {
     this.reciters = await this.platform.data.records(RECITER_LIST);
     const folder = playableFolder(this.reciters, globals.qre2Folder(this.platform), log);
-    const location = recordingLocation(this.reciters, folder, globals.audioUrl, this.suraValue, aya, log);
+    const location = recordingLocation(this.reciters, folder, globals.audioUrl, sura, aya, log);
     // A "qmp3" reciter's "url" comes from the data: never a javascript: or foreign location.
     return requirePlayableLocation(location, globals.audioUrl, SOUND_ORIGINS);
   }
@@ -552,7 +581,9 @@ export class SubPageState extends PageState<'subPage'> {
       this.start(() => this.sayOfflineFailure());
       return;
     }
-    const text = round ? roundText(round) : AYA_NOTICES[notice];
+    // Run out: the next listening starts without a timer.
+    if (notice === 'slept') this.start(() => settingsStore(this.platform).write('sleep_timer', 'off'));
+    const text = round ? (notice === 'pass' ? passText(round) : roundText(round)) : AYA_NOTICES[notice];
     if (text === null) return;
     // After continuous listening has moved on, the user learns where it stopped.
     const where = this.continuous && (notice === 'paused' || notice === 'stopped') ? `، الآية ${this.ayaValue}` : '';
@@ -571,11 +602,51 @@ export class SubPageState extends PageState<'subPage'> {
     const reciter = this.reciters.find((r) => r['folder'] === globals.qre2Folder(this.platform));
     const name = reciter?.['shikh'];
     return {
-      title: `سورة ${this.suraName}، الآية ${this.ayaValue}`,
+      title: this.location(),
       artist: typeof name === 'string' ? name : '',
-      album: 'زنبرود',
+      album: this.rangeLine || 'زنبرود',
       artwork: APP_ARTWORK,
     };
+  }
+
+  /** The range being heard and its pass: "المقطع من 5 إلى 10، المرة 2 من 3"; empty without one. */
+  get rangeLine(): string {
+    const { range } = this.playback.state;
+    if (!range) return '';
+    return `المقطع من ${range.from} إلى ${range.to}، ${passText({ round: range.pass, of: range.times })}`;
+  }
+
+  /** "أين أنا" (and the key W): the sura, the aya, the range and its pass, the sleep timer's time left. */
+  whereAmI(): void {
+    const parts = [this.location()];
+    if (this.rangeLine) parts.push(this.rangeLine);
+    const { sleepUntil, listening } = this.playback.state;
+    if (sleepUntil !== null) {
+      const seconds = Math.max(0, Math.ceil((sleepUntil - this.platform.timers.clock()) / 1000));
+      // Minutes, rounded up, are enough until the last one.
+      const left = seconds > 60 ? Math.ceil(seconds / 60) * 60 : seconds;
+      parts.push(`مؤقت الإيقاف بعد ${spokenDuration(left)}`);
+    } else if (listening.sleep === 'sura') parts.push('مؤقت الإيقاف في نهاية السورة');
+    else if (typeof listening.sleep === 'number')
+      parts.push(`مؤقت الإيقاف بعد ${countOf(listening.sleep, MINUTE_NOUN)}`);
+    this.say(parts.join('، '));
+  }
+
+  /**
+   * "تكرار مقطع": the range page opens on this aya; its "ابدأ" comes back
+   * here. Opening it ends a range being heard (the page is covered: a stop).
+   */
+  openRange(): void {
+    rangeAsker(this.platform).set((request) => this.playRange(request));
+    this.nav.push('ayaRange', { sura: this.suraValue, aya: this.ayaValue });
+  }
+
+  /** Plays the range from its first aya, shown at once. */
+  private playRange(request: RangeRequest): void {
+    if (request.sura !== this.suraValue) return;
+    this.ayaValue = request.from;
+    this.refreshTexts();
+    this.start(() => this.playback.playRange(request.from, request.to, request.times));
   }
 
   /** The play/pause toggle. A failure is logged; nothing plays and the labels stay. */
@@ -782,12 +853,14 @@ export class SubPageState extends PageState<'subPage'> {
   /** The sura shown, by the reciter chosen, once the catalogue named it. */
   private suraTarget(): SuraTarget | null {
     if (this.ayaCount === null || this.suraValue === 0) return null;
+    const sura = this.suraValue;
     return {
       folder: globals.qre2Folder(this.platform),
-      sura: this.suraValue,
+      sura,
       suraName: this.suraName,
       ayaCount: this.ayaCount,
-      locate: (aya) => this.locate(aya, () => {}),
+      // This sura's, even once continuous listening has gone on into the next.
+      locate: (aya) => this.locate(aya, () => {}, sura),
     };
   }
 
