@@ -4,6 +4,7 @@ import type { AyaSoraNumber } from '../../app/routes';
 import { copyDefaultShawahed } from '../../data/shawahed';
 import { globals, resetGlobals, tafseerChoice } from '../../globals';
 import { fakePlatform, settle, type FakePlatform } from '../../platform/fakes';
+import { rangeAsker } from '../../playback/rangeRequest';
 import { settingsStore } from '../../settings/store';
 import type { DeviceChecks } from '../../platform/types';
 import { PAUSE, PLAY, SubPageState } from './SubPageState';
@@ -1257,5 +1258,97 @@ describe("a learner's listening, as stored", () => {
     expect(player(o).played).toEqual([url('001', '001'), url('001', '002')]);
     expect(player(o).speeds).toEqual([1, 1]);
     expect(Object.fromEntries(o.platform.store.values)).toMatchObject(stored);
+  });
+});
+
+describe('a range, the next sura, the sleep timer and "أين أنا"', () => {
+  async function openStored(ayaNumber: string, suraNumber: string, stored: Record<string, string> = {}) {
+    const platform = fakePlatform(FILES);
+    for (const [key, value] of Object.entries(stored)) platform.store.values.set(key, value);
+    const nav = recordingNav();
+    const state = new SubPageState({ platform, nav, argument: () => ({ ayaNumber, suraNumber }) });
+    state.build();
+    await state.whenIdle();
+    const o = { state, platform, nav };
+    const hear = async () => {
+      player(o).emitDuration(3);
+      player(o).emitPosition(3);
+      player(o).emitCompletion();
+      await settled(o);
+    };
+    const rest = async () => {
+      platform.timers.advance(platform.timers.pending[0] ?? 0);
+      await settled(o);
+    };
+    return { ...o, hear, rest };
+  }
+
+  it('"متابعة السورة التالية": the last aya of a sura goes on into aya 1 of the next, the whole page with it', async () => {
+    const o = await openStored('007', '1', { sura_end: 'next' });
+    o.state.continuePlaying();
+    await settled(o);
+    // The next sura's first aya is fetched while the last aya plays.
+    expect(player(o).prepared).toBe(url('002', '001'));
+    await o.hear();
+    expect(player(o).played).toEqual([url('001', '007'), url('002', '001')]);
+    expect(o.state).toMatchObject({
+      suraValue: 2,
+      ayaValue: 1,
+      ayaCount: 286,
+      suraName: 'البقرة',
+      ayaLabel: '1',
+      tafseerText: 'تفسير 2:1',
+      irabText: 'اعراب 2:1',
+      playLabel: PAUSE,
+    });
+    expect(o.state.titleLine).toBe('سورة  البقرة ( 1 ) ');
+    expect(o.state.address()).toBe('2/1');
+    expect(o.platform.store.values.get('last_aya')).toEqual(['2', '1']);
+  });
+
+  it('a range opened from the page: said, played the chosen times, the pass said in its gap, ending on "إلى"', async () => {
+    const o = await openStored('003', '1');
+    o.state.openRange();
+    expect(o.nav.pushes.at(-1)).toEqual({ route: 'ayaRange', argument: { sura: 1, aya: 3 } });
+    // The range page's "ابدأ".
+    rangeAsker(o.platform).get()?.({ sura: 1, from: 2, to: 3, times: 2 });
+    await settled(o);
+    expect(o.state.ayaValue).toBe(2);
+    await o.rest();
+    await o.hear();
+    expect(o.state.rangeLine).toBe('المقطع من 2 إلى 3، المرة 1 من 2');
+    await o.hear();
+    expect(o.state.announcement).toBe('المرة 2 من 2');
+    await o.rest();
+    expect(o.state.rangeLine).toBe('المقطع من 2 إلى 3، المرة 2 من 2');
+    await o.hear();
+    await o.hear();
+    expect(player(o).played).toEqual(['002', '003', '002', '003'].map((a) => url('001', a)));
+    expect(o.state).toMatchObject({ ayaValue: 3, playLabel: PLAY, announcement: 'انتهى تكرار المقطع', rangeLine: '' });
+  });
+
+  it('"أين أنا" says the sura, the aya, the range and its pass, and the sleep timer\'s time left', async () => {
+    const o = await openStored('001', '1', { sleep_timer: '15' });
+    o.state.whereAmI();
+    expect(o.state.announcement).toBe('سورة الفاتحة، الآية 1، مؤقت الإيقاف بعد 15 دقيقة');
+    o.state.openRange();
+    rangeAsker(o.platform).get()?.({ sura: 1, from: 2, to: 4, times: 3 });
+    await settled(o);
+    o.platform.timers.advance(3 * 60_000 + 20_000);
+    o.state.whereAmI();
+    expect(o.state.announcement).toBe(
+      'سورة الفاتحة، الآية 2، المقطع من 2 إلى 4، المرة 1 من 3، مؤقت الإيقاف بعد 12 دقيقة',
+    );
+  });
+
+  it('the sleep timer run out: stopped at the end of the aya, said, and back to "بلا مؤقت" in the store', async () => {
+    const o = await openStored('001', '1', { sleep_timer: '15' });
+    o.state.continuePlaying();
+    await settled(o);
+    o.platform.timers.advance(15 * 60_000);
+    await o.hear();
+    expect(player(o).played).toEqual([url('001', '001')]);
+    expect(o.state).toMatchObject({ playLabel: PLAY, announcement: 'انتهى مؤقت الإيقاف' });
+    expect(o.platform.store.values.get('sleep_timer')).toBe('off');
   });
 });
