@@ -106,6 +106,10 @@ async function titleBarFaults(page: Page): Promise<string[]> {
 const OPENED_THROUGH: Partial<Record<RouteName, (page: Page) => Promise<unknown>>> = {
   Home: (page) => page.goto('./'),
   subPage: (page) => page.goto('./#/subPage/2/5'),
+  ayaRange: async (page) => {
+    await page.goto('./#/subPage/2/5');
+    await topPage(page).getByRole('button', { name: 'تكرار مقطع' }).click();
+  },
   suraSubpage: async (page) => {
     await page.goto('./');
     await topPage(page).getByRole('button', { name: HOME_GROUPS[0] }).click();
@@ -264,6 +268,18 @@ for (const screen of [
           }),
         );
       expect(cut).toEqual([]);
+    });
+
+    test('the range page, and the aya page showing its range, keep their labels inside', async ({ page }) => {
+      await page.goto('./#/subPage/2/5');
+      await topPage(page).getByRole('button', { name: 'تكرار مقطع' }).click();
+      await expect(topPage(page).getByRole('radio', { name: '3 مرات' })).toBeChecked();
+      expect(await layoutFaults(page), 'range page').toEqual([]);
+      await expectNoAxeViolations(page);
+      await topPage(page).getByRole('button', { name: 'ابدأ' }).click();
+      await expect(topPage(page).locator('.range-line')).toHaveText('المقطع من 5 إلى 9، المرة 1 من 3');
+      expect(await layoutFaults(page), 'aya page').toEqual([]);
+      await topPage(page).getByRole('button', { name: 'إيقاف', exact: true }).click();
     });
 
     test('favourites: saved labels wrap between words inside their buttons', async ({ page }) => {
