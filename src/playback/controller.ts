@@ -66,6 +66,8 @@ export interface ListeningSource {
 
 export interface PlaybackOptions {
   readonly waitForStart: boolean;
+  /** A page of long recordings (lessons): the sleep timer pauses at once. */
+  readonly sleepAtOnce?: boolean;
   /** Without it every item is heard once, without a pause, at speed 1. */
   readonly listening?: ListeningSource;
   /** The learner's pause waits on these (the platform's). */
@@ -126,7 +128,7 @@ export class PlaybackController {
     };
     this.unsubscribe = [
       player.onDurationChanged((seconds) => report({ type: 'duration', seconds })),
-      player.onPositionChanged((seconds) => report({ type: 'position', seconds })),
+      player.onPositionChanged((seconds) => report({ type: 'position', seconds, now: this.timers.clock() })),
       player.onStateChanged((state) => report({ type: 'playerState', state })),
       player.onCompletion(() =>
         report({

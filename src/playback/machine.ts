@@ -57,7 +57,8 @@
  *   `now` of the events, never a timer a locked phone may hold back) from
  *   the press that started the listening, or the end of the list. When it
  *   has run out, the listening stops at the end of the item being heard (or
- *   of the pause under way), and the timer is off until chosen again.
+ *   of the pause under way; a lesson, `sleepAtOnce`, pauses at once), and
+ *   the timer is off until chosen again.
  */
 import type { PlayerState } from '../platform/types';
 import type { AyaPause, PlaySpeed, RepeatCount, SleepTimer, SuraEnd } from '../settings/store';
@@ -162,6 +163,8 @@ export interface PlaybackState {
   readonly range: RangeRun | null;
   /** The clock time at which the sleep timer runs out; null: not counting. */
   readonly sleepUntil: number | null;
+  /** A long recording (a lesson): the sleep timer pauses it at once, not at its end. */
+  readonly sleepAtOnce: boolean;
 }
 
 export type PlaybackEvent =
@@ -190,7 +193,7 @@ export type PlaybackEvent =
   | { readonly type: 'locateFailed'; readonly request: number }
   | { readonly type: 'started'; readonly request: number; readonly ok: boolean }
   | { readonly type: 'duration'; readonly seconds: number }
-  | { readonly type: 'position'; readonly seconds: number }
+  | { readonly type: 'position'; readonly seconds: number; readonly now?: number }
   | { readonly type: 'playerState'; readonly state: PlayerState }
   /** `hasNext`: the page has an item after the current one; `hasNextList`: a next list (sura) after this one. */
   | { readonly type: 'completed'; readonly hasNext: boolean; readonly hasNextList?: boolean; readonly now?: number }
@@ -228,7 +231,7 @@ export interface Step {
   readonly effects: readonly PlaybackEffect[];
 }
 
-export function initialPlayback(options: { waitForStart: boolean }): PlaybackState {
+export function initialPlayback(options: { waitForStart: boolean; sleepAtOnce?: boolean }): PlaybackState {
   return {
     mode: 'idle',
     request: 0,
@@ -244,6 +247,7 @@ export function initialPlayback(options: { waitForStart: boolean }): PlaybackSta
     pending: null,
     range: null,
     sleepUntil: null,
+    sleepAtOnce: options.sleepAtOnce ?? false,
   };
 }
 
@@ -521,6 +525,16 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       // Keeps the slider's end ahead of its value when the length was under-reported.
       const duration = Math.trunc(s.duration) < Math.trunc(e.seconds) ? s.position + 10 : s.duration;
       const next = { ...s, duration, position: e.seconds };
+      if (s.sleepAtOnce && s.mode === 'playing' && sleepDue(s, e.now)) {
+        // Paused, so the lesson goes on from here at the next press.
+        const off = {
+          ...next,
+          mode: 'paused' as const,
+          sleepUntil: null,
+          listening: { ...s.listening, sleep: 'off' as const },
+        };
+        return { state: off, effects: [{ type: 'pause' }, DROP, notify('slept')] };
+      }
       return { state: next, effects: s.mode === 'stopped' ? [{ type: 'stop' }] : [] };
     }
 

@@ -6,9 +6,9 @@
  * handlers at each new recording.
  */
 import type { NowPlaying, Platform } from '../platform/types';
-import { settingsStore, type StoreServices } from '../settings/store';
+import { settingsStore, type SleepTimer, type StoreServices } from '../settings/store';
 import { PlaybackController, type ListeningSource, type PlaybackHost } from './controller';
-import type { Listening } from './machine';
+import { PLAIN_LISTENING, type Listening } from './machine';
 import { MediaSessionBinding } from './mediaSession';
 
 /** The learner's stored listening settings, read together and followed as each changes. */
@@ -45,9 +45,23 @@ export function storedListening(platform: StoreServices): ListeningSource {
   };
 }
 
+/** The sleep timer alone, for a page that follows no other listening setting (a lesson's). */
+function storedSleep(platform: StoreServices): ListeningSource {
+  const settings = settingsStore(platform);
+  const of = (sleep: SleepTimer): Listening => ({ ...PLAIN_LISTENING, sleep });
+  return {
+    read: async () => of(await settings.read('sleep_timer')),
+    subscribe: (listener) => settings.subscribe('sleep_timer', (sleep) => listener(of(sleep))),
+  };
+}
+
 export interface PagePlaybackOptions extends Omit<PlaybackHost, 'changed'> {
   readonly platform: Pick<Platform, 'createPlayer' | 'mediaSession' | 'device' | 'timers'> & StoreServices;
-  /** Follows the learner's stored listening settings (repeats, pause, speed). */
+  /**
+   * Follows the learner's stored listening settings (repeats, pause, speed,
+   * the end of the sura, the sleep timer); without it, the sleep timer alone,
+   * which pauses the recording (a lesson) at once.
+   */
   readonly learner?: boolean;
   /** Redraws the page after a playback change. */
   readonly redraw: () => void;
@@ -76,6 +90,11 @@ export function pagePlayback(options: PagePlaybackOptions): PagePlayback {
     platform.createPlayer(),
     {
       ...host,
+      notify: (notice, round) => {
+        // Run out: the next listening starts without a timer.
+        if (notice === 'slept') start(() => settingsStore(platform).write('sleep_timer', 'off'));
+        host.notify(notice, round);
+      },
       changed: () => {
         mediaSession.sync(playback.state);
         redraw();
@@ -84,7 +103,7 @@ export function pagePlayback(options: PagePlaybackOptions): PagePlayback {
     {
       waitForStart: !ios,
       timers: platform.timers,
-      ...(learner ? { listening: storedListening(platform) } : {}),
+      ...(learner ? { listening: storedListening(platform) } : { listening: storedSleep(platform), sleepAtOnce: true }),
     },
   );
   const mediaSession = new MediaSessionBinding(

@@ -19,7 +19,12 @@ const LENGTH_S = 10;
  * A page over suras of the given sizes (sura 1 has `suras[0]` ayat …), whose
  * player and clock the test drives. Locations read "s:a".
  */
-async function quranPage(listening: Partial<Listening>, suras: number[], start = { sura: 1, aya: 1 }) {
+async function quranPage(
+  listening: Partial<Listening>,
+  suras: number[],
+  start = { sura: 1, aya: 1 },
+  sleepAtOnce = false,
+) {
   const player = new FakePlayer();
   const timers = new FakeTimers();
   let value: Listening = { ...PLAIN_LISTENING, ...listening };
@@ -55,7 +60,12 @@ async function quranPage(listening: Partial<Listening>, suras: number[], start =
     start: (task) => void tasks.push(task()),
     log: () => {},
   };
-  const controller = new PlaybackController(player, host, { waitForStart: true, listening: source, timers });
+  const controller = new PlaybackController(player, host, {
+    waitForStart: true,
+    listening: source,
+    timers,
+    sleepAtOnce,
+  });
   controller.subscribe();
   const idle = async () => {
     while (tasks.length > 0) await tasks.shift();
@@ -355,5 +365,23 @@ describe('the sleep timer', () => {
     await page.hear();
     expect(page.notices.at(-1)).toBe('slept');
     expect(page.controller.state.range).toBeNull();
+  });
+
+  it('a lesson (sleepAtOnce) is paused at once, at the first position report past the time, and goes on from there', async () => {
+    const page = await quranPage({ sleep: 15 }, [1], undefined, true);
+    await page.controller.press();
+    page.player.emitPosition(600);
+    page.timers.now += 15 * 60_000 - 1;
+    page.player.emitPosition(899);
+    await page.idle();
+    expect(page.controller.isPlaying).toBe(true);
+    page.timers.now += 1;
+    page.player.emitPosition(900);
+    await page.idle();
+    expect(page.player.calls.at(-1)).toBe('pause');
+    expect(page.notices.at(-1)).toBe('slept');
+    expect(page.controller.state).toMatchObject({ mode: 'paused', sleepUntil: null });
+    await page.controller.press();
+    expect(page.controller.isPlaying).toBe(true);
   });
 });

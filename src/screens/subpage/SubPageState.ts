@@ -581,8 +581,6 @@ export class SubPageState extends PageState<'subPage'> {
       this.start(() => this.sayOfflineFailure());
       return;
     }
-    // Run out: the next listening starts without a timer.
-    if (notice === 'slept') this.start(() => settingsStore(this.platform).write('sleep_timer', 'off'));
     const text = round ? (notice === 'pass' ? passText(round) : roundText(round)) : AYA_NOTICES[notice];
     if (text === null) return;
     // After continuous listening has moved on, the user learns where it stopped.
