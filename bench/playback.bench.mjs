@@ -21,6 +21,14 @@ const LISTEN_SURA = 101;
 const LISTEN_AYAT = 11;
 /** Rounds of one aya heard in a row (repeat without a pause): 10 seams. */
 const ROUNDS = 11;
+/** On into the next sura: 112 (4 ayat) to 113, ayat 112:1 to 113:3: the fourth of six seams crosses. */
+const CROSS_FROM = 112;
+const CROSS_AYAT = 4;
+const CROSS_HEARD = 6;
+/** A range of sura 101, ayat 1 to 3, heard three times: two seams in each pass, two between passes. */
+const RANGE = { sura: LISTEN_SURA, from: 1, to: 3, times: 3 };
+/** The gap the app keeps before a new pass of a range, to say its number (machine.ts). */
+const PASS_GAP_MS = 1500;
 /** Press to sound: ayat of sura 2, one per run. */
 const PRESS_SURA = 2;
 /** Samples below this are silence (about -40 dBFS). */
@@ -376,6 +384,73 @@ async function repeatRounds(browser, base, profile) {
 }
 
 /**
+ * Waits for `n` recordings to end; the meter's reports and the media events.
+ * @param {import('playwright-core').Page} page @param {number} n
+ */
+async function heardThrough(page, n) {
+  await page.waitForFunction(
+    (count) =>
+      /** @type {{ bench: Bench }} */ (/** @type {unknown} */ (window)).bench.events.filter((e) => e[0] === 'ended')
+        .length >= count,
+    n,
+    { timeout: 120_000 },
+  );
+  await page.waitForTimeout(400);
+  return page.evaluate(() => {
+    const b = /** @type {{ bench: Bench }} */ (/** @type {unknown} */ (window)).bench;
+    return { sounds: b.sounds, rate: b.context.sampleRate };
+  });
+}
+
+/**
+ * Continuous listening on into the next sura ("متابعة السورة التالية"): the
+ * extra audible silence at each seam from 112:1 to 113:3, the crossing apart.
+ * @param {import('playwright-core').Browser} browser @param {string} base @param {Profile[]} profiles
+ */
+async function acrossSuras(browser, base, profiles) {
+  const { context, page } = await openPage(browser, ayaAddress(base, '', CROSS_FROM, 1), { sura_end: 'next' });
+  try {
+    await waitForAyaPage(page);
+    await page.waitForTimeout(1000);
+    await pressInPage(page, 'استماع متواصل');
+    const { sounds, rate } = await heardThrough(page, CROSS_HEARD);
+    await pressInPage(page, 'إيقاف');
+    const { extra } = extraSilence(sounds.slice(0, CROSS_HEARD * 2), rate, profiles);
+    const crossing = extra[CROSS_AYAT - 1] ?? NaN;
+    return { crossing, within: extra.filter((_, i) => i !== CROSS_AYAT - 1) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A range played from its page ("تكرار مقطع"): the extra audible silence at
+ * the seams inside a pass, and at the seams between passes less the gap the
+ * app keeps there on purpose.
+ * @param {import('playwright-core').Browser} browser @param {string} base @param {Profile[]} profiles of the range's ayat
+ */
+async function rangePasses(browser, base, profiles) {
+  const { context, page } = await openPage(browser, ayaAddress(base, '', RANGE.sura, RANGE.from));
+  try {
+    await waitForAyaPage(page);
+    await pressInPage(page, 'تكرار مقطع');
+    const top = '.page-slot:not([hidden])';
+    await page.locator(`${top} input`).nth(1).fill(String(RANGE.to));
+    await page.locator(`${top} [role="radio"]`, { hasText: `${RANGE.times} مرات` }).click();
+    await pressInPage(page, 'ابدأ');
+    const ayat = RANGE.to - RANGE.from + 1;
+    const heard = ayat * RANGE.times;
+    const { sounds, rate } = await heardThrough(page, heard);
+    const order = Array.from({ length: heard }, (_, i) => profiles[i % ayat]).filter((p) => p !== undefined);
+    const { extra } = extraSilence(sounds.slice(0, heard * 2), rate, order);
+    const between = extra.filter((_, i) => (i + 1) % ayat === 0).map((ms) => ms - PASS_GAP_MS);
+    return { between, within: extra.filter((_, i) => (i + 1) % ayat !== 0) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * Press of "تشغيل" on an aya shown for 2 s, to its first loud sample at the
  * output, minus the silence the recording starts with.
  * @param {import('playwright-core').Browser} browser @param {string} base @param {string} query
@@ -604,11 +679,18 @@ async function longRecording(browser, base) {
   return { fetched, started, size: body.length };
 }
 
+/** The recordings heard on into the next sura, in order. */
+const crossPaths = () =>
+  Array.from({ length: CROSS_HEARD }, (_, i) =>
+    i < CROSS_AYAT ? recording(CROSS_FROM, i + 1) : recording(CROSS_FROM + 1, i - CROSS_AYAT + 1),
+  );
+
 /** Every recording the runs play, fetched once through the server so its encoding is done. */
 async function warm(/** @type {string} */ base) {
   const paths = [
     ...Array.from({ length: LISTEN_AYAT }, (_, i) => recording(LISTEN_SURA, i + 1)),
     ...Array.from({ length: 40 }, (_, i) => recording(PRESS_SURA, i + 1)),
+    ...crossPaths(),
   ];
   await Promise.all(paths.map(async (p) => (await fetch(new URL(p, base))).arrayBuffer()));
 }
@@ -634,6 +716,8 @@ try {
   let listened = [];
   /** @type {Profile[]} */
   let pressed = [];
+  /** @type {Profile[]} */
+  let crossed = [];
   for (const latencyMs of LATENCIES) {
     const server = await startBenchServer(latencyMs);
     try {
@@ -649,6 +733,7 @@ try {
           server.url,
           Array.from({ length: RUNS }, (_, i) => recording(PRESS_SURA, i + 1)),
         );
+        crossed = await profiles(browser, server.url, crossPaths());
       }
       console.log(`\n-- sound server +${latencyMs} ms`);
       for (const [name, query] of PATHS) {
@@ -668,6 +753,19 @@ try {
           if (rounds.extra.length === 0) {
             console.log(`${name}: seams heard ${rounds.silences.length}, expected ${rounds.floors.length}`);
           }
+          const across = await acrossSuras(browser, server.url, crossed);
+          console.log(line(`${name}: extra audible silence from 112:4 into 113:1`, [across.crossing]));
+          console.log(line(`${name}: the same, the other seams from 112:1 to 113:3`, across.within));
+          put(`extra silence into the next sura, +${latencyMs} ms`, name, across.crossing);
+          const range = await rangePasses(browser, server.url, listened.slice(RANGE.from - 1, RANGE.to));
+          console.log(
+            line(
+              `${name}: extra audible silence between passes of a range, less its ${PASS_GAP_MS} ms gap`,
+              range.between,
+            ),
+          );
+          console.log(line(`${name}: the same, between ayat inside a pass`, range.within));
+          put(`extra silence between passes of a range (less its gap), +${latencyMs} ms`, name, median(range.between));
         }
         const press = await pressToSound(browser, server.url, query ?? '', pressed);
         console.log(line(`${name}: "تشغيل" to first sound (aya shown 2 s)`, press));
