@@ -34,7 +34,7 @@ const TAKES_TEXT = 'input, textarea, select, [contenteditable]';
 
 /**
  * With no control focused and no dialog open, Space plays and pauses; with no
- * text field focused, W says where the listening is (by the key's place, so
+ * text field focused and no dialog open, W says where the listening is (by the key's place, so
  * an Arabic keyboard's "ص" works too). Nothing else is bound.
  */
 function usePageKeys(state: SubPageState): void {
@@ -46,7 +46,8 @@ function usePageKeys(state: SubPageState): void {
       if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       const target = event.target instanceof Element ? event.target : null;
       if (event.code === 'KeyW') {
-        if (target?.closest(TAKES_TEXT)) return;
+        // A dialog's page is inert: its live region would not be heard.
+        if (target?.closest(TAKES_TEXT) || document.querySelector('dialog[open]')) return;
         event.preventDefault();
         state.whereAmI();
         return;
