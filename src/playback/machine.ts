@@ -448,7 +448,8 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       }
       // A resume keeps its round and its sleep timer; idle, stopped: the item anew, the timer from now.
       if (s.mode === 'paused' || s.mode === 'requesting') return request(s, false, s.round);
-      return request({ ...s, sleepUntil: sleepFrom(s, e.now) }, false);
+      // Only a hold leaves a stop with a range or a timer: it goes on with them.
+      return request({ ...s, sleepUntil: s.sleepUntil ?? sleepFrom(s, e.now) }, false);
 
     case 'listenOn':
       return same({ ...s, continuous: true });
@@ -456,8 +457,13 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
     case 'hold':
       if (s.mode === 'playing') return { state: { ...s, mode: 'paused' }, effects: [{ type: 'pause' }, DROP] };
       if (s.mode === 'resting') return { state: { ...s, mode: 'paused' }, effects: [{ type: 'endRest' }, DROP] };
-      // Continuous listening on its way to the next aya: that aya waits, from its start, for the press.
-      if (s.mode === 'requesting') return transition(s, { type: 'stop', quiet: true });
+      // Continuous listening on its way to the next aya: that aya waits, from its start, for the
+      // press, a range and the sleep timer with it (held, not ended).
+      if (s.mode === 'requesting') {
+        const stopped = transition(s, { type: 'stop', quiet: true });
+        const held = { range: s.range, continuous: s.continuous, sleepUntil: s.sleepUntil };
+        return { state: { ...stopped.state, ...held }, effects: stopped.effects };
+      }
       return same(s);
 
     case 'listening': {

@@ -236,6 +236,27 @@ describe('a range of ayat', () => {
     expect(page.notices.at(-1)).toBe('rangeEnded');
   });
 
+  it('a lesson opened while the range moves on to its next aya holds the range: the press goes on with it', async () => {
+    const page = await quranPage({ sleep: 15 }, [7]);
+    // The first aya's fetch is still under way when the lesson opens.
+    page.player.holdPreparing = true;
+    page.at.aya = 2;
+    await page.controller.playRange(2, 3, 2);
+    page.timers.advance(RANGE_LEAD_MS);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(page.controller.state.mode).toBe('requesting');
+    const until = page.controller.state.sleepUntil;
+    await page.controller.hold();
+    await page.idle();
+    expect(page.controller.state).toMatchObject({ mode: 'stopped', range: { pass: 1, at: 2 }, sleepUntil: until });
+    page.player.holdPreparing = false;
+    await page.controller.press();
+    expect(page.controller.state.sleepUntil).toBe(until);
+    await page.listenThrough();
+    expect(page.player.played.slice(-4)).toEqual(['1:2', '1:3', '1:2', '1:3']);
+    expect(page.notices.at(-1)).toBe('rangeEnded');
+  });
+
   it('a new range while one plays replaces it', async () => {
     const page = await quranPage({}, [7]);
     await page.playRange(2, 3, 2);
