@@ -1318,25 +1318,26 @@ describe('a range, the next sura, the sleep timer and "أين أنا"', () => {
     await o.hear();
     expect(o.state.rangeLine).toBe('المقطع من 2 إلى 3، المرة 1 من 2');
     await o.hear();
-    expect(o.state.announcement).toBe('المرة 2 من 2');
+    expect(o.state.message.text).toBe('المرة 2 من 2');
     await o.rest();
     expect(o.state.rangeLine).toBe('المقطع من 2 إلى 3، المرة 2 من 2');
     await o.hear();
     await o.hear();
     expect(player(o).played).toEqual(['002', '003', '002', '003'].map((a) => url('001', a)));
-    expect(o.state).toMatchObject({ ayaValue: 3, playLabel: PLAY, announcement: 'انتهى تكرار المقطع', rangeLine: '' });
+    expect(o.state).toMatchObject({ ayaValue: 3, playLabel: PLAY, rangeLine: '' });
+    expect(o.state.message.text).toBe('انتهى تكرار المقطع');
   });
 
   it('"أين أنا" says the sura, the aya, the range and its pass, and the sleep timer\'s time left', async () => {
     const o = await openStored('001', '1', { sleep_timer: '15' });
     o.state.whereAmI();
-    expect(o.state.announcement).toBe('سورة الفاتحة، الآية 1، مؤقت الإيقاف بعد 15 دقيقة');
+    expect(o.state.message.text).toBe('سورة الفاتحة، الآية 1، مؤقت الإيقاف بعد 15 دقيقة');
     o.state.openRange();
     rangeAsker(o.platform).get()?.({ sura: 1, from: 2, to: 4, times: 3 });
     await settled(o);
     o.platform.timers.advance(3 * 60_000 + 20_000);
     o.state.whereAmI();
-    expect(o.state.announcement).toBe(
+    expect(o.state.message.text).toBe(
       'سورة الفاتحة، الآية 2، المقطع من 2 إلى 4، المرة 1 من 3، مؤقت الإيقاف بعد 12 دقيقة',
     );
   });
@@ -1348,7 +1349,7 @@ describe('a range, the next sura, the sleep timer and "أين أنا"', () => {
     o.platform.timers.advance(15 * 60_000);
     await o.hear();
     expect(player(o).played).toEqual([url('001', '001')]);
-    expect(o.state).toMatchObject({ playLabel: PLAY, announcement: 'انتهى مؤقت الإيقاف' });
+    expect([o.state.playLabel, o.state.message.text]).toEqual([PLAY, 'انتهى مؤقت الإيقاف']);
     expect(o.platform.store.values.get('sleep_timer')).toBe('off');
   });
 });
