@@ -93,6 +93,15 @@ const LAZY_PAGES: readonly (readonly [route: string, folder: string, open: (page
   ['shwahedSettings', 'shwahedSettings', openByAddress('#/shwahedSettings')],
   ['listeningSettings', 'listeningSettings', openByAddress('#/listeningSettings')],
   ['savedRecordings', 'savedRecordings', openByAddress('#/savedRecordings')],
+  [
+    'ayaRange',
+    'ayaRange',
+    async (page) => {
+      await openByAddress('#/subPage/2/5')(page);
+      await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+      await topPage(page).getByRole('button', { name: 'تكرار مقطع' }).click();
+    },
+  ],
   ['osoolpage', 'osoolpage', openByAddress('#/osoolpage')],
   [
     'osoolSubPage',
