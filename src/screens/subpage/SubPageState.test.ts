@@ -1321,6 +1321,11 @@ describe('a range, the next sura, the sleep timer and "أين أنا"', () => {
     expect(o.state.message.text).toBe('المرة 2 من 2');
     await o.rest();
     expect(o.state.rangeLine).toBe('المقطع من 2 إلى 3، المرة 2 من 2');
+    // The lock screen names the aya, the range and its pass as each aya starts.
+    expect(o.platform.mediaSession.metadata).toMatchObject({
+      title: 'سورة الفاتحة، الآية 2',
+      album: 'المقطع من 2 إلى 3، المرة 2 من 2',
+    });
     await o.hear();
     await o.hear();
     expect(player(o).played).toEqual(['002', '003', '002', '003'].map((a) => url('001', a)));
