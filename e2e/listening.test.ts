@@ -65,7 +65,9 @@ test.describe("a learner's listening on the aya page", () => {
     await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
     await button(page, 'استماع متواصل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
-    await expect(button(page, 'تشغيل')).toBeVisible({ timeout: 40_000 });
+    // The end of the sura, not the label: it reads "تشغيل" for a moment while each next round is on its way.
+    await expect(status(page)).toHaveText('انتهت السورة', { timeout: 40_000 });
+    await expect(button(page, 'تشغيل')).toBeVisible();
     expect(await playedRecordings(page)).toEqual(AL_KAWTHAR.flatMap((path) => [path, path]));
   });
 
