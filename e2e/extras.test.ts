@@ -150,7 +150,7 @@ test.describe('the osool and zyadat indexes', () => {
     const rows = zyadat.locator('.index-row');
     await expect(rows.nth(0).getByRole('button')).toHaveText(['عن الجمع', 'كيفية الجمع', 'عن الطيبة']);
     await expect(rows.nth(1).getByRole('button')).toHaveText(['قالون', 'ورش - الأزرق', 'الأصبهاني']);
-    const readers = await zyadat.locator('.zyadat-reader').evaluateAll((all) => all.map((p) => p.textContent));
+    const readers = await zyadat.locator('.index-reader').evaluateAll((all) => all.map((p) => p.textContent));
     expect(readers).toEqual([
       ' ابن كثير',
       'أبوعمرو',

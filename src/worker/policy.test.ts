@@ -11,6 +11,7 @@ import {
   outdatedCaches,
   readFileList,
   readPageRecord,
+  readRecords,
   type PrecacheEntry,
 } from './policy';
 
@@ -143,5 +144,19 @@ describe('stored records that cannot be read count as absent', () => {
     ['a revision that is a number', '[{"url":"index.html","revision":1}]', null],
   ])('file list: %s', (_what, text, length) => {
     expect(readFileList(text)?.length ?? null).toEqual(length);
+  });
+
+  it('a cache read under a prefix keeps the readable records and hands back the others, leaving other keys alone', async () => {
+    const stored = new Map([
+      [`${SCOPE}__page/a`, '{"clientId":"a","build":"A","at":1}'],
+      [`${SCOPE}__page/b`, 'not json'],
+      [`${SCOPE}other`, '{"clientId":"c","build":"A","at":1}'],
+    ]);
+    const cache = {
+      keys: () => Promise.resolve([...stored.keys()].map((url) => new Request(url))),
+      match: (request: Request) => Promise.resolve(new Response(stored.get(request.url))),
+    } as unknown as Cache;
+    const { records, unreadable } = await readRecords(cache, `${SCOPE}__page/`, readPageRecord);
+    expect([records.map((r) => r.clientId), unreadable.map((r) => r.url)]).toEqual([['a'], [`${SCOPE}__page/b`]]);
   });
 });

@@ -71,6 +71,28 @@ export function readPageRecord(text: string): PageRecord | null {
   }
 }
 
+/**
+ * The records stored in `cache` under `prefix`, as `read` makes them, and
+ * apart the requests of those it cannot read: what to do with those (log,
+ * drop) is the caller's, since a saved recording's record is the user's.
+ */
+export async function readRecords<T>(
+  cache: Cache,
+  prefix: string,
+  read: (text: string) => T | null,
+): Promise<{ records: T[]; unreadable: Request[] }> {
+  const records: T[] = [];
+  const unreadable: Request[] = [];
+  for (const request of await cache.keys()) {
+    if (!request.url.startsWith(prefix)) continue;
+    const stored = await cache.match(request);
+    const record = stored ? read(await stored.text()) : null;
+    if (record) records.push(record);
+    else unreadable.push(request);
+  }
+  return { records, unreadable };
+}
+
 /** A stored file list of a build, or null when it cannot be read (its files are then not reused). */
 export function readFileList(text: string): PrecacheEntry[] | null {
   try {

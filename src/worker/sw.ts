@@ -17,6 +17,7 @@ import {
   outdatedCaches,
   readFileList,
   readPageRecord,
+  readRecords,
   recordingKey,
   type PageRecord,
   type PrecacheEntry,
@@ -64,14 +65,8 @@ async function buildOf(clientId: string): Promise<string> {
 async function tidy(): Promise<void> {
   const memory = await caches.open(MEMORY_CACHE);
   const open = new Set((await self.clients.matchAll({ type: 'window', includeUncontrolled: true })).map((c) => c.id));
-  const records: PageRecord[] = [];
-  for (const request of await memory.keys()) {
-    if (!request.url.startsWith(CLIENT_PREFIX)) continue;
-    const stored = await memory.match(request);
-    const record = stored ? readPageRecord(await stored.text()) : null;
-    if (record) records.push(record);
-    else await memory.delete(request);
-  }
+  const { records, unreadable } = await readRecords(memory, CLIENT_PREFIX, readPageRecord);
+  for (const request of unreadable) await memory.delete(request);
   const { live, closed } = liveBuilds(records, open, VERSION, Date.now());
   for (const id of closed) {
     loadedFrom.delete(id);

@@ -1,4 +1,4 @@
-import { RECORDINGS_CACHE, SAVED_SURA_PATH, recordingKey } from '../../worker/policy';
+import { RECORDINGS_CACHE, SAVED_SURA_PATH, readRecords, recordingKey } from '../../worker/policy';
 import { StorageFullError } from '../errors';
 import type { Log, RecordingStore, RecordingsUnavailable, SavedSura } from '../types';
 
@@ -99,17 +99,13 @@ export function browserRecordings(log: Log): RecordingStore {
       await (await open()).delete(suraKey(folder, sura));
     },
     async listSuras() {
-      const cache = await open();
-      const prefix = new URL(SAVED_SURA_PATH, base).href;
-      const entries: SavedSura[] = [];
-      for (const request of await cache.keys()) {
-        if (!request.url.startsWith(prefix)) continue;
-        const stored = await cache.match(request);
-        const entry = stored ? readSavedSura(await stored.text()) : null;
-        if (entry) entries.push(entry);
-        else log(`saved sura record not readable: ${request.url}`);
-      }
-      return entries;
+      const { records, unreadable } = await readRecords(
+        await open(),
+        new URL(SAVED_SURA_PATH, base).href,
+        readSavedSura,
+      );
+      for (const request of unreadable) log(`saved sura record not readable: ${request.url}`);
+      return records;
     },
     async estimate() {
       if (!navigator.storage?.estimate) return null;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { recordingNav } from '../../app/testing';
 import { fakePlatform, settle } from '../../platform/fakes';
 import { FARSH_STATUS, FarshiatFilterState, TYPING_PAUSE_MS } from './FarshiatFilterState';
@@ -37,10 +37,6 @@ function open(files: Record<string, unknown> = {}) {
   const places = () => state.rows.map((r) => `${r.sura}:${r.aya}`);
   return { state, platform, nav, shown, places };
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('the form', () => {
   it('opens on "الإنفرادات" with the first narrator drop-down only, "loading" until the list is read', async () => {
@@ -147,18 +143,29 @@ describe('the results', () => {
   });
 
   it('while typing, the list follows every key and the count is said once the user pauses', async () => {
-    const { state } = open();
+    const { state, platform } = open();
     await settle();
-    vi.useFakeTimers();
     state.chooseMainFilter('3');
     const said = state.message.id;
     state.typeWord('ي');
     state.typeWord('يع');
     expect(state.rows).toHaveLength(1);
-    vi.advanceTimersByTime(TYPING_PAUSE_MS - 1);
+    platform.timers.advance(TYPING_PAUSE_MS - 1);
     expect(state.message.id).toBe(said);
-    vi.advanceTimersByTime(1);
+    platform.timers.advance(1);
     expect([state.message.id, state.message.text, state.message.assertive]).toEqual([said + 1, 'نتيجة واحدة', false]);
+  });
+
+  it('a page left while the user is typing says no count afterwards and leaves no wait behind', async () => {
+    const { state, platform } = open();
+    await settle();
+    state.chooseMainFilter('3');
+    state.typeWord('ي');
+    const said = state.message.id;
+    state.dispose();
+    expect(platform.timers.pending).toEqual([]);
+    platform.timers.advance(TYPING_PAUSE_MS);
+    expect(state.message.id).toBe(said);
   });
 
   it('a malformed farsh file says so in place of the list, and the form still works', async () => {

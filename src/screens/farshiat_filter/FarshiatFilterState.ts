@@ -70,7 +70,8 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
   /** The rows of the current query, or the status said instead of a list. */
   rows: ResultRow[] = [];
   status: string = FARSH_STATUS.loading;
-  private typingTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the wait before the count is said. */
+  private cancelTyping: (() => void) | undefined;
   private disposed = false;
 
   constructor(...args: ConstructorParameters<typeof PageState<'frashiatFilter'>>) {
@@ -174,10 +175,10 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
       this.textFilter = text;
       this.refresh(false);
     });
-    clearTimeout(this.typingTimer);
-    this.typingTimer = setTimeout(() => {
+    this.cancelTyping?.();
+    this.cancelTyping = this.platform.timers.after(TYPING_PAUSE_MS, () => {
       if (!this.disposed) this.setState(() => this.sayResults());
-    }, TYPING_PAUSE_MS);
+    });
   }
 
   /** The query the form asks, or null while it cannot be asked. */
@@ -258,6 +259,6 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
 
   override dispose(): void {
     this.disposed = true;
-    clearTimeout(this.typingTimer);
+    this.cancelTyping?.();
   }
 }

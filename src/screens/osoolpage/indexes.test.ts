@@ -1,21 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { recordingNav } from '../../app/testing';
 import { fakePlatform } from '../../platform/fakes';
+import { indexButtons, spokenLabel } from '../../ui/IndexGrid';
 import { ZYADAT_ROWS, ZyadatState } from '../zyadat/ZyadatState';
-import { OSOOL_ROWS, OsoolState, spokenLabel, type IndexButton } from './OsoolState';
-
-const osoolButtons = (): IndexButton[] =>
-  OSOOL_ROWS.flatMap((row) => (row.kind === 'hamza' ? [...row.stacked, ...row.buttons] : row.buttons));
-const zyadatButtons = () => ZYADAT_ROWS.flat().flatMap((cell) => ('topic' in cell ? [cell] : []));
+import { OSOOL_ROWS, OsoolState } from './OsoolState';
 
 describe('the index grids', () => {
   it('osool: the numbers run 1 to 34 in reading order', () => {
-    expect(osoolButtons().map((b) => b.topic)).toEqual(Array.from({ length: 34 }, (_, i) => i + 1));
+    expect(indexButtons(OSOOL_ROWS).map((b) => b.topic)).toEqual(Array.from({ length: 34 }, (_, i) => i + 1));
   });
 
   it('zyadat: "عن الطيبة" ends the first row with 24, then 3 to 23 in reading order', () => {
-    expect(zyadatButtons().map((b) => b.topic)).toEqual([1, 2, 24, ...Array.from({ length: 21 }, (_, i) => i + 3)]);
-    expect(ZYADAT_ROWS.slice(2).every((row) => row[0] !== undefined && 'reader' in row[0])).toBe(true);
+    expect(indexButtons(ZYADAT_ROWS).map((b) => b.topic)).toEqual([
+      1,
+      2,
+      24,
+      ...Array.from({ length: 21 }, (_, i) => i + 3),
+    ]);
+    expect(ZYADAT_ROWS.slice(2).every((row) => row.cells[0] !== undefined && 'reader' in row.cells[0])).toBe(true);
   });
 
   it.each([

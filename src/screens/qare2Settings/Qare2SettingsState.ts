@@ -1,5 +1,6 @@
-import { PageState } from '../../app/PageState';
-import { type JsonRecord, named, textForm } from '../../data/json';
+import { ChooserState } from '../../app/ChooserState';
+import type { PageContext } from '../../app/PageState';
+import { type JsonRecord, textForm } from '../../data/json';
 import { RECITER_LIST } from '../../data/paths';
 import { localFolderPath } from '../../data/reciters';
 import { getQare2, globals } from '../../globals';
@@ -10,31 +11,39 @@ export const LOCAL_MARKER = 'محليآ - ';
 
 /** What the page reads, by the name its failure is said with. */
 export const RECITER_LIST_NAME = 'قائمة القراء';
-const SOME_RECITERS_NAME = 'بعض القراء';
 
-export class Qare2SettingsState extends PageState<'qare2Settings'> {
-  /** The reciter records in file order; null until loaded. */
-  myQare2: readonly JsonRecord[] | null = null;
-  /** The rows offered: the records that name their reciter (one without a name is left out, and said). */
-  reciterRows: readonly JsonRecord[] = [];
+export class Qare2SettingsState extends ChooserState<'qare2Settings'> {
   /** (folder, is local) for every finished local check, in the order they finished. */
   localFolders: [string, boolean][] = [];
   private saving = false;
 
-  constructor(...args: ConstructorParameters<typeof PageState<'qare2Settings'>>) {
-    super(...args);
+  constructor(context: PageContext<'qare2Settings'>) {
+    super(context, {
+      path: RECITER_LIST,
+      nameKey: 'shikh',
+      listName: RECITER_LIST_NAME,
+      someName: 'بعض القراء',
+      logName: 'myQare2',
+    });
     this.start(() => this._loadLocalJsonData());
     this.start(() => this.getQare2());
   }
 
+  /** The reciter records in file order; null until loaded. */
+  get myQare2(): readonly JsonRecord[] | null {
+    return this.records;
+  }
+
+  /** The rows offered: the records that name their reciter (one without a name is left out, and said). */
+  get reciterRows(): readonly JsonRecord[] {
+    return this.rows;
+  }
+
   // ---- Loads ----
 
-  async _loadLocalJsonData(): Promise<void> {
-    const records = await this.readData(RECITER_LIST, RECITER_LIST_NAME);
-    const rows = this.readable(records, SOME_RECITERS_NAME, `${RECITER_LIST}: record`, named('shikh'));
-    this.setState(() => ([this.myQare2, this.reciterRows] = [records, rows]));
-    this.log(`*******_myQare2: ${JSON.stringify(records)}`);
-    const folders = rows.map((r) => textForm(r['folder']));
+  override async _loadLocalJsonData(): Promise<void> {
+    await super._loadLocalJsonData();
+    const folders = this.rows.map((r) => this.folderOf(r));
     // Only an Android device has a local sound folder to look at.
     if (!this.platform.device.isAndroid() || folders.length === 0) return;
     // One lookup of the storage directory serves every folder's check.
@@ -65,15 +74,19 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
     return pair[1] ? LOCAL_MARKER : ' ';
   }
 
+  override markerOf(record: JsonRecord): string | null {
+    return this.checkLocal(this.folderOf(record));
+  }
+
   folderOf(record: JsonRecord): string {
     return textForm(record['folder']);
   }
 
-  rowText(record: JsonRecord): string {
-    return `${textForm(record['shikh'])} - ${textForm(record['khatma'])} - ${textForm(record['text'])}`;
+  override rowText(record: JsonRecord): string {
+    return `${this.nameOf(record)} - ${textForm(record['khatma'])} - ${textForm(record['text'])}`;
   }
 
-  isSelected(record: JsonRecord): boolean {
+  override isSelected(record: JsonRecord): boolean {
     return this.folderOf(record) === globals.qre2Folder(this.platform);
   }
 
@@ -84,7 +97,7 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
    * page) and closes; the page the user lands on says the choice. A write that is not kept changes nothing: the page stays open
    * and says so, so the user never leaves believing a choice was kept.
    */
-  async choose(record: JsonRecord): Promise<void> {
+  override async choose(record: JsonRecord): Promise<void> {
     if (this.saving) return;
     this.saving = true;
     const folder = this.folderOf(record);
@@ -93,7 +106,7 @@ export class Qare2SettingsState extends PageState<'qare2Settings'> {
         this.say('تعذر الحفظ', 'assertive');
         return;
       }
-      this.nav.closeWith(`تم اختيار القارئ: ${textForm(record['shikh'])}`);
+      this.nav.closeWith(`تم اختيار القارئ: ${this.nameOf(record)}`);
     } finally {
       this.saving = false;
     }
