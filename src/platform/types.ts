@@ -62,6 +62,13 @@ export interface AudioPlayer {
   prepare(url: string | null, options?: { readonly follows?: boolean }): void;
   /** The rate of every recording from now on (1: as recorded), its pitch kept. */
   setSpeed(rate: number): void;
+  /**
+   * Holds `ms` of silence after the recording (the learner's pause) and calls
+   * `done` at its end, timed by the media clock: a locked phone may hold the
+   * page's timers back, never its media events. Never calls `done` at once,
+   * nor after the result, which cancels it, was called. Reports nothing.
+   */
+  rest(ms: number, done: () => void): () => void;
   onDurationChanged(listener: (seconds: number) => void): Unsubscribe;
   onPositionChanged(listener: (seconds: number) => void): Unsubscribe;
   onStateChanged(listener: (state: PlayerState) => void): Unsubscribe;

@@ -32,8 +32,9 @@
  *
  * A learner's listening (`options.listening`, the aya page's): rounds, the
  * pause after each and the speed are read from their source at `subscribe()`
- * and followed as they change. The pause runs on `options.timers`; a stop, a
- * press or leaving cancels it. The speed is handed to the player before each
+ * and followed as they change. The pause is the player's silence (`rest`),
+ * with `options.timers` as a second clock that can only end it sooner; a
+ * stop, a press or leaving cancels it. The speed is handed to the player before each
  * recording starts.
  *
  * `press()` and `stop()` resolve once every effect they caused has run, so a
@@ -276,11 +277,20 @@ export class PlaybackController {
       }
       case 'rest': {
         this.endRest();
-        const cancel = this.timers.after(effect.ms, () => {
+        // Timed by the player's silence, which keeps time on a locked phone;
+        // the page's timer only ends it sooner where the silence cannot play.
+        const rested = () => {
           if (this.cancelRest !== cancel) return;
+          cancel();
           this.cancelRest = null;
           this.host.start(() => this.dispatch({ type: 'rested', request: effect.request }));
-        });
+        };
+        const cancelTimer = this.timers.after(effect.ms, rested);
+        const cancelSilence = this.player.rest(effect.ms, rested);
+        const cancel = () => {
+          cancelTimer();
+          cancelSilence();
+        };
         this.cancelRest = cancel;
         return;
       }

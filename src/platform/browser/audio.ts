@@ -30,6 +30,30 @@ function clear(element: HTMLMediaElement): void {
   element.load();
 }
 
+/** Samples per second of the learner's pause: silence needs few. */
+const SILENCE_RATE = 8000;
+
+/** `ms` of silence as a WAV file (8-bit mono, whose silence is the byte 128). */
+export function silenceWav(ms: number): Blob {
+  const samples = Math.max(1, Math.round((ms / 1000) * SILENCE_RATE));
+  const header = new DataView(new ArrayBuffer(44));
+  const text = (at: number, value: string) => [...value].forEach((c, i) => header.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  header.setUint32(4, 36 + samples, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  header.setUint32(16, 16, true);
+  header.setUint16(20, 1, true); // PCM
+  header.setUint16(22, 1, true); // mono
+  header.setUint32(24, SILENCE_RATE, true);
+  header.setUint32(28, SILENCE_RATE, true); // bytes per second
+  header.setUint16(32, 1, true); // bytes per frame
+  header.setUint16(34, 8, true); // bits per sample
+  text(36, 'data');
+  header.setUint32(40, samples, true);
+  return new Blob([header, new Uint8Array(samples).fill(128)], { type: 'audio/wav' });
+}
+
 /** A download that makes no progress for this long counts as failed. */
 export const STALL_MS = 10_000;
 
@@ -99,6 +123,9 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
     finishing = null;
     if (old) clear(old);
   };
+  /** Plays the learner's pause; never forwarded, so its silence is no recording. */
+  let quiet: HTMLAudioElement | null = null;
+  let endQuiet: (() => void) | null = null;
   const emitState = (state: PlayerState) => on.state.forEach((l) => l(state));
   const emitError = (message: string) => on.error.forEach((l) => l(message));
 
@@ -287,6 +314,32 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       spare.src = url;
       applyRate(spare);
     },
+    rest(ms, done) {
+      endQuiet?.();
+      if (released) return () => {};
+      const element = (quiet ??= create());
+      const url = URL.createObjectURL(silenceWav(ms));
+      let over = false;
+      const end = () => {
+        if (over) return;
+        over = true;
+        endQuiet = null;
+        element.removeEventListener('ended', finish);
+        clear(element);
+        URL.revokeObjectURL(url);
+      };
+      const finish = () => {
+        if (over) return;
+        end();
+        done();
+      };
+      endQuiet = end;
+      element.addEventListener('ended', finish);
+      element.src = url;
+      // Refused (Safari: no gesture on this element) or failed: the page's timer ends the pause.
+      element.play().catch(() => {});
+      return end;
+    },
     setSpeed(next) {
       if (!(next > 0) || next === rate) return;
       rate = next;
@@ -302,6 +355,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       released = true;
       unwatch();
       cancelJoin();
+      endQuiet?.();
       clear(active);
       clear(spare);
       Object.values(on).forEach((set: Set<unknown>) => set.clear());
