@@ -73,6 +73,12 @@ export interface PlaybackOptions {
 
 export interface PlaybackHost {
   locate(): Promise<string>;
+  /**
+   * The same location at once where it can be worked out without waiting (the
+   * list it comes from already read), else null. The press then reaches the
+   * player within itself, before the page redraws.
+   */
+  locateNow?(): string | null;
   /** Where the item after the current one plays; without it nothing is prepared ahead. */
   locateNext?(): Promise<string>;
   hasNext(): boolean;
@@ -188,6 +194,15 @@ export class PlaybackController {
     });
   }
 
+  /** A failure here is left to `locate`, which says it. */
+  private locateNow(): string | null {
+    try {
+      return this.host.locateNow?.() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   private endRest(): void {
     const cancel = this.cancelRest;
     this.cancelRest = null;
@@ -213,6 +228,8 @@ export class PlaybackController {
   private async run(effect: PlaybackEffect): Promise<void> {
     switch (effect.type) {
       case 'locate': {
+        const now = this.locateNow();
+        if (now !== null) return this.dispatch({ type: 'located', request: effect.request, location: now });
         let location: string;
         try {
           location = await this.host.locate();

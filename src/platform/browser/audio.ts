@@ -222,15 +222,22 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
     });
   }
 
-  /** The prepared element becomes the playing one; the old one is emptied. */
+  /**
+   * The prepared element becomes the playing one. The result empties the old
+   * one and reports the new one's length and position (while it was prepared
+   * they went to nobody): called once the new one was started, so that nothing
+   * the reports set off (the page's redraw, the lock screen) comes between a
+   * press and its sound.
+   */
   const swap = () => {
     const old = active;
     active = spare;
     spare = old;
-    clear(old);
-    // Its length was reported while it was prepared, to nobody.
-    emitDuration(active);
-    on.position.forEach((l) => l(active.currentTime));
+    return () => {
+      clear(old);
+      emitDuration(active);
+      on.position.forEach((l) => l(active.currentTime));
+    };
   };
 
   const start = async (element: HTMLMediaElement): Promise<'ok' | 'refused' | 'failed'> => {
@@ -260,12 +267,14 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       // a location that failed is set again below, which requests it anew.
       if (src(active) === url && active.error === null) return code(await start(active));
       if (src(spare) === url && spare.error === null) {
-        swap();
-        const outcome = await start(active);
+        const swapped = swap();
+        const starting = start(active);
+        swapped();
+        const outcome = await starting;
         if (outcome !== 'refused' || src(active) !== url) return code(outcome);
         // Safari lets an element play without a gesture only once it has
         // played from one: the element that did plays the location instead.
-        swap();
+        swap()();
       }
       clear(spare);
       active.src = url;

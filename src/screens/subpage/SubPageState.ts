@@ -176,6 +176,7 @@ export class SubPageState extends PageState<'subPage'> {
       platform: this.platform,
       learner: true,
       locate: () => this.locate(this.ayaValue),
+      locateNow: () => (this.reciters.length > 0 ? this.locateIn(this.reciters, this.ayaValue) : null),
       // The machine asks while the current aya plays: the next one is fetched meanwhile.
       locateNext: () => this.locate(this.ayaValue + 1, () => {}),
       hasNext: () => this.ayaValue !== this.ayaCount,
@@ -540,8 +541,12 @@ export class SubPageState extends PageState<'subPage'> {
   /** The recording of the current aya by the chosen reciter; the reciter list is decoded once per run. */
   private async locate(aya: number, log = (line: string) => this.log(line)): Promise<string> {
     this.reciters = await this.platform.data.records(RECITER_LIST);
-    const folder = playableFolder(this.reciters, globals.qre2Folder(this.platform), log);
-    const location = recordingLocation(this.reciters, folder, globals.audioUrl, this.suraValue, aya, log);
+    return this.locateIn(this.reciters, aya, log);
+  }
+
+  private locateIn(reciters: readonly JsonRecord[], aya: number, log = (line: string) => this.log(line)): string {
+    const folder = playableFolder(reciters, globals.qre2Folder(this.platform), log);
+    const location = recordingLocation(reciters, folder, globals.audioUrl, this.suraValue, aya, log);
     // A "qmp3" reciter's "url" comes from the data: never a javascript: or foreign location.
     return requirePlayableLocation(location, globals.audioUrl, SOUND_ORIGINS);
   }
