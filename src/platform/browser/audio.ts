@@ -1,6 +1,6 @@
 import type { AudioPlayer, PlayerState, Unsubscribe } from '../types';
 
-type Listeners = {
+export type Listeners = {
   duration: Set<(seconds: number) => void>;
   position: Set<(seconds: number) => void>;
   state: Set<(state: PlayerState) => void>;
@@ -8,22 +8,22 @@ type Listeners = {
   error: Set<(message: string) => void>;
 };
 
-function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
+export function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
   set.add(listener);
   return () => set.delete(listener);
 }
 
-const MEDIA_ERRORS: Record<number, string> = {
+export const MEDIA_ERRORS: Record<number, string> = {
   1: 'MEDIA_ERR_ABORTED',
   2: 'MEDIA_ERR_NETWORK',
   3: 'MEDIA_ERR_DECODE',
   4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
 
-const src = (element: HTMLMediaElement) => element.getAttribute('src');
+export const src = (element: HTMLMediaElement) => element.getAttribute('src');
 
 /** Empties an element; a fetch under way is cancelled. */
-function clear(element: HTMLMediaElement): void {
+export function clear(element: HTMLMediaElement): void {
   element.pause();
   if (src(element) === null) return;
   element.removeAttribute('src');
@@ -52,6 +52,46 @@ export function silenceWav(ms: number): Blob {
   text(36, 'data');
   header.setUint32(40, samples, true);
   return new Blob([header, new Uint8Array(samples).fill(128)], { type: 'audio/wav' });
+}
+
+/**
+ * The learner's pause, played as silence on an element of its own whose
+ * events go to nobody: its end comes from the media clock.
+ */
+export function silentRests(create: () => HTMLAudioElement): {
+  rest(ms: number, done: () => void): () => void;
+  end(): void;
+} {
+  let quiet: HTMLAudioElement | null = null;
+  let endQuiet: (() => void) | null = null;
+  return {
+    rest(ms, done) {
+      endQuiet?.();
+      const element = (quiet ??= create());
+      const url = URL.createObjectURL(silenceWav(ms));
+      let over = false;
+      const end = () => {
+        if (over) return;
+        over = true;
+        endQuiet = null;
+        element.removeEventListener('ended', finish);
+        clear(element);
+        URL.revokeObjectURL(url);
+      };
+      const finish = () => {
+        if (over) return;
+        end();
+        done();
+      };
+      endQuiet = end;
+      element.addEventListener('ended', finish);
+      element.src = url;
+      // Refused (Safari: no gesture on this element) or failed: the page's timer ends the pause.
+      element.play().catch(() => {});
+      return end;
+    },
+    end: () => endQuiet?.(),
+  };
 }
 
 /** A download that makes no progress for this long counts as failed. */
@@ -123,9 +163,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
     finishing = null;
     if (old) clear(old);
   };
-  /** Plays the learner's pause; never forwarded, so its silence is no recording. */
-  let quiet: HTMLAudioElement | null = null;
-  let endQuiet: (() => void) | null = null;
+  const rests = silentRests(create);
   const emitState = (state: PlayerState) => on.state.forEach((l) => l(state));
   const emitError = (message: string) => on.error.forEach((l) => l(message));
 
@@ -323,32 +361,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       spare.src = url;
       applyRate(spare);
     },
-    rest(ms, done) {
-      endQuiet?.();
-      if (released) return () => {};
-      const element = (quiet ??= create());
-      const url = URL.createObjectURL(silenceWav(ms));
-      let over = false;
-      const end = () => {
-        if (over) return;
-        over = true;
-        endQuiet = null;
-        element.removeEventListener('ended', finish);
-        clear(element);
-        URL.revokeObjectURL(url);
-      };
-      const finish = () => {
-        if (over) return;
-        end();
-        done();
-      };
-      endQuiet = end;
-      element.addEventListener('ended', finish);
-      element.src = url;
-      // Refused (Safari: no gesture on this element) or failed: the page's timer ends the pause.
-      element.play().catch(() => {});
-      return end;
-    },
+    rest: (ms, done) => (released ? () => {} : rests.rest(ms, done)),
     setSpeed(next) {
       if (!(next > 0) || next === rate) return;
       rate = next;
@@ -364,7 +377,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       released = true;
       unwatch();
       cancelJoin();
-      endQuiet?.();
+      rests.end();
       clear(active);
       clear(spare);
       Object.values(on).forEach((set: Set<unknown>) => set.clear());
