@@ -84,6 +84,36 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
       .toEqual([[0, expect.closeTo(expected, 3)]]);
   });
 
+  test("rounds and the learner's pause go in the stream: aya, silence, aya, without a gap, on time with the page's timers a minute late", async ({
+    page,
+  }) => {
+    await watchMedia(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('repeat_count', '2');
+      localStorage.setItem('aya_pause', '1');
+      // Once the first sound plays, every timer of the page runs a minute late, as a locked phone may hold them.
+      let late = false;
+      const wrap = <F extends (handler: TimerHandler, ms?: number, ...rest: unknown[]) => number>(original: F) =>
+        function (this: unknown, handler: TimerHandler, ms?: number, ...rest: unknown[]) {
+          return original.call(this, handler, (ms ?? 0) + (late ? 60_000 : 0), ...rest);
+        } as F;
+      window.setTimeout = wrap(window.setTimeout);
+      window.setInterval = wrap(window.setInterval);
+      document.addEventListener('playing', () => (late = true), true);
+    });
+    await page.goto('./?player=stream#/subPage/108/1');
+    const [a1, a2, a3] = await lengths(page, AL_KAWTHAR);
+    await button(page, 'استماع متواصل').click();
+    const started = Date.now();
+    // Each round, then a pause as long as it: all but the last pause (nothing follows it) are in the stream.
+    const stream = 2 * a1! + 2 * a2! + 2 * a3! + 2 * a1! + 2 * a2! + a3!;
+    await expect
+      .poll(async () => (await element(page))?.ranges, { timeout: 30_000 })
+      .toEqual([[0, expect.closeTo(stream, 2)]]);
+    await expect(status(page)).toHaveText('انتهت السورة', { timeout: 30_000 });
+    expect((Date.now() - started) / 1000).toBeLessThan(stream + a3! + 3);
+  });
+
   test('speed 1.5 plays the element at 1.5 with its pitch kept', async ({ page }) => {
     await watchMedia(page);
     await page.addInitScript(() => localStorage.setItem('play_speed', '1.5'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appendStep, playedSamples, readMp3Timing, type Mp3Timing } from './appendPlan';
+import { appendStep, audioHeader, playedSamples, readMp3Timing, silentFrames, type Mp3Timing } from './appendPlan';
 
 interface Layout {
   /** 3: MPEG-1, 2: MPEG-2. */
@@ -185,5 +185,37 @@ describe('the append plan', () => {
       expect(Number.isInteger(Math.round(step.end * 1e6))).toBe(true);
       start = step.end;
     }
+  });
+});
+
+describe("the learner's pause as silent frames of the recording's own kind", () => {
+  const recording = mp3({
+    version: 2,
+    mono: true,
+    bitrate: 6,
+    frames: 63,
+    id3: 20,
+    tag: { kind: 'Info', flags: 0xb, tagger: 'LAME3.100', delay: 576, padding: 873 },
+  });
+
+  it.each([
+    [1580, 34839],
+    [1, 22],
+    [10, 221],
+    [60_000, 1_323_000],
+  ])('%s ms plays %s samples, read back as frames of the same rate', (ms, samples) => {
+    const header = audioHeader(recording);
+    expect(header).not.toBeNull();
+    const silence = silentFrames(header!, ms)!;
+    expect(readMp3Timing(silence.data)).toEqual({ ...silence.timing, delay: 0, padding: 0 });
+    expect(silence.timing.sampleRate).toBe(22050);
+    expect(playedSamples(silence.timing)).toBe(samples);
+    // Only headers: every other byte zero, which decodes as silence.
+    expect(silence.data.filter((b) => b !== 0).length).toBe(silence.timing.frames * 4);
+  });
+
+  it('takes the header of the first audio frame, past the ID3 tag and the Info frame', () => {
+    expect([...audioHeader(recording)!]).toEqual([0xff, 0xf3, 6 << 4, 0xc0]);
+    expect(audioHeader(new Uint8Array(10))).toBeNull();
   });
 });

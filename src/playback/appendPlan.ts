@@ -148,3 +148,45 @@ export function appendStep(timing: Mp3Timing, start: number): AppendStep {
     appendWindowEnd: end,
   };
 }
+
+/** The header of the first audio frame (after any Info frame), or null. */
+export function audioHeader(bytes: Uint8Array): Uint8Array | null {
+  let at = afterId3(bytes);
+  const first = frameAt(bytes, at);
+  if (!first) return null;
+  const kind = text(bytes, at + first.tagAt, 4);
+  if (kind === 'Info' || kind === 'Xing') at += first.length;
+  return frameAt(bytes, at) ? bytes.slice(at, at + 4) : null;
+}
+
+/**
+ * `ms` of silence as frames of the same kind as `header` (the recording it
+ * follows, so the stream keeps one format): all-zero side information and
+ * no main data decode as zero samples. The timing's padding cuts the last
+ * frame to the exact length.
+ */
+export function silentFrames(
+  header: Uint8Array,
+  ms: number,
+): { data: Uint8Array<ArrayBuffer>; timing: Mp3Timing } | null {
+  const plain = header.slice(0, 4);
+  // No CRC, no padding byte: every frame the same length.
+  plain[1] = (plain[1] ?? 0) | 0x01;
+  plain[2] = (plain[2] ?? 0) & ~0x02;
+  const frame = frameAt(plain, 0);
+  if (!frame || !(ms > 0)) return null;
+  const samples = Math.round((ms / 1000) * frame.sampleRate);
+  const frames = Math.ceil(samples / frame.frameSamples);
+  const data = new Uint8Array(new ArrayBuffer(frames * frame.length));
+  for (let i = 0; i < frames; i++) data.set(plain, i * frame.length);
+  return {
+    data,
+    timing: {
+      sampleRate: frame.sampleRate,
+      frameSamples: frame.frameSamples,
+      frames,
+      delay: 0,
+      padding: frames * frame.frameSamples - samples,
+    },
+  };
+}

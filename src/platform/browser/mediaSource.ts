@@ -1,11 +1,20 @@
-import { appendStep, readMp3Timing, type AppendStep } from '../../playback/appendPlan';
+import {
+  appendStep,
+  audioHeader,
+  readMp3Timing,
+  silentFrames,
+  type AppendStep,
+  type Mp3Timing,
+} from '../../playback/appendPlan';
 import type { AudioPlayer, PlayerState } from '../types';
 import { clear, MEDIA_ERRORS, silentRests, src, STALL_MS, subscribe, type Listeners } from './audio';
 
-/** One recording in the stream. */
+/** One recording in the stream, or (`url` null) a learner's pause played as silence. */
 interface Segment {
-  readonly url: string;
+  readonly url: string | null;
   readonly step: AppendStep;
+  /** Its first audio frame's header, for silence of the same kind after it. */
+  readonly header: Uint8Array | null;
 }
 
 /** One MediaSource on the element; recordings are appended one after another. */
@@ -78,12 +87,15 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
   /** The recording put in a stream of its own while nothing sounds: a press only starts it. */
   let pendingUrl: string | null = null;
   let pendingSegment: Promise<Segment> | null = null;
+  /** The page's end of the learner's pause that plays in the stream now. */
+  let rested: (() => void) | null = null;
 
   const emitState = (state: PlayerState) => on.state.forEach((l) => l(state));
   const emitError = (message: string) => on.error.forEach((l) => l(message));
   const length = (segment: Segment) => segment.step.end - segment.step.start;
   const reportCurrent = () => {
-    if (!current) return;
+    // A pause is no recording: the page shows the one before it until the next starts.
+    if (!current || current.url === null) return;
     const segment = current;
     on.duration.forEach((l) => l(length(segment)));
     // In whole microseconds, the stream's clock: a seek to 1 s into the aya reads 1 s, not 0.9999995.
@@ -103,12 +115,24 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
     return stream.segments[stream.segments.indexOf(current) + 1] ?? null;
   };
 
-  /** The media clock passed the current recording's end: it completed, and the next one is heard. */
-  function crossSeams(): void {
-    for (let next = following(); current && next && element.currentTime >= current.step.end; next = following()) {
-      current = next;
+  /** The end of the current segment was heard: a recording completed, or a pause is over. */
+  function leave(left: Segment): void {
+    if (left.url !== null) {
       emitState('completed');
       on.completion.forEach((l) => l());
+      return;
+    }
+    const done = rested;
+    rested = null;
+    done?.();
+  }
+
+  /** The media clock passed the current segment's end: the next one is heard. */
+  function crossSeams(): void {
+    for (let next = following(); current && next && element.currentTime >= current.step.end; next = following()) {
+      const left = current;
+      current = next;
+      leave(left);
       reportCurrent();
     }
   }
@@ -136,8 +160,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
   element.addEventListener('ended', () => {
     if (!stream || !current) return;
     crossSeams();
-    emitState('completed');
-    on.completion.forEach((l) => l());
+    leave(current);
   });
   element.addEventListener('error', () => {
     if (!stream || !src(element)) return;
@@ -255,13 +278,35 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
 
   /** Appends a recording after the last one in `into`; resolves to its segment once it is in. */
   function append(into: Stream, url: string, bytes: Promise<Uint8Array<ArrayBuffer>>): Promise<Segment> {
-    // Its failure is taken below, once the appends before it are done.
-    bytes.catch(() => {});
-    const appended = into.queue.then(async () => {
-      const [buffer, data] = await Promise.all([into.buffer, bytes]);
-      if (stream !== into) throw new Failure('overtaken');
+    return appendData(into, url, async () => {
+      const data = await bytes;
       const timing = readMp3Timing(data);
       if (!timing) throw new Failure('MEDIA_ERR_SRC_NOT_SUPPORTED not an MP3 recording');
+      return { data, timing, header: audioHeader(data) };
+    });
+  }
+
+  /** Appends `ms` of silence after the last recording in `into`. */
+  function appendSilence(into: Stream, ms: number): Promise<Segment> {
+    return appendData(into, null, () => {
+      const header = into.segments.at(-1)?.header ?? null;
+      const silence = header ? silentFrames(header, ms) : null;
+      if (!silence) return Promise.reject(new Failure('no recording to follow'));
+      return Promise.resolve({ ...silence, header });
+    });
+  }
+
+  function appendData(
+    into: Stream,
+    url: string | null,
+    read: () => Promise<{ data: Uint8Array<ArrayBuffer>; timing: Mp3Timing; header: Uint8Array | null }>,
+  ): Promise<Segment> {
+    // Started at once, so the download runs while earlier appends finish; its failure is taken below.
+    const reading = read();
+    reading.catch(() => {});
+    const appended = into.queue.then(async () => {
+      const [buffer, { data, timing, header }] = await Promise.all([into.buffer, reading]);
+      if (stream !== into) throw new Failure('overtaken');
       const step = appendStep(timing, into.end);
       // The window moves forward: its end first, so that it never lies before its start.
       buffer.appendWindowEnd = Infinity;
@@ -272,7 +317,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
       buffer.appendBuffer(data);
       await done;
       if (stream !== into) throw new Failure('overtaken');
-      const segment = { url, step };
+      const segment: Segment = { url, step, header };
       into.segments.push(segment);
       into.end = step.end;
       // The stream ends with its last recording, so that the element ends there too.
@@ -318,6 +363,13 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
       preparation++;
       // Resuming, or the recording that already follows in the stream.
       if (stream && current?.url === url && !element.ended) return start();
+      // The page's clock ended the pause first: the recording after it is next in the stream anyway.
+      const after = following();
+      if (stream && current?.url === null && after?.url === url && !element.ended) {
+        rested = null;
+        current = after;
+        return start();
+      }
       let segment: Segment;
       try {
         if (stream && !current && pendingUrl === url && pendingSegment) segment = await pendingSegment;
@@ -348,7 +400,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
     },
     seek(seconds) {
       cancelSeam();
-      if (current) {
+      if (current?.url) {
         const within = Math.min(Math.max(0, seconds), Math.max(0, length(current) - 0.001));
         element.currentTime = current.step.start + within;
       }
@@ -361,6 +413,8 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
         held?.abort.abort();
         held = null;
         dropFollowing();
+        // Held in a pause: its silence stops too.
+        if (current?.url === null) element.pause();
         if (stream && !current) endStream();
         return;
       }
@@ -374,6 +428,21 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
         // Appended only while nothing overtook it; a failure is left to the page's play.
         void bytes
           .then(() => (ticket === preparation && stream === into ? append(into, url, bytes) : null))
+          .catch(() => {});
+        return;
+      }
+      if (sounding && stream && current?.url !== null && prepareOptions.pauseMs !== undefined) {
+        // The pause and the recording after it go in the stream now, so that both join without a gap.
+        dropFollowing();
+        const into = stream;
+        const bytes = fetchAhead(url);
+        const ms = prepareOptions.pauseMs;
+        void bytes
+          .then(() => {
+            if (ticket !== preparation || stream !== into) return null;
+            void appendSilence(into, ms).catch(() => {});
+            return append(into, url, bytes);
+          })
           .catch(() => {});
         return;
       }
@@ -395,7 +464,17 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
       rate = next;
       applyRate();
     },
-    rest: (ms, done) => (released ? () => {} : rests.rest(ms, done)),
+    rest(ms, done) {
+      if (released) return () => {};
+      if (stream && current?.url === null) {
+        // The pause already plays in the stream: its end is the end of its silence.
+        rested = done;
+        return () => {
+          if (rested === done) rested = null;
+        };
+      }
+      return rests.rest(ms, done);
+    },
     onDurationChanged: (l) => subscribe(on.duration, l),
     onPositionChanged: (l) => subscribe(on.position, l),
     onStateChanged: (l) => subscribe(on.state, l),
