@@ -114,6 +114,29 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
     expect((Date.now() - started) / 1000).toBeLessThan(stream + a3! + 3);
   });
 
+  test('a lesson sounds while its download is still under way: its bytes are appended as they arrive', async ({
+    page,
+  }) => {
+    await watchMedia(page);
+    await page.goto('./?player=stream');
+    // About 6 KB/s for a lesson of 60 to 90 s of 48 kbps: its download takes a minute.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 8 * 1024,
+      uploadThroughput: 64 * 1024,
+    });
+    await button(page, 'الملحقات').click();
+    await button(page, 'الأصول').click();
+    await topPage(page).getByRole('button', { name: 'نافع', exact: true }).first().click();
+    await expect.poll(async () => (await element(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(1);
+    const sounding = await element(page);
+    expect(sounding?.paused).toBe(false);
+    // Far less than a minute of it has arrived.
+    expect(sounding?.ranges.at(-1)?.[1] ?? 0).toBeLessThan(30);
+  });
+
   test('speed 1.5 plays the element at 1.5 with its pitch kept', async ({ page }) => {
     await watchMedia(page);
     await page.addInitScript(() => localStorage.setItem('play_speed', '1.5'));

@@ -72,25 +72,38 @@ function afterId3(bytes: Uint8Array): number {
 /** Encoders that write a LAME-format tag after the Info frame's fields. */
 const LAME_TAGGERS = ['LAME', 'Lavc', 'Lavf'];
 
+/** What the start of an MP3 file tells before the rest has arrived. */
+export interface Mp3Head {
+  readonly sampleRate: number;
+  readonly frameSamples: number;
+  readonly delay: number;
+  readonly padding: number;
+  /** Audio frames as the Info (or Xing) frame counts them; null without the count. */
+  readonly frames: number | null;
+  /** Where the first audio frame starts. */
+  readonly audioAt: number;
+}
+
 /**
- * The timing of an MP3 file; null when it holds no layer III frame. Frames
- * are counted up to the first that is cut short or is not one (an ID3v1 tag,
- * a truncated download).
+ * The head of an MP3 file: null when its first frame is no layer III frame,
+ * 'more' while the bytes end before its first audio frame's header.
  */
-export function readMp3Timing(bytes: Uint8Array): Mp3Timing | null {
+export function readMp3Head(bytes: Uint8Array): Mp3Head | null | 'more' {
   let at = afterId3(bytes);
+  if (at + 4 > bytes.length) return 'more';
   const first = frameAt(bytes, at);
   if (!first) return null;
+  if (at + first.length > bytes.length) return 'more';
   let delay = 0;
   let padding = 0;
-  let tagFrames: number | null = null;
+  let frames: number | null = null;
   const tag = at + first.tagAt;
   const kind = text(bytes, tag, 4);
   if (kind === 'Info' || kind === 'Xing') {
     const flags = bytes[tag + 7] ?? 0;
     let field = tag + 8;
     if (flags & 1) {
-      tagFrames = new DataView(bytes.buffer, bytes.byteOffset).getUint32(field);
+      frames = new DataView(bytes.buffer, bytes.byteOffset).getUint32(field);
       field += 4;
     }
     if (flags & 2) field += 4;
@@ -103,14 +116,27 @@ export function readMp3Timing(bytes: Uint8Array): Mp3Timing | null {
     }
     at += first.length;
   }
+  return { sampleRate: first.sampleRate, frameSamples: first.frameSamples, delay, padding, frames, audioAt: at };
+}
+
+/**
+ * The timing of a whole MP3 file; null when it holds no layer III frame.
+ * Frames are counted up to the first that is cut short or is not one (an
+ * ID3v1 tag, a truncated download).
+ */
+export function readMp3Timing(bytes: Uint8Array): Mp3Timing | null {
+  const head = readMp3Head(bytes);
+  if (head === null || head === 'more') return null;
+  let at = head.audioAt;
   let frames = 0;
   for (let frame = frameAt(bytes, at); frame && at + frame.length <= bytes.length; frame = frameAt(bytes, at)) {
     frames++;
     at += frame.length;
   }
-  if (tagFrames !== null && tagFrames < frames) frames = tagFrames;
+  if (head.frames !== null && head.frames < frames) frames = head.frames;
   if (frames === 0) return null;
-  return { sampleRate: first.sampleRate, frameSamples: first.frameSamples, frames, delay, padding };
+  const { sampleRate, frameSamples, delay, padding } = head;
+  return { sampleRate, frameSamples, frames, delay, padding };
 }
 
 /** The samples the recording plays once its delay and padding are trimmed. */

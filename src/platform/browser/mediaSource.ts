@@ -1,6 +1,7 @@
 import {
   appendStep,
   audioHeader,
+  readMp3Head,
   readMp3Timing,
   silentFrames,
   type AppendStep,
@@ -27,6 +28,8 @@ interface Stream {
   readonly segments: Segment[];
   /** Where the next recording starts. */
   end: number;
+  /** Cancels the downloads that feed it as they arrive. */
+  readonly downloads: AbortController;
 }
 
 /** Whether this browser can play MP3 through a MediaSource (not ManagedMediaSource only). */
@@ -169,7 +172,11 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
   });
 
   /** The whole recording, failing when its download makes no progress for `stallMs`. */
-  async function download(url: string, abort: AbortController): Promise<Uint8Array<ArrayBuffer>> {
+  async function download(
+    url: string,
+    abort: AbortController,
+    arrived?: (chunk: Uint8Array<ArrayBuffer>) => void,
+  ): Promise<Uint8Array<ArrayBuffer>> {
     let stall: ReturnType<typeof setTimeout> | null = null;
     const watch = () => {
       if (stall !== null) clearTimeout(stall);
@@ -190,6 +197,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
         if (done) break;
         chunks.push(value);
         size += value.length;
+        arrived?.(value);
         watch();
       }
       const bytes = new Uint8Array(new ArrayBuffer(size));
@@ -201,6 +209,41 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
     } finally {
       if (stall !== null) clearTimeout(stall);
     }
+  }
+
+  /** A download whose bytes can be appended as they arrive. */
+  function liveDownload(url: string, abort: AbortController): () => AsyncGenerator<Uint8Array<ArrayBuffer>> {
+    const arrived: Uint8Array<ArrayBuffer>[] = [];
+    let wake: (() => void) | null = null;
+    let finished = false;
+    const whole = download(url, abort, (chunk) => {
+      arrived.push(chunk);
+      wake?.();
+    });
+    const end = () => {
+      finished = true;
+      wake?.();
+    };
+    whole.then(end, end);
+    return async function* () {
+      for (let i = 0; ; i++) {
+        while (i >= arrived.length && !finished) await new Promise<void>((resolve) => (wake = resolve));
+        const chunk = arrived[i];
+        if (chunk) {
+          yield chunk;
+          continue;
+        }
+        await whole;
+        return;
+      }
+    };
+  }
+
+  /** A fresh recording: the one fetched ahead, else appended as its bytes arrive. */
+  function appendFresh(into: Stream, url: string): Promise<Segment> {
+    return held?.url === url
+      ? append(into, url, takeHeld(url))
+      : appendLive(into, url, liveDownload(url, into.downloads));
   }
 
   function fetchAhead(url: string): Promise<Uint8Array<ArrayBuffer>> {
@@ -229,6 +272,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
     pendingUrl = null;
     pendingSegment = null;
     if (!old) return;
+    old.downloads.abort();
     clear(element);
     URL.revokeObjectURL(old.objectUrl);
   }
@@ -255,7 +299,15 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
     });
     buffer.catch(() => {});
     element.src = objectUrl;
-    const opened: Stream = { source, objectUrl, buffer, queue: buffer, segments: [], end: 0 };
+    const opened: Stream = {
+      source,
+      objectUrl,
+      buffer,
+      queue: buffer,
+      segments: [],
+      end: 0,
+      downloads: new AbortController(),
+    };
     stream = opened;
     return opened;
   }
@@ -284,6 +336,85 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
       if (!timing) throw new Failure('MEDIA_ERR_SRC_NOT_SUPPORTED not an MP3 recording');
       return { data, timing, header: audioHeader(data) };
     });
+  }
+
+  const joined = (parts: readonly Uint8Array[]) => {
+    const bytes = new Uint8Array(new ArrayBuffer(parts.reduce((sum, p) => sum + p.length, 0)));
+    parts.reduce((at, p) => (bytes.set(p, at), at + p.length), 0);
+    return bytes;
+  };
+
+  /**
+   * Appends a recording as its bytes arrive, so that a long one sounds before
+   * its download ends: once its head gives its frame count (the Info frame),
+   * its place is known. Resolves once its first bytes are in; a failure after
+   * that is reported as the media's.
+   */
+  function appendLive(
+    into: Stream,
+    url: string,
+    chunks: () => AsyncGenerator<Uint8Array<ArrayBuffer>>,
+  ): Promise<Segment> {
+    let markReady: (segment: Segment) => void = () => {};
+    let failReady: (error: unknown) => void = () => {};
+    const ready = new Promise<Segment>((resolve, reject) => {
+      markReady = resolve;
+      failReady = reject;
+    });
+    ready.catch(() => {});
+    let segment: Segment | null = null;
+    const job = into.queue.then(async () => {
+      const buffer = await into.buffer;
+      const put = async (data: Uint8Array<ArrayBuffer>) => {
+        if (stream !== into) throw new Failure('overtaken');
+        const done = settled(buffer);
+        buffer.appendBuffer(data);
+        await done;
+      };
+      const place = async (timing: Mp3Timing, data: Uint8Array<ArrayBuffer>) => {
+        if (stream !== into) throw new Failure('overtaken');
+        const step = appendStep(timing, into.end);
+        buffer.appendWindowEnd = Infinity;
+        buffer.appendWindowStart = step.appendWindowStart;
+        buffer.appendWindowEnd = step.appendWindowEnd;
+        buffer.timestampOffset = step.timestampOffset;
+        await put(data);
+        const placed: Segment = { url, step, header: audioHeader(data) };
+        segment = placed;
+        into.segments.push(placed);
+        into.end = step.end;
+        markReady(placed);
+      };
+      const first: Uint8Array<ArrayBuffer>[] = [];
+      for await (const chunk of chunks()) {
+        if (segment) {
+          await put(chunk);
+          continue;
+        }
+        first.push(chunk);
+        const head = readMp3Head(joined(first));
+        if (head === null) throw new Failure('MEDIA_ERR_SRC_NOT_SUPPORTED not an MP3 recording');
+        // Without a frame count only the whole file tells its length.
+        if (head === 'more' || head.frames === null) continue;
+        await place({ ...head, frames: head.frames }, joined(first));
+      }
+      if (!segment) {
+        const data = joined(first);
+        const timing = readMp3Timing(data);
+        if (!timing) throw new Failure('MEDIA_ERR_SRC_NOT_SUPPORTED not an MP3 recording');
+        await place(timing, data);
+      }
+      if (stream === into && into.source.readyState === 'open' && !buffer.updating) into.source.endOfStream();
+    });
+    job.catch((error: unknown) => {
+      failReady(error);
+      if (!segment || stream !== into || (error instanceof Failure && error.message === 'overtaken')) return;
+      // Cut off after it began: what arrived plays, then the failure is said.
+      emitError(`MEDIA_ERR_NETWORK ${error instanceof Error ? error.message : String(error)}`);
+      if (into.source.readyState === 'open') into.source.endOfStream();
+    });
+    into.queue = job.catch(() => {});
+    return ready;
   }
 
   /** Appends `ms` of silence after the last recording in `into`. */
@@ -373,7 +504,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
       let segment: Segment;
       try {
         if (stream && !current && pendingUrl === url && pendingSegment) segment = await pendingSegment;
-        else segment = await append(openStream(), url, takeHeld(url));
+        else segment = await appendFresh(openStream(), url);
       } catch (error) {
         if (error instanceof Failure && error.message === 'overtaken') return 0;
         emitError(error instanceof Error ? error.message : String(error));
@@ -452,11 +583,9 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
       }
       // Nothing sounds: the stream is made ready, so a press only starts it.
       if (pendingUrl === url && stream && !current) return;
-      const bytes = takeHeld(url);
-      bytes.catch(() => {});
       const into = openStream();
       pendingUrl = url;
-      pendingSegment = append(into, url, bytes);
+      pendingSegment = appendFresh(into, url);
       pendingSegment.catch(() => {});
     },
     setSpeed(next) {
