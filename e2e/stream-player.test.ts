@@ -114,6 +114,28 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
     expect((Date.now() - started) / 1000).toBeLessThan(stream + a3! + 3);
   });
 
+  test("a press in the learner's pause holds its silence in the stream; the next press goes on to the next aya", async ({
+    page,
+  }) => {
+    await watchMedia(page);
+    await page.addInitScript(() => localStorage.setItem('aya_pause', '2'));
+    await page.goto('./?player=stream#/subPage/108/1');
+    const [a1] = await lengths(page, AL_KAWTHAR);
+    await button(page, 'استماع متواصل').click();
+    // Into the pause after aya 1.
+    await expect.poll(async () => (await element(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(a1! + 0.5);
+    await button(page, 'إيقاف مؤقت').click();
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    const held = await element(page);
+    await page.waitForTimeout(3000);
+    expect(await element(page)).toMatchObject({ paused: true, time: held?.time });
+    await expectTitleLine(page, 'سورة  الكوثر ( 1 ) ');
+    await button(page, 'تشغيل').click();
+    await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    expect((await element(page))?.paused).toBe(false);
+  });
+
   test('a lesson sounds while its download is still under way: its bytes are appended as they arrive', async ({
     page,
   }) => {
