@@ -70,6 +70,8 @@ export async function watchPlayed(page: Page): Promise<void> {
       if (!heard.has(this)) {
         heard.set(this, '');
         this.addEventListener('playing', () => {
+          // The learner's pause: silence the app makes, no recording.
+          if (this.currentSrc.startsWith('blob:')) return;
           const path = new URL(this.currentSrc).pathname;
           if (heard.get(this) === path) return;
           heard.set(this, path);

@@ -83,6 +83,62 @@ test.describe("a learner's listening on the aya page", () => {
     await expect(status(page)).toHaveText('انتهت الآية', { timeout: 40_000 });
   });
 
+  for (const [repeat, pause] of [
+    ['1', '0'],
+    ['2', '1'],
+  ] as const)
+    test(`continuous listening (repeat ${repeat}, pause ${pause}) keeps its time when the page's timers are held back a minute (a locked phone)`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await page.addInitScript(() => {
+        // Once `on` is set, every timer of the page runs a minute late, as a locked phone may hold them.
+        const late = { on: false };
+        Object.defineProperty(window, 'lateTimers', { value: late });
+        const wrap = <F extends (handler: TimerHandler, ms?: number, ...rest: unknown[]) => number>(original: F) =>
+          function (this: unknown, handler: TimerHandler, ms?: number, ...rest: unknown[]) {
+            return original.call(this, handler, (ms ?? 0) + (late.on ? 60_000 : 0), ...rest);
+          } as F;
+        window.setTimeout = wrap(window.setTimeout);
+        window.setInterval = wrap(window.setInterval);
+        // When each recording began and ended to be heard (the app's own silence left out).
+        const heard: { event: string; path: string; at: number; length: number }[] = [];
+        Object.defineProperty(window, 'heard', { value: heard });
+        const watched = new WeakSet<HTMLMediaElement>();
+        const lengths = new WeakMap<HTMLMediaElement, number>();
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          if (!watched.has(this)) {
+            watched.add(this);
+            for (const event of ['playing', 'ended']) {
+              this.addEventListener(event, () => {
+                if (!this.currentSrc.startsWith('blob:')) {
+                  const path = new URL(this.currentSrc).pathname;
+                  // At its end an element that was joined may already be emptied: its length is kept from its start.
+                  heard.push({ event, path, at: performance.now(), length: lengths.get(this) ?? this.duration });
+                  if (event === 'playing') lengths.set(this, this.duration);
+                }
+                if (event === 'playing') late.on = true;
+              });
+            }
+          }
+          return play.call(this);
+        };
+      });
+      await openWith(page, { repeat_count: repeat, aya_pause: pause }, './#/subPage/108/1');
+      await button(page, 'استماع متواصل').click();
+      await expect(status(page)).toHaveText('انتهت السورة', { timeout: 60_000 });
+      type Heard = { event: string; path: string; at: number; length: number };
+      const heard = await page.evaluate(() => (window as unknown as { heard: Heard[] }).heard);
+      const starts = heard.filter((h) => h.event === 'playing');
+      expect(starts.map((h) => h.path)).toEqual(AL_KAWTHAR.flatMap((path) => Array<string>(Number(repeat)).fill(path)));
+      for (let i = 1; i < starts.length; i++) {
+        const end = heard.filter((h) => h.event === 'ended' && h.at < starts[i]!.at).at(-1)!;
+        // Each round begins within its pause (lengths of the aya before it) and half a second.
+        expect(starts[i]!.at - end.at, `round ${i + 1}`).toBeLessThan(Number(pause) * end.length * 1000 + 500);
+      }
+    });
+
   test('speed 1.5 plays the media element at 1.5 with its pitch kept', async ({ page }) => {
     await watchMedia(page);
     await openWith(page, { play_speed: '1.5' }, './#/subPage/108/1');

@@ -35,7 +35,8 @@ export function contentSecurityPolicy(audioUrl, options = {}) {
     "script-src 'self'",
     "style-src 'self'",
     "img-src 'self' data:",
-    origin ? `media-src 'self' ${origin}` : "media-src 'self'",
+    // blob: the learner's pause, silence the app makes itself.
+    origin ? `media-src 'self' blob: ${origin}` : "media-src 'self' blob:",
     "connect-src 'self'",
     "manifest-src 'self'",
     "worker-src 'self'",

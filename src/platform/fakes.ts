@@ -143,6 +143,20 @@ export class FakePlayer implements AudioPlayer {
     this.speeds.push(rate);
   }
 
+  /** The silences under way, by length; `endSilence()` ends the oldest, as its media end would. */
+  readonly silences: { ms: number; done: () => void }[] = [];
+  rest(ms: number, done: () => void): () => void {
+    const silence = { ms, done };
+    this.silences.push(silence);
+    return () => {
+      const at = this.silences.indexOf(silence);
+      if (at >= 0) this.silences.splice(at, 1);
+    };
+  }
+  endSilence(): void {
+    this.silences.shift()?.done();
+  }
+
   prepare(url: string | null, options: { readonly follows?: boolean } = {}): void {
     this.preparations.push(url);
     this.follows = url !== null && options.follows === true;

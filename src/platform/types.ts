@@ -58,10 +58,21 @@ export interface AudioPlayer {
    * before that end, so that its sound joins the current one without a gap;
    * the completion of the current one is still reported, and the page's play
    * of it then finds it playing.
+   *
+   * `pauseMs`: the page will play it after a learner's pause of about this
+   * long. A player that can may put that silence and the recording after the
+   * current one already; the page's `rest` then ends with that silence.
    */
-  prepare(url: string | null, options?: { readonly follows?: boolean }): void;
+  prepare(url: string | null, options?: { readonly follows?: boolean; readonly pauseMs?: number }): void;
   /** The rate of every recording from now on (1: as recorded), its pitch kept. */
   setSpeed(rate: number): void;
+  /**
+   * Holds `ms` of silence after the recording (the learner's pause) and calls
+   * `done` at its end, timed by the media clock: a locked phone may hold the
+   * page's timers back, never its media events. Never calls `done` at once,
+   * nor after the result, which cancels it, was called. Reports nothing.
+   */
+  rest(ms: number, done: () => void): () => void;
   onDurationChanged(listener: (seconds: number) => void): Unsubscribe;
   onPositionChanged(listener: (seconds: number) => void): Unsubscribe;
   onStateChanged(listener: (state: PlayerState) => void): Unsubscribe;

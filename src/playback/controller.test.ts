@@ -6,7 +6,14 @@ import type { Notice } from './machine';
 const URL = 'http://sound.test/lesson.mp3';
 
 /** A page with one item (or `items` of them for continuous listening). */
-function setUp(options: { waitForStart?: boolean; items?: number; locate?: () => Promise<string> } = {}) {
+function setUp(
+  options: {
+    waitForStart?: boolean;
+    items?: number;
+    locate?: () => Promise<string>;
+    locateNow?: () => string | null;
+  } = {},
+) {
   const player = new FakePlayer();
   const notices: Notice[] = [];
   const lines: string[] = [];
@@ -14,6 +21,7 @@ function setUp(options: { waitForStart?: boolean; items?: number; locate?: () =>
   let item = 1;
   const host: PlaybackHost = {
     locate: options.locate ?? (() => Promise.resolve(`${URL}#${item}`)),
+    ...(options.locateNow ? { locateNow: options.locateNow } : {}),
     hasNext: () => item < (options.items ?? 1),
     advance: () => (item += 1),
     notify: (notice) => notices.push(notice),
@@ -31,6 +39,25 @@ function setUp(options: { waitForStart?: boolean; items?: number; locate?: () =>
 }
 
 describe('the playback controller on a player', () => {
+  it.each([
+    ['known at once: the player is asked within the press itself', () => `${URL}#now`, [`play ${URL}#now`]],
+    ['not known yet (null): after the wait for the location', () => null, []],
+    [
+      'a failure to work it out at once: after the wait, which says it',
+      () => {
+        throw new Error('no reciter');
+      },
+      [],
+    ],
+  ] as [string, () => string | null, string[]][])('a location %s', async (_name, locateNow, atOnce) => {
+    const { player, controller } = setUp({ locateNow });
+    const pressed = controller.press();
+    expect(player.calls).toEqual(atOnce);
+    await pressed;
+    expect(player.played).toHaveLength(1);
+    expect(controller.playLabel).toBe('إيقاف مؤقت');
+  });
+
   it('press plays the located recording, a second press pauses, a third resumes it', async () => {
     const { player, controller, notices } = setUp();
     await controller.press();

@@ -32,8 +32,9 @@
  *
  * A learner's listening (`options.listening`, the aya page's): rounds, the
  * pause after each and the speed are read from their source at `subscribe()`
- * and followed as they change. The pause runs on `options.timers`; a stop, a
- * press or leaving cancels it. The speed is handed to the player before each
+ * and followed as they change. The pause is the player's silence (`rest`),
+ * with `options.timers` as a second clock that can only end it sooner; a
+ * stop, a press or leaving cancels it. The speed is handed to the player before each
  * recording starts.
  *
  * `press()` and `stop()` resolve once every effect they caused has run, so a
@@ -76,6 +77,12 @@ export interface PlaybackOptions {
 
 export interface PlaybackHost {
   locate(): Promise<string>;
+  /**
+   * The same location at once where it can be worked out without waiting (the
+   * list it comes from already read), else null. The press then reaches the
+   * player within itself, before the page redraws.
+   */
+  locateNow?(): string | null;
   /**
    * Where the item after the current one plays (`to`: a range's item, or the
    * first of the next list); without it nothing is prepared ahead.
@@ -210,6 +217,15 @@ export class PlaybackController {
     });
   }
 
+  /** A failure here is left to `locate`, which says it. */
+  private locateNow(): string | null {
+    try {
+      return this.host.locateNow?.() ?? null;
+    } catch {
+      return null;
+    }
+  }
+
   private endRest(): void {
     const cancel = this.cancelRest;
     this.cancelRest = null;
@@ -235,6 +251,8 @@ export class PlaybackController {
   private async run(effect: PlaybackEffect): Promise<void> {
     switch (effect.type) {
       case 'locate': {
+        const now = this.locateNow();
+        if (now !== null) return this.dispatch({ type: 'located', request: effect.request, location: now });
         let location: string;
         try {
           location = await this.host.locate();
@@ -300,17 +318,32 @@ export class PlaybackController {
         }
         const { mode, request } = this.current;
         if (ticket === this.preparation && (mode === 'playing' || mode === 'resting') && request === effect.request) {
-          this.player.prepare(location, { follows: effect.follows !== false });
+          const { duration, listening } = this.current;
+          // The pause to come, as far as it is known now: lengths of this recording at its speed.
+          const pauseMs = Math.round((listening.pause * duration * 1000) / listening.speed);
+          this.player.prepare(
+            location,
+            effect.follows !== false ? { follows: true } : { follows: false, ...(pauseMs > 0 ? { pauseMs } : {}) },
+          );
         }
         return;
       }
       case 'rest': {
         this.endRest();
-        const cancel = this.timers.after(effect.ms, () => {
+        // Timed by the player's silence, which keeps time on a locked phone;
+        // the page's timer only ends it sooner where the silence cannot play.
+        const rested = () => {
           if (this.cancelRest !== cancel) return;
+          cancel();
           this.cancelRest = null;
           this.host.start(() => this.dispatch({ type: 'rested', request: effect.request, now: this.timers.clock() }));
-        });
+        };
+        const cancelTimer = this.timers.after(effect.ms, rested);
+        const cancelSilence = this.player.rest(effect.ms, rested);
+        const cancel = () => {
+          cancelTimer();
+          cancelSilence();
+        };
         this.cancelRest = cancel;
         return;
       }

@@ -184,6 +184,47 @@ describe("a learner's rounds and pauses", () => {
   });
 });
 
+describe("the learner's pause keeps time without the page's timers (a locked phone)", () => {
+  it("is as long in the player's silence as on the timer, and the end of the silence moves on with the timer held back", async () => {
+    const { player, timers, controller, hear, idle, notices } = await learner({ repeat: 1, pause: 1.5 }, { items: 2 });
+    await controller.listenOn();
+    await hear();
+    expect(player.silences.map((s) => s.ms)).toEqual([6000]);
+    expect(timers.pending).toEqual([6000]);
+    player.endSilence();
+    await idle();
+    expect(player.played).toEqual([...once(1, 1), ...once(1, 2)]);
+    expect(notices).toEqual(['started', 'continued']);
+    // The timer of the pause that ended is gone: it moves nothing on twice.
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('whichever ends first ends the pause, once: the timer cancels the silence', async () => {
+    const { player, controller, hear, rest } = await learner({ repeat: 3, pause: 1 });
+    await controller.press();
+    await hear();
+    const silence = player.silences[0];
+    await rest();
+    expect(player.silences).toEqual([]);
+    silence?.done();
+    await hear();
+    expect(player.played).toEqual(once(2));
+    expect(controller.state.round).toBe(2);
+  });
+
+  it.each([
+    ['a stop', (c: PlaybackController) => c.stop()],
+    ['a press', (c: PlaybackController) => c.press()],
+    ['leaving', (c: PlaybackController) => Promise.resolve(c.release())],
+  ])('%s in the pause cancels its silence', async (_name, end) => {
+    const { player, controller, hear } = await learner({ repeat: 2, pause: 1 });
+    await controller.press();
+    await hear();
+    await end(controller);
+    expect(player.silences).toEqual([]);
+  });
+});
+
 describe('stop, step and leave end rounds and pauses at once', () => {
   const ends = {
     stop: (c: PlaybackController) => c.stop(),

@@ -12,7 +12,7 @@ import { http, startScript } from './testing';
 const quiet = () => {};
 const SECRET = 'outside the build';
 const POLICY =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; media-src 'self'; connect-src 'self'; " +
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; media-src 'self' blob:; connect-src 'self'; " +
   "manifest-src 'self'; worker-src 'self'; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 const SCRIPT = `console.log(${JSON.stringify('زنبرود '.repeat(200))});\n`;
 
@@ -169,16 +169,16 @@ describe('security headers', () => {
   });
 
   it.each([
-    ['/sound/', "media-src 'self';"],
-    [undefined, "media-src 'self';"],
-    ['https://sound.example.org/zanbarud/', "media-src 'self' https://sound.example.org;"],
-    ['http://192.168.1.20:5174/', "media-src 'self' http://192.168.1.20:5174;"],
-    ['ftp://files.example.org/', "media-src 'self';"],
-    ['not a location', "media-src 'self';"],
+    ['/sound/', "media-src 'self' blob:;"],
+    [undefined, "media-src 'self' blob:;"],
+    ['https://sound.example.org/zanbarud/', "media-src 'self' blob: https://sound.example.org;"],
+    ['http://192.168.1.20:5174/', "media-src 'self' blob: http://192.168.1.20:5174;"],
+    ['ftp://files.example.org/', "media-src 'self' blob:;"],
+    ['not a location', "media-src 'self' blob:;"],
   ])('allow media from the sound server at %s', (audioUrl, media) => {
     const policy = contentSecurityPolicy(audioUrl);
     expect(policy).toContain(media);
-    expect(policy.replace(/media-src [^;]*;/, "media-src 'self';")).toBe(POLICY);
+    expect(policy.replace(/media-src [^;]*;/, "media-src 'self' blob:;")).toBe(POLICY);
   });
 
   it('allows the sound origins that the build allows when none is given', async () => {
@@ -212,7 +212,7 @@ describe('security headers', () => {
     const policy = contentSecurityPolicy('https://sound.example.org/z/', {
       origins: ['https://qmp3.example.net', 'https://sound.example.org'],
     });
-    expect(policy).toContain("media-src 'self' https://sound.example.org https://qmp3.example.net;");
+    expect(policy).toContain("media-src 'self' blob: https://sound.example.org https://qmp3.example.net;");
   });
 
   it('leaves frame-ancestors out of the meta tag form only', () => {

@@ -1,6 +1,6 @@
 import type { AudioPlayer, PlayerState, Unsubscribe } from '../types';
 
-type Listeners = {
+export type Listeners = {
   duration: Set<(seconds: number) => void>;
   position: Set<(seconds: number) => void>;
   state: Set<(state: PlayerState) => void>;
@@ -8,26 +8,90 @@ type Listeners = {
   error: Set<(message: string) => void>;
 };
 
-function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
+export function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
   set.add(listener);
   return () => set.delete(listener);
 }
 
-const MEDIA_ERRORS: Record<number, string> = {
+export const MEDIA_ERRORS: Record<number, string> = {
   1: 'MEDIA_ERR_ABORTED',
   2: 'MEDIA_ERR_NETWORK',
   3: 'MEDIA_ERR_DECODE',
   4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
 };
 
-const src = (element: HTMLMediaElement) => element.getAttribute('src');
+export const src = (element: HTMLMediaElement) => element.getAttribute('src');
 
 /** Empties an element; a fetch under way is cancelled. */
-function clear(element: HTMLMediaElement): void {
+export function clear(element: HTMLMediaElement): void {
   element.pause();
   if (src(element) === null) return;
   element.removeAttribute('src');
   element.load();
+}
+
+/** Samples per second of the learner's pause: silence needs few. */
+const SILENCE_RATE = 8000;
+
+/** `ms` of silence as a WAV file (8-bit mono, whose silence is the byte 128). */
+export function silenceWav(ms: number): Blob {
+  const samples = Math.max(1, Math.round((ms / 1000) * SILENCE_RATE));
+  const header = new DataView(new ArrayBuffer(44));
+  const text = (at: number, value: string) => [...value].forEach((c, i) => header.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  header.setUint32(4, 36 + samples, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  header.setUint32(16, 16, true);
+  header.setUint16(20, 1, true); // PCM
+  header.setUint16(22, 1, true); // mono
+  header.setUint32(24, SILENCE_RATE, true);
+  header.setUint32(28, SILENCE_RATE, true); // bytes per second
+  header.setUint16(32, 1, true); // bytes per frame
+  header.setUint16(34, 8, true); // bits per sample
+  text(36, 'data');
+  header.setUint32(40, samples, true);
+  return new Blob([header, new Uint8Array(samples).fill(128)], { type: 'audio/wav' });
+}
+
+/**
+ * The learner's pause, played as silence on an element of its own whose
+ * events go to nobody: its end comes from the media clock.
+ */
+export function silentRests(create: () => HTMLAudioElement): {
+  rest(ms: number, done: () => void): () => void;
+  end(): void;
+} {
+  let quiet: HTMLAudioElement | null = null;
+  let endQuiet: (() => void) | null = null;
+  return {
+    rest(ms, done) {
+      endQuiet?.();
+      const element = (quiet ??= create());
+      const url = URL.createObjectURL(silenceWav(ms));
+      let over = false;
+      const end = () => {
+        if (over) return;
+        over = true;
+        endQuiet = null;
+        element.removeEventListener('ended', finish);
+        clear(element);
+        URL.revokeObjectURL(url);
+      };
+      const finish = () => {
+        if (over) return;
+        end();
+        done();
+      };
+      endQuiet = end;
+      element.addEventListener('ended', finish);
+      element.src = url;
+      // Refused (Safari: no gesture on this element) or failed: the page's timer ends the pause.
+      element.play().catch(() => {});
+      return end;
+    },
+    end: () => endQuiet?.(),
+  };
 }
 
 /** A download that makes no progress for this long counts as failed. */
@@ -99,6 +163,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
     finishing = null;
     if (old) clear(old);
   };
+  const rests = silentRests(create);
   const emitState = (state: PlayerState) => on.state.forEach((l) => l(state));
   const emitError = (message: string) => on.error.forEach((l) => l(message));
 
@@ -195,15 +260,22 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
     });
   }
 
-  /** The prepared element becomes the playing one; the old one is emptied. */
+  /**
+   * The prepared element becomes the playing one. The result empties the old
+   * one and reports the new one's length and position (while it was prepared
+   * they went to nobody): called once the new one was started, so that nothing
+   * the reports set off (the page's redraw, the lock screen) comes between a
+   * press and its sound.
+   */
   const swap = () => {
     const old = active;
     active = spare;
     spare = old;
-    clear(old);
-    // Its length was reported while it was prepared, to nobody.
-    emitDuration(active);
-    on.position.forEach((l) => l(active.currentTime));
+    return () => {
+      clear(old);
+      emitDuration(active);
+      on.position.forEach((l) => l(active.currentTime));
+    };
   };
 
   const start = async (element: HTMLMediaElement): Promise<'ok' | 'refused' | 'failed'> => {
@@ -233,12 +305,14 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       // a location that failed is set again below, which requests it anew.
       if (src(active) === url && active.error === null) return code(await start(active));
       if (src(spare) === url && spare.error === null) {
-        swap();
-        const outcome = await start(active);
+        const swapped = swap();
+        const starting = start(active);
+        swapped();
+        const outcome = await starting;
         if (outcome !== 'refused' || src(active) !== url) return code(outcome);
         // Safari lets an element play without a gesture only once it has
         // played from one: the element that did plays the location instead.
-        swap();
+        swap()();
       }
       clear(spare);
       active.src = url;
@@ -287,6 +361,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       spare.src = url;
       applyRate(spare);
     },
+    rest: (ms, done) => (released ? () => {} : rests.rest(ms, done)),
     setSpeed(next) {
       if (!(next > 0) || next === rate) return;
       rate = next;
@@ -302,6 +377,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       released = true;
       unwatch();
       cancelJoin();
+      rests.end();
       clear(active);
       clear(spare);
       Object.values(on).forEach((set: Set<unknown>) => set.clear());

@@ -3,6 +3,7 @@ import { realTimers } from '../timers';
 import type { Log, Platform } from '../types';
 import { browserAssetReader } from './assets';
 import { mediaElementPlayer } from './audio';
+import { mediaSourcePlayer, mediaSourcePlays } from './mediaSource';
 import { browserClipboard } from './clipboard';
 import { browserDeviceChecks, browserFiles } from './device';
 import { browserMediaSession } from './mediaSession';
@@ -21,6 +22,17 @@ export function benchMode(search: string = window.location.search): 'before' | '
   return mode === 'before' || mode === 'auto' ? mode : null;
 }
 
+/**
+ * `?player=stream` plays through one media element fed by a MediaSource, the
+ * recordings appended one after another so that they join without a gap,
+ * where the browser has a MediaSource for MP3; `?player=elements` (and,
+ * until the stream is the default, no switch at all) through two elements.
+ * The benchmark measures both.
+ */
+export function playerMode(search: string = window.location.search): 'elements' | 'stream' {
+  return new URLSearchParams(search).get('player') === 'stream' && mediaSourcePlays() ? 'stream' : 'elements';
+}
+
 export function browserPlatform(
   log: Log = (line) => console.log(line),
   error: Log = (line) => console.error(line),
@@ -33,7 +45,7 @@ export function browserPlatform(
     assets,
     data: cachedDataFiles(assets, { keep: bench !== 'before' }),
     obtainStore: browserObtainStore(log),
-    createPlayer: () => mediaElementPlayer({ preload }),
+    createPlayer: playerMode() === 'stream' ? () => mediaSourcePlayer() : () => mediaElementPlayer({ preload }),
     timers: realTimers,
     mediaSession: browserMediaSession(log),
     clipboard,

@@ -398,13 +398,15 @@ describe('playback', () => {
     ['leaving the page', (s: SubPageState) => s.leave()],
   ])('%s while a play is on its way: nothing plays', async (_name, act) => {
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
-    const release = o.platform.assets.hold('assets/data/switch_n.json');
+    // The reciter list was read when the aya was shown, so the press reaches
+    // the player at once: what is on its way is the prepared recording's fetch.
+    player(o).preparedReady = false;
     const playing = o.state.play();
     act(o.state);
-    release();
+    player(o).finishPreparing();
     await playing;
     await settled(o);
-    expect(player(o).played).toEqual([]);
+    expect(player(o).sounding).toBeNull();
     expect(o.state).toMatchObject({ isPlaying: false, playLabel: PLAY });
   });
 
@@ -412,12 +414,12 @@ describe('playback', () => {
     const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
     o.state.continuePlaying();
     await settled(o);
-    const release = o.platform.assets.hold('assets/data/switch_n.json');
-    player(o).emitCompletion(); // the next play now waits for the reciter list
+    player(o).preparedReady = false;
+    player(o).emitCompletion(); // the next aya's play now waits for its fetch
     await o.state.stop();
-    release();
+    player(o).finishPreparing();
     await settled(o);
-    expect(player(o).played).toEqual([url('001', '001')]);
+    expect(player(o).sounding).toBeNull();
     expect(o.state.playLabel).toBe(PLAY);
   });
 

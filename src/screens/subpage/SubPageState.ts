@@ -177,6 +177,7 @@ export class SubPageState extends PageState<'subPage'> {
       platform: this.platform,
       learner: true,
       locate: () => this.locate(this.ayaValue),
+      locateNow: () => (this.reciters.length > 0 ? this.locateIn(this.reciters, this.ayaValue) : null),
       // The machine asks while the current aya plays: the next one is fetched meanwhile.
       locateNext: (to) => {
         const next = this.ayaAfter(to);
@@ -569,8 +570,17 @@ export class SubPageState extends PageState<'subPage'> {
   /** The recording of the current aya by the chosen reciter; the reciter list is decoded once per run. */
   private async locate(aya: number, log = (line: string) => this.log(line), sura = this.suraValue): Promise<string> {
     this.reciters = await this.platform.data.records(RECITER_LIST);
-    const folder = playableFolder(this.reciters, globals.qre2Folder(this.platform), log);
-    const location = recordingLocation(this.reciters, folder, globals.audioUrl, sura, aya, log);
+    return this.locateIn(this.reciters, aya, log, sura);
+  }
+
+  private locateIn(
+    reciters: readonly JsonRecord[],
+    aya: number,
+    log = (line: string) => this.log(line),
+    sura = this.suraValue,
+  ): string {
+    const folder = playableFolder(reciters, globals.qre2Folder(this.platform), log);
+    const location = recordingLocation(reciters, folder, globals.audioUrl, sura, aya, log);
     // A "qmp3" reciter's "url" comes from the data: never a javascript: or foreign location.
     return requirePlayableLocation(location, globals.audioUrl, SOUND_ORIGINS);
   }

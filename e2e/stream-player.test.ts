@@ -1,0 +1,241 @@
+import type { Page } from '@playwright/test';
+import { startAppServer } from '../tools/serve.mjs';
+import { assertiveRegion, button, expectTitleLine, watchMedia } from './aya';
+import { expect, test, topPage } from './fixtures';
+
+const AN_NAS = [1, 2, 3, 4, 5, 6].map((a) => `/sound/DXomraHfs/S114/S114A00${a}.mp3`);
+const AL_KAWTHAR = [1, 2, 3].map((a) => `/sound/DXomraHfs/S108/S108A00${a}.mp3`);
+
+type MediaWindow = Window & { mediaElements: HTMLMediaElement[] };
+
+/** Every request for a recording, in order, repeats included. */
+function recordingsAsked(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/sound/')) paths.push(path);
+  });
+  return paths;
+}
+
+/** The stream's element: what it holds, where it stands, at what rate. */
+const element = (page: Page) =>
+  page.evaluate(() => {
+    const e = (window as unknown as MediaWindow).mediaElements[0];
+    if (!e) return null;
+    const ranges = Array.from({ length: e.buffered.length }, (_, i) => [e.buffered.start(i), e.buffered.end(i)]);
+    return {
+      src: e.getAttribute('src'),
+      paused: e.paused,
+      time: e.currentTime,
+      ranges,
+      rate: e.playbackRate,
+      pitch: e.preservesPitch,
+    };
+  });
+
+/** The lengths the browser gives each recording played on its own, trimmed by its LAME tag. */
+const lengths = (page: Page, paths: readonly string[]) =>
+  page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          (path) =>
+            new Promise<number>((resolve) => {
+              const audio = new Audio(path);
+              audio.addEventListener('loadedmetadata', () => resolve(audio.duration), { once: true });
+            }),
+        ),
+      ),
+    paths,
+  );
+
+const status = (page: Page) => topPage(page).getByRole('status');
+
+test.describe('one media element fed by a MediaSource (?player=stream)', () => {
+  test('continuous listening over sura 114 plays ayat 1 to 6 in order, each fetched once, as one stream without a gap', async ({
+    page,
+  }) => {
+    await watchMedia(page);
+    const asked = recordingsAsked(page);
+    await page.goto('./?player=stream#/subPage/114/1');
+    await button(page, 'استماع متواصل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    expect((await element(page))?.src).toMatch(/^blob:/);
+    await expectTitleLine(page, 'سورة  الناس ( 6 ) ');
+    await expect(status(page)).toHaveText('انتهت السورة', { timeout: 30_000 });
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    expect(asked).toEqual(AN_NAS);
+    expect(await page.evaluate(() => (window as unknown as MediaWindow).mediaElements.length)).toBe(1);
+  });
+
+  test('the stream holds each aya once, end to end, each as long as the browser plays it on its own', async ({
+    page,
+  }) => {
+    await watchMedia(page);
+    await page.goto('./?player=stream#/subPage/108/1');
+    await button(page, 'استماع متواصل').click();
+    await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
+    // Aya 3 was appended while aya 2 played.
+    await expect.poll(async () => (await element(page))?.ranges.at(-1)?.[1] ?? 0).toBeGreaterThan(0);
+    const expected = (await lengths(page, AL_KAWTHAR)).reduce((sum, l) => sum + l, 0);
+    await expect
+      .poll(async () => (await element(page))?.ranges, { timeout: 10_000 })
+      .toEqual([[0, expect.closeTo(expected, 3)]]);
+  });
+
+  test("rounds and the learner's pause go in the stream: aya, silence, aya, without a gap, on time with the page's timers a minute late", async ({
+    page,
+  }) => {
+    await watchMedia(page);
+    await page.addInitScript(() => {
+      localStorage.setItem('repeat_count', '2');
+      localStorage.setItem('aya_pause', '1');
+      // Once the first sound plays, every timer of the page runs a minute late, as a locked phone may hold them.
+      let late = false;
+      const wrap = <F extends (handler: TimerHandler, ms?: number, ...rest: unknown[]) => number>(original: F) =>
+        function (this: unknown, handler: TimerHandler, ms?: number, ...rest: unknown[]) {
+          return original.call(this, handler, (ms ?? 0) + (late ? 60_000 : 0), ...rest);
+        } as F;
+      window.setTimeout = wrap(window.setTimeout);
+      window.setInterval = wrap(window.setInterval);
+      document.addEventListener('playing', () => (late = true), true);
+    });
+    await page.goto('./?player=stream#/subPage/108/1');
+    const [a1, a2, a3] = await lengths(page, AL_KAWTHAR);
+    await button(page, 'استماع متواصل').click();
+    const started = Date.now();
+    // Each round, then a pause as long as it: all but the last pause (nothing follows it) are in the stream.
+    const stream = 2 * a1! + 2 * a2! + 2 * a3! + 2 * a1! + 2 * a2! + a3!;
+    await expect
+      .poll(async () => (await element(page))?.ranges, { timeout: 30_000 })
+      .toEqual([[0, expect.closeTo(stream, 2)]]);
+    await expect(status(page)).toHaveText('انتهت السورة', { timeout: 30_000 });
+    expect((Date.now() - started) / 1000).toBeLessThan(stream + a3! + 3);
+  });
+
+  test("a press in the learner's pause holds its silence in the stream; the next press goes on to the next aya", async ({
+    page,
+  }) => {
+    await watchMedia(page);
+    await page.addInitScript(() => localStorage.setItem('aya_pause', '2'));
+    await page.goto('./?player=stream#/subPage/108/1');
+    const [a1] = await lengths(page, AL_KAWTHAR);
+    await button(page, 'استماع متواصل').click();
+    // Into the pause after aya 1.
+    await expect.poll(async () => (await element(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(a1! + 0.5);
+    await button(page, 'إيقاف مؤقت').click();
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    const held = await element(page);
+    await page.waitForTimeout(3000);
+    expect(await element(page)).toMatchObject({ paused: true, time: held?.time });
+    await expectTitleLine(page, 'سورة  الكوثر ( 1 ) ');
+    await button(page, 'تشغيل').click();
+    await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    expect((await element(page))?.paused).toBe(false);
+  });
+
+  test('a lesson sounds while its download is still under way: its bytes are appended as they arrive', async ({
+    page,
+  }) => {
+    await watchMedia(page);
+    await page.goto('./?player=stream');
+    // About 6 KB/s for a lesson of 60 to 90 s of 48 kbps: its download takes a minute.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: 8 * 1024,
+      uploadThroughput: 64 * 1024,
+    });
+    await button(page, 'الملحقات').click();
+    await button(page, 'الأصول').click();
+    await topPage(page).getByRole('button', { name: 'نافع', exact: true }).first().click();
+    await expect.poll(async () => (await element(page))?.time ?? 0, { timeout: 15_000 }).toBeGreaterThan(1);
+    const sounding = await element(page);
+    expect(sounding?.paused).toBe(false);
+    // Far less than a minute of it has arrived.
+    expect(sounding?.ranges.at(-1)?.[1] ?? 0).toBeLessThan(30);
+  });
+
+  test('speed 1.5 plays the element at 1.5 with its pitch kept', async ({ page }) => {
+    await watchMedia(page);
+    await page.addInitScript(() => localStorage.setItem('play_speed', '1.5'));
+    await page.goto('./?player=stream#/subPage/108/1');
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await expect.poll(async () => (await element(page))?.rate).toBe(1.5);
+    expect((await element(page))?.pitch).toBe(true);
+  });
+
+  test('the slider moves within the aya heard: on the second aya of the stream, 1 s is 1 s into that aya', async ({
+    page,
+  }) => {
+    await watchMedia(page);
+    await page.addInitScript(() => localStorage.setItem('aya_pause', '0'));
+    await page.goto('./?player=stream#/subPage/2/1');
+    await button(page, 'استماع متواصل').click();
+    await expectTitleLine(page, 'سورة  البقرة ( 2 ) ');
+    await button(page, 'إيقاف مؤقت').click();
+    const [first] = await lengths(page, ['/sound/DXomraHfs/S002/S002A001.mp3']);
+    await topPage(page).getByRole('slider').fill('1');
+    await expect.poll(async () => (await element(page))?.time).toBeCloseTo(first! + 1, 1);
+    await expect(topPage(page).getByRole('slider')).toHaveValue('1');
+    await expectTitleLine(page, 'سورة  البقرة ( 2 ) ');
+  });
+
+  test('"إيقاف" mid-aya silences the element, empties it and fetches nothing more', async ({ page }) => {
+    await watchMedia(page);
+    const asked = recordingsAsked(page);
+    await page.goto('./?player=stream#/subPage/114/1');
+    await button(page, 'استماع متواصل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await button(page, 'إيقاف').click();
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    const fetched = asked.length;
+    await page.waitForTimeout(3000);
+    expect((await element(page))?.paused).toBe(true);
+    // What is asked after the stop is the shown aya made ready again, nothing beyond it.
+    expect(asked.slice(fetched).every((path) => path === AN_NAS[0])).toBe(true);
+    await expectTitleLine(page, 'سورة  الناس ( 1 ) ');
+  });
+
+  test('an aya the server fails in the middle of the sura stops the listening there and says so; nothing after it is fetched', async ({
+    page,
+  }) => {
+    const server = await startAppServer({
+      port: 0,
+      soundPort: 0,
+      host: '127.0.0.1',
+      soundHost: '127.0.0.1',
+      fail: '500',
+      failMatch: 'S108A002',
+      log: () => {},
+    });
+    try {
+      await page.goto(`${server.url}?player=stream#/subPage/108/1`);
+      await button(page, 'استماع متواصل').click();
+      await expect(assertiveRegion(page)).toHaveText('تعذر تشغيل التلاوة', { timeout: 15_000 });
+      await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
+      await expect(button(page, 'تشغيل')).toBeVisible();
+      expect((server.sound?.requests ?? []).some((r) => r.path.includes('S108A003'))).toBe(false);
+      server.sound?.setFail(null, null);
+      await button(page, 'تشغيل').click();
+      await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('without a MediaSource the two elements play, each given its recording', async ({ page }) => {
+    await watchMedia(page);
+    await page.addInitScript(() => {
+      delete (window as { MediaSource?: unknown }).MediaSource;
+    });
+    await page.goto('./?player=stream#/subPage/108/1');
+    await button(page, 'تشغيل').click();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await expect.poll(async () => new URL((await element(page))?.src ?? '', page.url()).pathname).toBe(AL_KAWTHAR[0]);
+  });
+});
