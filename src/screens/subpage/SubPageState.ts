@@ -387,7 +387,10 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private async _loadAyaText(): Promise<void> {
-    const [records] = await Promise.all([this.readData(tafseerPath(1), DATA_NAMES.ayaText), this.clamp()]);
+    const [records] = await Promise.all([
+      this.readData(tafseerPath(1, this.suraValue), DATA_NAMES.ayaText),
+      this.clamp(),
+    ]);
     this.setState(() => {
       this.ayaTextPanel = [];
       this.ayaRecords = records;
@@ -404,7 +407,10 @@ export class SubPageState extends PageState<'subPage'> {
   private async _loadTafseerData(): Promise<void> {
     const tafseer = globals.tafseerFolder(this.platform);
     this.tafseerNumber = tafseer;
-    const [records] = await Promise.all([this.readData(tafseerPath(tafseer), DATA_NAMES.tafseer), this.clamp()]);
+    const [records] = await Promise.all([
+      this.readData(tafseerPath(tafseer, this.suraValue), DATA_NAMES.tafseer),
+      this.clamp(),
+    ]);
     this.setState(() => {
       this.tafseerPanel = [];
       this.ayaRecords = records;
