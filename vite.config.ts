@@ -42,8 +42,11 @@ function offlineWorker(): Plugin[] {
     manifest: false,
     injectManifest: {
       globPatterns: ['**/*'],
-      globIgnores: ['sw.js'],
-      // The aya text and translation files are about 2.5 MB each.
+      // The app reads each tafseer by its share of a sura (tafseer_json/N/S.json),
+      // never the whole files the shares are taken from.
+      globIgnores: ['sw.js', 'assets/data/tafseer_json/*.json'],
+      // Above this the plugin leaves a file out with only a warning; no file
+      // of the build may be missing offline, however large real content grows.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       // Every file gets a content revision, hashed names too. The plugin's
       // default trusts every name under assets/ to carry a hash, and the data

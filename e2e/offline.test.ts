@@ -55,7 +55,10 @@ test('with the worker installed, a recording not saved still streams from the so
     return urls;
   });
   expect(stored.filter((url) => url.includes('/sound/'))).toEqual([]);
-  expect(stored.some((url) => url.endsWith('/assets/data/tafseer_json/1.json'))).toBe(true);
+  // What the app reads is stored: its sura's share of each tafseer, not the whole files the shares come from.
+  expect(stored.some((url) => url.endsWith('/assets/data/tafseer_json/1/108.json'))).toBe(true);
+  expect(stored.some((url) => url.endsWith('/assets/data/tafseer_json/3/114.json'))).toBe(true);
+  expect(stored.filter((url) => /\/tafseer_json\/[0-9]+\.json$/.test(url))).toEqual([]);
 });
 
 /** From the home page, without loading the page again: the text of Al-Fatiha's first aya. */
@@ -93,7 +96,7 @@ test.describe('a rebuilt app', () => {
     // A real second build, from a changed script and a changed data file.
     const publicDir = join(root, 'public');
     await cp('public', publicDir, { recursive: true });
-    const textFile = join(publicDir, 'assets/data/tafseer_json/1.json');
+    const textFile = join(publicDir, 'assets/data/tafseer_json/1/1.json');
     const records = JSON.parse(await readFile(textFile, 'utf8')) as Record<string, string>[];
     const first = records.find((r) => r.sura === '1' && r.ayah === '1');
     if (!first) throw new Error('no aya 1:1 in the data');
@@ -244,7 +247,7 @@ test.describe('a rebuilt app', () => {
 
     // Mid-deploy: the changed data file of the new build is not on the server
     // yet (the files that did not change are taken from the old build's cache).
-    await serve(rebuilt, ['assets/data/tafseer_json/1.json']);
+    await serve(rebuilt, ['assets/data/tafseer_json/1/1.json']);
     const outcome = () =>
       page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;

@@ -133,6 +133,35 @@ describe('opening the aya page', () => {
     expect(state.tafseerText).toBe(tafseer);
   });
 
+  it.each([
+    ['both checks answer', {}],
+    ['a topic file cannot be read', { 'assets/data/intro_kobra.json': undefined }],
+    ['the shawahed file cannot be read', { 'assets/data/shwahed/2.json': undefined }],
+  ])(
+    'buttons that come and go with the aya are drawn only once both checks have ended, not before: %s',
+    async (_name, changes) => {
+      const files: Record<string, unknown> = { ...FILES, ...changes };
+      for (const [path, content] of Object.entries(changes)) if (content === undefined) delete files[path];
+      const platform = fakePlatform(files);
+      const releaseShawahed = platform.assets.hold('assets/data/shwahed/2.json');
+      const releaseTopics = platform.assets.hold('assets/data/elgam3.json');
+      const state = new SubPageState({
+        platform,
+        nav: recordingNav(),
+        argument: () => ({ ayaNumber: '5', suraNumber: '2' }),
+      });
+      state.build();
+      await settle();
+      expect(state.linksKnown).toBe(false);
+      releaseShawahed();
+      await settle();
+      expect(state.linksKnown).toBe(false);
+      releaseTopics();
+      await state.whenIdle();
+      expect(state.linksKnown).toBe(true);
+    },
+  );
+
   it('shows "لا يوجد اعراب لهذه الايه" for an aya without i\'rab', async () => {
     const { state } = await openAya({ ayaNumber: '007', suraNumber: '1' });
     expect(state.irabText).toBe('لا يوجد اعراب لهذه الايه');
