@@ -1,7 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { soundBaseOf, soundOriginsOf } from './src/data/formats.js';
+import { packOf } from './src/worker/policy';
 import { contentSecurityPolicy } from './tools/csp.mjs';
 import { startSoundServer } from './tools/sound/server.mjs';
 
@@ -25,6 +28,42 @@ function localSoundServer(port: number): Plugin {
     async configureServer(server) {
       const sound = await startSoundServer({ port, host: '127.0.0.1', dataDir: 'public/assets/data', log: () => {} });
       server.httpServer?.once('close', () => void sound.close());
+    },
+  };
+}
+
+/**
+ * The data files in a few packs (path to text), so that the offline worker's
+ * first visit takes them in a few requests instead of hundreds. Made from the
+ * files this build ships, so a pack never differs from them; the app itself
+ * reads the files.
+ */
+function dataPacks(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'data-packs',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    generateBundle() {
+      const packs = new Map<string, Record<string, string>>();
+      const walk = (dir: string): void => {
+        for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+          const path = join(dir, entry.name);
+          if (entry.isDirectory()) walk(path);
+          const url = relative(publicDir, path).split(sep).join('/');
+          const pack = entry.isFile() && url.endsWith('.json') ? packOf(url) : null;
+          if (pack === null) continue;
+          const files = packs.get(pack) ?? {};
+          files[url] = readFileSync(path, 'utf8');
+          packs.set(pack, files);
+        }
+      };
+      walk(join(publicDir, 'assets', 'data'));
+      for (const [fileName, files] of packs) {
+        this.emitFile({ type: 'asset', fileName, source: JSON.stringify(files) });
+      }
     },
   };
 }
@@ -71,6 +110,7 @@ export default defineConfig(({ mode }) => {
       react(),
       cspMetaTag(audioUrl, soundOriginsOf(env.VITE_SOUND_ORIGINS)),
       localSoundServer(soundPort),
+      dataPacks(),
       offlineWorker(),
     ],
     build: {
