@@ -1,8 +1,9 @@
 // Lets the installed app open and be studied without a network: the whole
 // build (page, scripts, styles, font, pictures and every data file) is stored
-// on install. Sound streams from its server, except the recordings the user
-// saved (the page stores them): those are answered from their own cache,
-// Range requests included.
+// on install, the data files taken from the few packs they travel in. Sound
+// streams from its server, except the recordings the user saved (the page
+// stores them): those are answered from their own cache, Range requests
+// included.
 import { byteRange } from '../data/byteRange.js';
 import {
   BUILD_CACHE_PREFIX,
