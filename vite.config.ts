@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { soundBaseOf, soundOriginsOf } from './src/data/formats.js';
 import { packOf } from './src/worker/policy';
@@ -49,7 +49,7 @@ function dataPacks(): Plugin {
     generateBundle() {
       const packs = new Map<string, Record<string, string>>();
       const walk = (dir: string): void => {
-        for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+        for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
           const path = join(dir, entry.name);
           if (entry.isDirectory()) walk(path);
           const url = relative(publicDir, path).split(sep).join('/');
@@ -60,7 +60,9 @@ function dataPacks(): Plugin {
           packs.set(pack, files);
         }
       };
-      walk(join(publicDir, 'assets', 'data'));
+      const data = join(publicDir, 'assets', 'data');
+      if (!existsSync(data)) this.error(`no data set in ${data}: run npm run data:build first`);
+      walk(data);
       for (const [fileName, files] of packs) {
         this.emitFile({ type: 'asset', fileName, source: JSON.stringify(files) });
       }
