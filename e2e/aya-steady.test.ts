@@ -80,11 +80,13 @@ test.describe("the aya page's grid, opened from a link", () => {
         ...extra,
         'نص الآية',
         'استماع متواصل',
+        'تكرار مقطع',
         'الإعراب',
         'التفسير',
         'إضافة إلى المفضلات',
         'مشاركة',
         'تنزيل السورة',
+        'أين أنا',
       ]);
       const seen = await seenOf(page);
       // Every button ever drawn is still there, in the one place it was drawn in.
