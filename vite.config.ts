@@ -1,7 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 import { soundBaseOf, soundOriginsOf } from './src/data/formats.js';
+import { packOf } from './src/worker/policy';
 import { contentSecurityPolicy } from './tools/csp.mjs';
 import { startSoundServer } from './tools/sound/server.mjs';
 
@@ -30,6 +33,44 @@ function localSoundServer(port: number): Plugin {
 }
 
 /**
+ * The data files in a few packs (path to text), so that the offline worker's
+ * first visit takes them in a few requests instead of hundreds. Made from the
+ * files this build ships, so a pack never differs from them; the app itself
+ * reads the files.
+ */
+function dataPacks(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'data-packs',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    generateBundle() {
+      const packs = new Map<string, Record<string, string>>();
+      const walk = (dir: string): void => {
+        for (const entry of readdirSync(dir, { withFileTypes: true }).sort((a, b) => (a.name < b.name ? -1 : 1))) {
+          const path = join(dir, entry.name);
+          if (entry.isDirectory()) walk(path);
+          const url = relative(publicDir, path).split(sep).join('/');
+          const pack = entry.isFile() && url.endsWith('.json') ? packOf(url) : null;
+          if (pack === null) continue;
+          const files = packs.get(pack) ?? {};
+          files[url] = readFileSync(path, 'utf8');
+          packs.set(pack, files);
+        }
+      };
+      const data = join(publicDir, 'assets', 'data');
+      if (!existsSync(data)) this.error(`no data set in ${data}: run npm run data:build first`);
+      walk(data);
+      for (const [fileName, files] of packs) {
+        this.emitFile({ type: 'asset', fileName, source: JSON.stringify(files) });
+      }
+    },
+  };
+}
+
+/**
  * The offline worker, built from src/worker/sw.ts with the list of every file
  * of the build (data set included) and their revisions written into it.
  */
@@ -42,8 +83,11 @@ function offlineWorker(): Plugin[] {
     manifest: false,
     injectManifest: {
       globPatterns: ['**/*'],
-      globIgnores: ['sw.js'],
-      // The aya text and translation files are about 2.5 MB each.
+      // The app reads each tafseer by its share of a sura (tafseer_json/N/S.json),
+      // never the whole files the shares are taken from.
+      globIgnores: ['sw.js', 'assets/data/tafseer_json/*.json'],
+      // Above this the plugin leaves a file out with only a warning; no file
+      // of the build may be missing offline, however large real content grows.
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       // Every file gets a content revision, hashed names too. The plugin's
       // default trusts every name under assets/ to carry a hash, and the data
@@ -68,6 +112,7 @@ export default defineConfig(({ mode }) => {
       react(),
       cspMetaTag(audioUrl, soundOriginsOf(env.VITE_SOUND_ORIGINS)),
       localSoundServer(soundPort),
+      dataPacks(),
       offlineWorker(),
     ],
     build: {

@@ -58,13 +58,22 @@ function laterScripts() {
     .filter((f) => !first.has(f));
 }
 
-/** Everything the offline worker stores on the first visit, from the list the build wrote into it. */
+/**
+ * What the offline worker stores on the first visit, from the list the build
+ * wrote into it, and what it downloads for that: the data files come in packs.
+ */
 function precache() {
   const worker = readFileSync('dist/sw.js', 'utf8');
   const list = /\[\{"revision".*?\}\]/.exec(worker)?.[0];
   /** @type {{ url: string }[]} */
   const entries = list ? JSON.parse(list) : [];
-  return sizes(entries.map((e) => e.url));
+  const urls = entries.map((e) => e.url);
+  const packs = urls.filter((url) => url.startsWith('assets/data/packs/'));
+  const stored = urls.filter((url) => !packs.includes(url));
+  return {
+    stored: sizes(stored),
+    downloaded: sizes([...stored.filter((url) => !url.startsWith('assets/data/')), ...packs]),
+  };
 }
 
 /** @param {string} what @param {{ files: number, raw: number, gz: number }} size */
@@ -106,7 +115,7 @@ async function openSura(page, url, group, sura) {
   await page.locator('.page-slot:not([hidden])').getByRole('button', { name: sura, exact: true }).click();
 }
 
-/** Fetching and decoding the aya text file, the largest asset a page reads. */
+/** Fetching and decoding the largest share of the aya text file (sura 2), the largest asset a page reads. */
 /** @param {import('playwright-core').Browser} browser @param {string} url */
 async function tafseerDecode(browser, url) {
   const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
@@ -117,9 +126,9 @@ async function tafseerDecode(browser, url) {
     times.push(
       await page.evaluate(async () => {
         const start = performance.now();
-        const response = await fetch('assets/data/tafseer_json/1.json', { cache: 'no-store' });
+        const response = await fetch('assets/data/tafseer_json/1/2.json', { cache: 'no-store' });
         const records = JSON.parse(await response.text());
-        if (!Array.isArray(records) || records.length !== 6236) throw new Error('unexpected file');
+        if (!Array.isArray(records) || records.length !== 286) throw new Error('unexpected file');
         return performance.now() - start;
       }),
     );
@@ -204,7 +213,9 @@ try {
     .sort((a, b) => b.size.gz - a.size.gz)
     .slice(0, 3);
   for (const { file, size } of largest) console.log(`  ${file}: ${(size.gz / 1024).toFixed(1)} KB gzipped`);
-  console.log(sizeLine('offline precache', precache()));
+  const offline = precache();
+  console.log(sizeLine('offline precache, stored', offline.stored));
+  console.log(sizeLine('offline precache, downloaded (data in packs)', offline.downloaded));
   for (const font of readdirSync('dist/assets').filter((f) => f.endsWith('.woff2'))) {
     console.log(`font ${font}: ${(statSync(`dist/assets/${font}`).size / 1024).toFixed(1)} KB`);
   }
@@ -213,7 +224,7 @@ try {
     `home first contentful paint (median of 5): ${fmt(median(paints))} [${paints.map((t) => t.toFixed(0)).join(', ')}]`,
   );
   const decode = await tafseerDecode(browser, server.url);
-  console.log(`load and decode tafseer_json/1.json (median of 5): ${fmt(median(decode))}`);
+  console.log(`load and decode tafseer_json/1/2.json (median of 5): ${fmt(median(decode))}`);
   const aya = await ayaPage(browser, server.url);
   console.log(`"ذهاب" to aya text and tafseer (median of 5): ${fmt(median(aya.go))}`);
   const back = await afterNetworkReturns(browser, server.url);

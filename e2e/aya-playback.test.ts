@@ -215,7 +215,7 @@ test.describe('everything on the page belongs to the aya being heard', () => {
   });
 
   test('a tafseer file that cannot be read is said once; the recording still plays', async ({ page }) => {
-    await page.route('**/assets/data/tafseer_json/1.json', (route) => route.abort());
+    await page.route('**/assets/data/tafseer_json/1/*.json', (route) => route.abort());
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await expect(assertiveRegion(page)).toHaveText('تعذر تحميل التفسير ونص الآية');
     await button(page, 'تشغيل').click();

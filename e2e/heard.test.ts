@@ -59,10 +59,10 @@ test.describe('what a screen reader hears on arrival', () => {
   });
 
   test('a page left before its title could take the focus does not take it later, after back', async ({ page }) => {
-    // The aya page's title waits for the tafseer file, held back here.
+    // The aya page's title waits for the tafseer of its sura, held back here.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/assets/data/tafseer_json/1.json', async (route) => {
+    await page.route('**/assets/data/tafseer_json/1/*.json', async (route) => {
       await held;
       await route.continue();
     });

@@ -55,7 +55,50 @@ test('with the worker installed, a recording not saved still streams from the so
     return urls;
   });
   expect(stored.filter((url) => url.includes('/sound/'))).toEqual([]);
-  expect(stored.some((url) => url.endsWith('/assets/data/tafseer_json/1.json'))).toBe(true);
+  // What the app reads is stored: its sura's share of each tafseer, not the whole files the shares come from.
+  expect(stored.some((url) => url.endsWith('/assets/data/tafseer_json/1/108.json'))).toBe(true);
+  expect(stored.some((url) => url.endsWith('/assets/data/tafseer_json/3/114.json'))).toBe(true);
+  expect(stored.filter((url) => /\/tafseer_json\/[0-9]+\.json$/.test(url))).toEqual([]);
+});
+
+test('the first visit takes the data files in a few packs, not one by one, and stores each file', async ({
+  page,
+  context,
+}) => {
+  const fetched: string[] = [];
+  context.on('request', (request) => {
+    if (request.serviceWorker()) fetched.push(new URL(request.url()).pathname);
+  });
+  await page.goto('./');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  expect(fetched.filter((path) => path.startsWith('/assets/data/')).sort()).toEqual([
+    '/assets/data/packs/tafseer-2.json',
+    '/assets/data/packs/tafseer-3.json',
+    '/assets/data/packs/texts.json',
+  ]);
+  const stored = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  for (const file of [
+    'sura_data.json',
+    'e3rab_jsons/2.json',
+    'shwahed/114.json',
+    'tafseer_json/1/2.json',
+    'tafseer_json/3/114.json',
+  ]) {
+    expect(stored).toContain(`/assets/data/${file}`);
+  }
+  expect(stored.filter((path) => path.includes('/packs/'))).toEqual([]);
+  // A file taken from its pack reads as the file itself.
+  const fromCache = await page.evaluate(async () => (await caches.match('assets/data/e3rab_jsons/2.json'))?.text());
+  const fromServer = await (await page.request.get('./assets/data/e3rab_jsons/2.json')).text();
+  expect(fromCache).toBe(fromServer);
 });
 
 /** From the home page, without loading the page again: the text of Al-Fatiha's first aya. */
@@ -93,7 +136,7 @@ test.describe('a rebuilt app', () => {
     // A real second build, from a changed script and a changed data file.
     const publicDir = join(root, 'public');
     await cp('public', publicDir, { recursive: true });
-    const textFile = join(publicDir, 'assets/data/tafseer_json/1.json');
+    const textFile = join(publicDir, 'assets/data/tafseer_json/1/1.json');
     const records = JSON.parse(await readFile(textFile, 'utf8')) as Record<string, string>[];
     const first = records.find((r) => r.sura === '1' && r.ayah === '1');
     if (!first) throw new Error('no aya 1:1 in the data');
@@ -242,9 +285,10 @@ test.describe('a rebuilt app', () => {
     await install(page);
     const oldText = await ayaTextOfFatiha(page);
 
-    // Mid-deploy: the changed data file of the new build is not on the server
-    // yet (the files that did not change are taken from the old build's cache).
-    await serve(rebuilt, ['assets/data/tafseer_json/1.json']);
+    // Mid-deploy: the changed data file of the new build and the pack it
+    // travels in are not on the server yet (the files that did not change are
+    // taken from the old build's cache; without its pack a file is fetched alone).
+    await serve(rebuilt, ['assets/data/packs/texts.json', 'assets/data/tafseer_json/1/1.json']);
     const outcome = () =>
       page.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;

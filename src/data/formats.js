@@ -240,6 +240,28 @@ export function numberedFile(family, n) {
 }
 
 /**
+ * A tafseer's share of one sura, below DATA_DIR ("tafseer_json/1/2.json"):
+ * what the aya page reads, so that one aya costs its sura, not the Quran.
+ * The data build derives the shares from the whole files beside them.
+ * @param {number} n the tafseer number
+ * @param {number} sura
+ * @returns {string}
+ */
+export function tafseerShard(n, sura) {
+  return `${DATA_FOLDERS.tafseer}${n}/${sura}.json`;
+}
+
+/**
+ * The keys a share keeps of its tafseer's records. The aya text is read from
+ * tafseer 1 alone, so the other shares leave it out (it is half their size).
+ * @param {number} n
+ * @returns {readonly string[]}
+ */
+export function shardKeys(n) {
+  return n === 1 ? ['sura', 'ayah', 'ayahtext', 'tafseer'] : ['sura', 'ayah', 'tafseer'];
+}
+
+/**
  * The topic file of each kind of the topic audio page.
  * @type {Readonly<Record<1 | 2 | 3 | 4 | 5 | 6, string>>}
  */

@@ -1,6 +1,6 @@
 // Asset locations, relative to the app's base (no leading slash).
 
-import { DATA_DIR, DATA_FILES, numberedFile } from './formats';
+import { DATA_DIR, DATA_FILES, numberedFile, tafseerShard } from './formats';
 
 export { DATA_DIR };
 
@@ -9,8 +9,9 @@ export const RECITER_LIST = `${DATA_DIR}${DATA_FILES.reciterList}`;
 export const TAFSEER_LIST = `${DATA_DIR}${DATA_FILES.tafseerList}`;
 export const NARRATOR_LIST = `${DATA_DIR}${DATA_FILES.narratorList}`;
 
-export function tafseerPath(n: number): string {
-  return DATA_DIR + numberedFile('tafseer', n);
+/** Tafseer n's share of one sura: the aya page reads its aya text (n = 1) and tafseer from these. */
+export function tafseerPath(n: number, sura: number): string {
+  return DATA_DIR + tafseerShard(n, sura);
 }
 
 export function irabPath(sura: number): string {

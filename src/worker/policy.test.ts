@@ -6,10 +6,13 @@ import {
   buildVersion,
   cacheKey,
   classify,
+  downloadUnits,
   LOADING_GRACE_MS,
   liveBuilds,
   outdatedCaches,
+  packOf,
   readFileList,
+  readPack,
   readPageRecord,
   readRecords,
   type PrecacheEntry,
@@ -158,5 +161,68 @@ describe('stored records that cannot be read count as absent', () => {
     } as unknown as Cache;
     const { records, unreadable } = await readRecords(cache, `${SCOPE}__page/`, readPageRecord);
     expect([records.map((r) => r.clientId), unreadable.map((r) => r.url)]).toEqual([['a'], [`${SCOPE}__page/b`]]);
+  });
+});
+
+describe("the first visit's downloads", () => {
+  it.each([
+    ['index.html', null],
+    ['assets/index-AbCd1234.js', null],
+    ['images/islam.png', null],
+    ['assets/data/sura_data.json', 'assets/data/packs/texts.json'],
+    ['assets/data/e3rab_jsons/2.json', 'assets/data/packs/texts.json'],
+    ['assets/data/shwahed/114.json', 'assets/data/packs/texts.json'],
+    ['assets/data/tafseer_json/1/2.json', 'assets/data/packs/texts.json'],
+    ['assets/data/tafseer_json/3/2.json', 'assets/data/packs/tafseer-3.json'],
+    ['assets/data/tafseer_json/12/114.json', 'assets/data/packs/tafseer-12.json'],
+    // The whole files are not stored, and a pack is in no pack.
+    ['assets/data/tafseer_json/1.json', null],
+    ['assets/data/packs/texts.json', null],
+  ])('%s travels in %s', (url, pack) => {
+    expect(packOf(url)).toBe(pack);
+  });
+
+  const entry = (url: string) => ({ url, revision: 'r' });
+  const ALL = [
+    'assets/data/packs/tafseer-2.json',
+    'assets/data/packs/texts.json',
+    'assets/data/tafseer_json/2/1.json',
+    'assets/data/e3rab_jsons/1.json',
+    'assets/index-AbCd1234.js',
+    'assets/data/sura_data.json',
+    'index.html',
+  ].map(entry);
+
+  it('takes the page and code alone first, then the texts pack, then the translations', () => {
+    const units = downloadUnits(ALL, ALL).map((u) => [u.pack?.url ?? null, u.files.map((f) => f.url)]);
+    expect(units).toEqual([
+      [null, ['assets/index-AbCd1234.js']],
+      [null, ['index.html']],
+      ['assets/data/packs/texts.json', ['assets/data/e3rab_jsons/1.json', 'assets/data/sura_data.json']],
+      ['assets/data/packs/tafseer-2.json', ['assets/data/tafseer_json/2/1.json']],
+    ]);
+  });
+
+  it('an update takes only the packs of the files that changed; a pack the build did not list leaves its files alone', () => {
+    const changed = [entry('assets/data/e3rab_jsons/1.json'), entry('assets/data/tafseer_json/3/1.json')];
+    const units = downloadUnits(changed, ALL).map((u) => [u.pack?.url ?? null, u.files.map((f) => f.url)]);
+    expect(units).toEqual([
+      [null, ['assets/data/tafseer_json/3/1.json']],
+      ['assets/data/packs/texts.json', ['assets/data/e3rab_jsons/1.json']],
+    ]);
+  });
+
+  it.each([
+    ['a pack', '{"assets/data/a.json":"[]","assets/data/b.json":"[{}]"}', ['assets/data/a.json', 'assets/data/b.json']],
+    [
+      'a member that is not text is left out',
+      '{"assets/data/a.json":[],"assets/data/b.json":"[]"}',
+      ['assets/data/b.json'],
+    ],
+    ['cut off', '{"assets/data/a.json":"[', null],
+    ['an array', '["[]"]', null],
+  ])('reads %s', (_what, text, paths) => {
+    const files = readPack(text);
+    expect(files === null ? null : [...files.keys()]).toEqual(paths);
   });
 });

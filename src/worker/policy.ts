@@ -185,3 +185,84 @@ export function cacheKey(kind: 'page' | 'file', url: string, scope: string): str
   }
   return parsed.href;
 }
+
+// ---- The first visit's downloads ----
+
+/** Where the build puts the packs: each holds many small data files, so that they cost one request. */
+export const PACK_PREFIX = 'assets/data/packs/';
+
+/** Not stored at all: the app reads their shares. */
+const WHOLE_TAFSEER = /^assets\/data\/tafseer_json\/[0-9]+\.json$/;
+const LATER_SHARE = /^assets\/data\/tafseer_json\/([0-9]+)\/[0-9]+\.json$/;
+
+/**
+ * The pack a file of the build travels in on the first visit (paths relative
+ * to the app's folder), or null for one fetched alone: the page, the code,
+ * the pictures (and the whole tafseer files, which are not stored). The aya texts, i'rab, shawahed and lists are one pack; the
+ * shares of each other tafseer (the translations, half the bytes) a pack of
+ * their own, fetched after the texts.
+ */
+export function packOf(url: string): string | null {
+  if (!url.startsWith('assets/data/') || url.startsWith(PACK_PREFIX) || WHOLE_TAFSEER.test(url)) return null;
+  const share = LATER_SHARE.exec(url);
+  if (share && share[1] !== '1') return `${PACK_PREFIX}tafseer-${share[1]}.json`;
+  return `${PACK_PREFIX}texts.json`;
+}
+
+export function isPack(url: string): boolean {
+  return url.startsWith(PACK_PREFIX);
+}
+
+/** One download of the first visit: a file alone, or the files of one pack. */
+export interface DownloadUnit {
+  /** null: the file in `files` is fetched alone */
+  pack: PrecacheEntry | null;
+  files: PrecacheEntry[];
+}
+
+/**
+ * The files still to download, grouped in their packs (a pack the build has
+ * not listed leaves its files to be fetched alone), in the order they are
+ * fetched: the lone files (page, code, font, pictures), then the texts the
+ * first screen and the aya page read, then the other tafseers.
+ */
+export function downloadUnits(missing: readonly PrecacheEntry[], all: readonly PrecacheEntry[]): DownloadUnit[] {
+  const packs = new Map(all.filter((e) => isPack(e.url)).map((e) => [e.url, e]));
+  const alone: DownloadUnit[] = [];
+  const packed = new Map<string, DownloadUnit>();
+  for (const file of missing) {
+    if (isPack(file.url)) continue;
+    const name = packOf(file.url);
+    const pack = name === null ? undefined : packs.get(name);
+    if (pack === undefined) {
+      alone.push({ pack: null, files: [file] });
+      continue;
+    }
+    let unit = packed.get(pack.url);
+    if (unit === undefined) packed.set(pack.url, (unit = { pack, files: [] }));
+    unit.files.push(file);
+  }
+  const texts = `${PACK_PREFIX}texts.json`;
+  const later = [...packed.values()].sort(
+    (a, b) =>
+      Number(a.pack?.url !== texts) - Number(b.pack?.url !== texts) ||
+      (a.pack?.url ?? '').localeCompare(b.pack?.url ?? ''),
+  );
+  return [...alone, ...later];
+}
+
+/**
+ * A pack's files, path to text, or null when the pack cannot be read (its
+ * files are then fetched one by one).
+ */
+export function readPack(text: string): Map<string, string> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    const files = new Map<string, string>();
+    for (const [path, content] of Object.entries(value)) if (typeof content === 'string') files.set(path, content);
+    return files;
+  } catch {
+    return null;
+  }
+}

@@ -1,8 +1,9 @@
 // Lets the installed app open and be studied without a network: the whole
 // build (page, scripts, styles, font, pictures and every data file) is stored
-// on install. Sound streams from its server, except the recordings the user
-// saved (the page stores them): those are answered from their own cache,
-// Range requests included.
+// on install, the data files taken from the few packs they travel in. Sound
+// streams from its server, except the recordings the user saved (the page
+// stores them): those are answered from their own cache, Range requests
+// included.
 import { byteRange } from '../data/byteRange.js';
 import {
   BUILD_CACHE_PREFIX,
@@ -13,12 +14,16 @@ import {
   buildVersion,
   cacheKey,
   classify,
+  downloadUnits,
+  isPack,
   liveBuilds,
   outdatedCaches,
   readFileList,
+  readPack,
   readPageRecord,
   readRecords,
   recordingKey,
+  type DownloadUnit,
   type PageRecord,
   type PrecacheEntry,
 } from './policy';
@@ -106,21 +111,48 @@ async function download(entry: PrecacheEntry): Promise<Response> {
   return new Response(await response.blob(), { status, statusText, headers });
 }
 
+/** Stores the files of one download: a file alone, or those of a pack. */
+async function fetchUnit(cache: Cache, unit: DownloadUnit): Promise<void> {
+  const key = (entry: PrecacheEntry) => new URL(entry.url, SCOPE).href;
+  let packed: Map<string, string> | null = null;
+  if (unit.pack) {
+    try {
+      packed = readPack(await (await download(unit.pack)).text());
+    } catch (error) {
+      // The files come one by one instead; any that is missing fails the install.
+      console.warn(`sw: pack ${unit.pack.url} could not be read:`, error);
+    }
+  }
+  for (const file of unit.files) {
+    const text = packed?.get(file.url);
+    const response =
+      text === undefined
+        ? await download(file)
+        : new Response(text, { headers: { 'Content-Type': 'application/json; charset=utf-8' } });
+    await cache.put(key(file), response);
+  }
+}
+
 async function install(): Promise<void> {
   const cache = await caches.open(CACHE);
   if (await cache.match(COMPLETE_KEY)) return;
   const earlier = await earlierFiles();
-  const queue = [...ENTRIES];
+  // The packs carry files; they are not files of the build themselves.
+  const missing: PrecacheEntry[] = [];
+  for (const entry of ENTRIES) {
+    if (isPack(entry.url)) continue;
+    const key = new URL(entry.url, SCOPE).href;
+    // A download cut off before is resumed: what this build stored stays.
+    if (await cache.match(key)) continue;
+    const same = earlier.get(key);
+    const copy =
+      same && same.revision === entry.revision ? await caches.match(key, { cacheName: same.cacheName }) : undefined;
+    if (copy) await cache.put(key, copy);
+    else missing.push(entry);
+  }
+  const queue = downloadUnits(missing, ENTRIES);
   const worker = async (): Promise<void> => {
-    for (let entry = queue.shift(); entry; entry = queue.shift()) {
-      const key = new URL(entry.url, SCOPE).href;
-      // A download cut off before is resumed: what this build stored stays.
-      if (await cache.match(key)) continue;
-      const same = earlier.get(key);
-      const copy =
-        same && same.revision === entry.revision ? await caches.match(key, { cacheName: same.cacheName }) : undefined;
-      await cache.put(key, copy ?? (await download(entry)));
-    }
+    for (let unit = queue.shift(); unit; unit = queue.shift()) await fetchUnit(cache, unit);
   };
   // Any file missing fails the install, and the browser tries again later;
   // until then the build before keeps answering.

@@ -10,10 +10,27 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:f
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { isMain } from '../cli.mjs';
-import { DATA_FILES, DATA_FOLDERS, SURA_GROUPS, TOPIC_FILE_NAMES, numberedFile } from '../../src/data/formats.js';
+import {
+  DATA_FILES,
+  DATA_FOLDERS,
+  SURA_GROUPS,
+  TOPIC_FILE_NAMES,
+  numberedFile,
+  tafseerShard,
+} from '../../src/data/formats.js';
 import { farshSampleRecords } from './farsh.mjs';
 import { FONT_CSS, checkGlyphs, fontFileOf } from './glyphs.mjs';
-import { DATA_OUT, IMPORTED_DIR, SOURCE_DIR, loadQuranJson, readJson, soundBase, writeJson } from './lib.mjs';
+import {
+  DATA_OUT,
+  IMPORTED_DIR,
+  SOURCE_DIR,
+  loadQuranJson,
+  readJson,
+  readRecordsFile,
+  soundBase,
+  tafseerShares,
+  writeJson,
+} from './lib.mjs';
 import { indexRecords, introRecords, irabRecords, lessonRecords, sampleTafseer, shawahedRecords } from './samples.mjs';
 
 /**
@@ -115,6 +132,14 @@ export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env =
     DATA_FILES.tafseerList,
     list.map((t) => ({ tafseerType: t.tafseerType, tafseerFolder: t.tafseerFolder })),
   );
+  // The aya page reads its sura's share of each file, taken after the
+  // imported files are in place.
+  for (const t of list) {
+    const whole = join(outDir, numberedFile('tafseer', t.tafseerFolder));
+    if (!existsSync(whole)) continue;
+    const shares = tafseerShares(readRecordsFile(whole), t.tafseerFolder, quran.length);
+    shares.forEach((share, i) => write(tafseerShard(t.tafseerFolder, i + 1), share));
+  }
 
   for (const chapter of quran) {
     const irabFile = numberedFile('irab', chapter.id);

@@ -222,6 +222,38 @@ describe('recording locations', () => {
   });
 });
 
+describe("each tafseer's share of a sura", () => {
+  // Read by the aya page in place of the whole file.
+  const shares = (n: number): JsonRecord[][] =>
+    Array.from({ length: 114 }, (_, i) => load(`tafseer_json/${n}/${i + 1}.json`));
+
+  it.each([
+    [1, ['sura', 'ayah', 'ayahtext', 'tafseer']],
+    [2, ['sura', 'ayah', 'tafseer']],
+    [3, ['sura', 'ayah', 'tafseer']],
+  ])("tafseer %i: the 114 shares, in order, are the file's records with the keys %j", (n, keys) => {
+    const whole = load(`tafseer_json/${n}.json`);
+    const kept = whole.map((r) => Object.fromEntries(keys.map((k) => [k, r[k]])));
+    expect(shares(n).flat()).toEqual(kept);
+    shares(n).forEach((share, i) => expect(share.every((r) => r['sura'] === String(i + 1))).toBe(true));
+  });
+
+  it.each([
+    [2, 255],
+    [114, 6],
+    [1, 1],
+  ])('aya %i:%i reads the same text and tafseer from its share as from the whole file', (sura, aya) => {
+    for (const n of [1, 2, 3]) {
+      expect(findTafseer(load(`tafseer_json/${n}/${sura}.json`), sura, aya)).toBe(
+        findTafseer(load(`tafseer_json/${n}.json`), sura, aya),
+      );
+    }
+    expect(findAyaText(load(`tafseer_json/1/${sura}.json`), sura, aya)['ayahtext']).toBe(
+      findAyaText(load('tafseer_json/1.json'), sura, aya)['ayahtext'],
+    );
+  });
+});
+
 describe('the build', () => {
   it('gives the same bytes every run and removes stale files', () => {
     const again = tempDir('build-again');
@@ -251,6 +283,8 @@ describe('the build', () => {
     const read = (name: string): JsonRecord[] => parseRecords(readFileSync(join(out, name), 'utf8'));
     expect(findIrab(read('e3rab_jsons/108.json'), 108, 1)).toBe('مستورد');
     expect(findTafseer(read('tafseer_json/4.json'), 2, 5)).toBe('مستورد');
+    // The shares are taken from the imported file, not the sample under it.
+    expect(findTafseer(read('tafseer_json/4/2.json'), 2, 5)).toBe('مستورد');
     expect(read('tafseerat.json').map((r) => [r['tafseerFolder'], r['tafseerType']])).toEqual([
       [1, 'اسم جديد'],
       [2, load('tafseerat.json')[1]?.['tafseerType']],

@@ -35,9 +35,10 @@ import {
   recordingLocationProblem,
   soundOriginsOf,
   soundPath,
+  tafseerShard,
 } from '../../src/data/formats.js';
 import { checkFarsh } from './farsh.mjs';
-import { DATA_OUT, readRecordsFile, soundBase } from './lib.mjs';
+import { DATA_OUT, readRecordsFile, soundBase, tafseerShares } from './lib.mjs';
 
 /**
  * @typedef {import('../../src/data/json').JsonRecord} Rec
@@ -387,6 +388,51 @@ export const FAMILIES = RULES.map((rules) => {
 /** Files the app reads whatever the data holds. */
 const FIXED_FILES = [...Object.values(DATA_FILES), ...SURA_GROUPS.map((_, g) => numberedFile('suraGroup', g + 1))];
 
+/** A tafseer's share of one sura (`tafseerShard`). */
+const SHARE = new RegExp(`^${escape(DATA_FOLDERS.tafseer)}(0|[1-9][0-9]*)/(0|[1-9][0-9]*)\\.json$`);
+
+/**
+ * Each listed tafseer has a share for every sura of the catalogue, equal to
+ * what the data build derives from its whole file (so a share left behind by
+ * an import without a rebuild is caught), and there is no other share. The
+ * whole files are checked record by record; a share is checked against its file.
+ * @param {Context} ctx
+ * @param {(file: string) => Rec[] | undefined} load
+ * @param {string[]} problems
+ */
+function checkShares(ctx, load, problems) {
+  /** @type {Set<string>} */
+  const expected = new Set();
+  for (const n of ctx.tafseerFolders) {
+    const whole = numberedFile('tafseer', n);
+    const records = load(whole);
+    if (records === undefined || ctx.ayat === undefined) continue;
+    const shares = tafseerShares(records, n, SURA_COUNT);
+    for (const sura of ctx.ayat.keys()) {
+      const file = tafseerShard(n, sura);
+      expected.add(file);
+      if (!ctx.files.has(file)) {
+        problems.push(`${file}: missing (npm run data:build writes it from ${whole})`);
+        continue;
+      }
+      const share = load(file);
+      if (share !== undefined && JSON.stringify(share) !== JSON.stringify(shares[sura - 1] ?? [])) {
+        problems.push(
+          `${file}: differs from the records of sura ${sura} in ${whole} (npm run data:build writes it anew)`,
+        );
+      }
+    }
+  }
+  for (const file of ctx.files) {
+    const [, n, sura] = SHARE.exec(file) ?? [];
+    // Without a sura in the catalogue there is nothing to judge a share by.
+    if (n === undefined || ctx.ayat === undefined || ctx.ayat.size === 0) continue;
+    if (!ctx.tafseerFolders.includes(Number(n)) || !ctx.ayat.has(Number(sura))) {
+      problems.push(`${file}: a share of no listed tafseer or sura`);
+    }
+  }
+}
+
 /** @param {string} dir @returns {string[]} paths relative to dir, with "/" */
 function listFiles(dir) {
   /** @type {string[]} */
@@ -583,8 +629,9 @@ export function checkDataDir(dir, locations = locationRules(process.env)) {
     if (!ctx.files.has(file)) problems.push(`${file}: missing`);
   }
 
+  checkShares(ctx, load, problems);
   for (const file of files) {
-    if (file === '.keep') continue;
+    if (file === '.keep' || SHARE.test(file)) continue;
     const family = FAMILIES.find((f) => f.pattern.test(file));
     if (family === undefined) {
       problems.push(`${file}: not a data file of the app`);

@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { JsonRecord } from '../../src/data/json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildData } from './build.mjs';
 import { cappedLines, checkDataDir } from './check.mjs';
@@ -71,6 +74,7 @@ const broken: Record<string, unknown> = {
     { id: 1, rawy_name: 'قالون' },
     { id: 1, rawy_name: 2 },
   ],
+  'tafseer_json/9/1.json': [],
   'notes.txt': 'left behind',
 };
 
@@ -146,6 +150,8 @@ describe('checkDataDir on a broken data set', () => {
     'rowah_list.json: record #1: id: 1 repeats record #0',
     // stray files, and a file that is not JSON does not stop the rest
     'notes.txt: not a data file of the app',
+    'tafseer_json/9/1.json: a share of no listed tafseer or sura',
+    'tafseer_json/1/1.json: missing (npm run data:build writes it from tafseer_json/1.json)',
   ])('names %s', (problem) => {
     expect(problems).toContain(problem);
   });
@@ -215,6 +221,20 @@ describe('the built data set', () => {
     expect(checkDataDir(dir)).toEqual([]);
     const run = spawnSync(process.execPath, ['tools/data/check.mjs', dir], { encoding: 'utf8' });
     expect(run.status).toBe(0);
+  });
+});
+
+describe("a tafseer's shares", () => {
+  it('a whole file changed after the build (an edit, an import without a rebuild) is caught in its stale and missing shares', () => {
+    const dir = tempDir('check-shares');
+    buildData({ outDir: dir, importedDir: tempDir('check-shares-no-imports'), env: {} });
+    const whole = JSON.parse(readFileSync(join(dir, 'tafseer_json/2.json'), 'utf8')) as JsonRecord[];
+    writeFiles(dir, { 'tafseer_json/2.json': whole.map((r) => (r['sura'] === '5' ? { ...r, tafseer: 'جديد' } : r)) });
+    rmSync(join(dir, 'tafseer_json/3/114.json'));
+    expect(checkDataDir(dir)).toEqual([
+      'tafseer_json/2/5.json: differs from the records of sura 5 in tafseer_json/2.json (npm run data:build writes it anew)',
+      'tafseer_json/3/114.json: missing (npm run data:build writes it from tafseer_json/3.json)',
+    ]);
   });
 });
 

@@ -173,6 +173,59 @@ function TopicButtons({ state }: { state: SubPageState }) {
   );
 }
 
+/**
+ * From the topic links to "مشاركة": drawn whole once the aya's checks are
+ * known, below the playback rows, so that no control moves after it is drawn.
+ */
+function StudyButtons({ state }: { state: SubPageState }) {
+  return (
+    <>
+      <TopicButtons state={state} />
+      {state.showShawahed && (
+        <Button className="aya-raised" onClick={() => state.openShawahedPanel()}>
+          الشواهد
+        </Button>
+      )}
+      <Button className="aya-raised" onClick={() => state.openAyaTextPanel()}>
+        نص الآية
+      </Button>
+      <Button className="aya-raised" aria-pressed={state.continuous} onClick={() => state.continuePlaying()}>
+        استماع متواصل
+      </Button>
+      <Button className="aya-raised" onClick={() => state.openRange()}>
+        تكرار مقطع
+      </Button>
+      <Button className="aya-raised aya-raised-large" onClick={() => state.openIrabPanel()}>
+        الإعراب
+      </Button>
+      <Button className="aya-raised aya-raised-large" onClick={() => state.openTafseerPanel()}>
+        التفسير
+      </Button>
+      <Button className="aya-raised aya-raised-small" onClick={() => state.openFavoritesChooser()}>
+        إضافة إلى المفضلات
+      </Button>
+      <Button className="aya-raised" onClick={() => void state.sharePage()}>
+        مشاركة
+      </Button>
+      <Button className="aya-raised" onClick={() => void state.downloadSura()}>
+        {state.download.label}
+      </Button>
+      {state.download.running && (
+        <progress
+          className="download-progress"
+          aria-label="تقدم التنزيل"
+          aria-valuetext={`${state.download.done} من ${state.download.total}`}
+          max={state.download.total}
+          value={state.download.done}
+        />
+      )}
+      <Button className="aya-raised" onClick={() => state.whereAmI()}>
+        أين أنا
+      </Button>
+    </>
+  );
+}
+
 export function SubPage({ state }: { state: SubPageState }) {
   usePageKeys(state);
   return (
@@ -215,48 +268,7 @@ export function SubPage({ state }: { state: SubPageState }) {
             {state.rangeLine}
           </p>
         )}
-        <TopicButtons state={state} />
-        {state.showShawahed && (
-          <Button className="aya-raised" onClick={() => state.openShawahedPanel()}>
-            الشواهد
-          </Button>
-        )}
-        <Button className="aya-raised" onClick={() => state.openAyaTextPanel()}>
-          نص الآية
-        </Button>
-        <Button className="aya-raised" aria-pressed={state.continuous} onClick={() => state.continuePlaying()}>
-          استماع متواصل
-        </Button>
-        <Button className="aya-raised" onClick={() => state.openRange()}>
-          تكرار مقطع
-        </Button>
-        <Button className="aya-raised aya-raised-large" onClick={() => state.openIrabPanel()}>
-          الإعراب
-        </Button>
-        <Button className="aya-raised aya-raised-large" onClick={() => state.openTafseerPanel()}>
-          التفسير
-        </Button>
-        <Button className="aya-raised aya-raised-small" onClick={() => state.openFavoritesChooser()}>
-          إضافة إلى المفضلات
-        </Button>
-        <Button className="aya-raised" onClick={() => void state.sharePage()}>
-          مشاركة
-        </Button>
-        <Button className="aya-raised" onClick={() => void state.downloadSura()}>
-          {state.download.label}
-        </Button>
-        {state.download.running && (
-          <progress
-            className="download-progress"
-            aria-label="تقدم التنزيل"
-            aria-valuetext={`${state.download.done} من ${state.download.total}`}
-            max={state.download.total}
-            value={state.download.done}
-          />
-        )}
-        <Button className="aya-raised" onClick={() => state.whereAmI()}>
-          أين أنا
-        </Button>
+        {state.linksKnown && <StudyButtons state={state} />}
       </div>
       {state.openPanel && <Panel state={state} panel={state.openPanel} />}
       <FavoritesChooser state={state} />

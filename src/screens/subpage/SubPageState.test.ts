@@ -17,13 +17,18 @@ const SURAS = [
 
 const ayaText = (s: number, a: number) => `نص-${s}-${a} ثانية ثالثة رابعة`;
 
-function tafseerFile(label: string) {
-  const records = [];
+/** Tafseer n's share of each sura, as the data build writes them. */
+function tafseerShares(n: number, label: string): Record<string, unknown> {
+  const files: Record<string, unknown> = {};
   for (const { sura_order: s } of SURAS) {
-    for (let a = 1; a <= 10; a++)
-      records.push({ sura: String(s), ayah: String(a), ayahtext: ayaText(s, a), tafseer: `${label} ${s}:${a}` });
+    files[`assets/data/tafseer_json/${n}/${s}.json`] = Array.from({ length: 10 }, (_, i) => ({
+      sura: String(s),
+      ayah: String(i + 1),
+      ayahtext: ayaText(s, i + 1),
+      tafseer: `${label} ${s}:${i + 1}`,
+    }));
   }
-  return records;
+  return files;
 }
 
 const irabFile = (s: number) =>
@@ -31,8 +36,8 @@ const irabFile = (s: number) =>
 
 const FILES = {
   'assets/data/sura_data.json': SURAS,
-  'assets/data/tafseer_json/1.json': tafseerFile('تفسير'),
-  'assets/data/tafseer_json/3.json': tafseerFile('ترجمة'),
+  ...tafseerShares(1, 'تفسير'),
+  ...tafseerShares(3, 'ترجمة'),
   'assets/data/e3rab_jsons/1.json': irabFile(1),
   'assets/data/e3rab_jsons/2.json': irabFile(2),
   'assets/data/shwahed/1.json': [{ sura: '1', aya: '2', type: 'elsab3', Contents: 'شاهد' }],
@@ -128,6 +133,35 @@ describe('opening the aya page', () => {
     expect(state.tafseerText).toBe(tafseer);
   });
 
+  it.each([
+    ['both checks answer', {}],
+    ['a topic file cannot be read', { 'assets/data/intro_kobra.json': undefined }],
+    ['the shawahed file cannot be read', { 'assets/data/shwahed/2.json': undefined }],
+  ])(
+    'buttons that come and go with the aya are drawn only once both checks have ended, not before: %s',
+    async (_name, changes) => {
+      const files: Record<string, unknown> = { ...FILES, ...changes };
+      for (const [path, content] of Object.entries(changes)) if (content === undefined) delete files[path];
+      const platform = fakePlatform(files);
+      const releaseShawahed = platform.assets.hold('assets/data/shwahed/2.json');
+      const releaseTopics = platform.assets.hold('assets/data/elgam3.json');
+      const state = new SubPageState({
+        platform,
+        nav: recordingNav(),
+        argument: () => ({ ayaNumber: '5', suraNumber: '2' }),
+      });
+      state.build();
+      await settle();
+      expect(state.linksKnown).toBe(false);
+      releaseShawahed();
+      await settle();
+      expect(state.linksKnown).toBe(false);
+      releaseTopics();
+      await state.whenIdle();
+      expect(state.linksKnown).toBe(true);
+    },
+  );
+
   it('shows "لا يوجد اعراب لهذه الايه" for an aya without i\'rab', async () => {
     const { state } = await openAya({ ayaNumber: '007', suraNumber: '1' });
     expect(state.irabText).toBe('لا يوجد اعراب لهذه الايه');
@@ -151,7 +185,7 @@ describe('opening the aya page', () => {
     o.state.playNext();
     await settled(o);
     expect(o.state.tafseerText).toBe('ترجمة 2:4');
-    expect(o.platform.assets.requests).toContain('assets/data/tafseer_json/3.json');
+    expect(o.platform.assets.requests).toContain('assets/data/tafseer_json/3/2.json');
   });
 });
 
@@ -250,8 +284,8 @@ describe('moving between ayat', () => {
   it("the i'rab, aya text and shawahed of a move do not wait behind its tafseer", async () => {
     const o = await openAya({ ayaNumber: '004', suraNumber: '2' });
     // A tafseer not read yet in this run: its file is still on its way.
-    o.platform.assets.set('assets/data/tafseer_json/2.json', tafseerFile('ثان'));
-    const release = o.platform.assets.hold('assets/data/tafseer_json/2.json');
+    for (const [path, records] of Object.entries(tafseerShares(2, 'ثان'))) o.platform.assets.set(path, records);
+    const release = o.platform.assets.hold('assets/data/tafseer_json/2/2.json');
     tafseerChoice(o.platform).set(2);
     o.state.playNext();
     await settle();
@@ -651,7 +685,7 @@ describe('favourites', () => {
   it('a single-word aya gives a label ending in the word and four blanks', async () => {
     const files = {
       ...FILES,
-      'assets/data/tafseer_json/1.json': [{ sura: '1', ayah: '1', ayahtext: 'كلمة', tafseer: 't' }],
+      'assets/data/tafseer_json/1/1.json': [{ sura: '1', ayah: '1', ayahtext: 'كلمة', tafseer: 't' }],
     };
     const o = await openAya({ ayaNumber: '001', suraNumber: '1' }, files);
     await o.state.saveFifthFavorite();
@@ -1052,12 +1086,12 @@ describe('a failure is said, not met in silence', () => {
   };
 
   it.each([
-    ['the aya text and tafseer file', without('assets/data/tafseer_json/1.json'), 'تعذر تحميل التفسير ونص الآية'],
+    ['the aya text and tafseer file', without('assets/data/tafseer_json/1/2.json'), 'تعذر تحميل التفسير ونص الآية'],
     ["the i'rab file", without('assets/data/e3rab_jsons/2.json'), 'تعذر تحميل الإعراب'],
     ['the sura catalogue', without('assets/data/sura_data.json'), 'تعذر تحميل بيانات السورة'],
     [
       'a tafseer file that is not JSON',
-      { ...FILES, 'assets/data/tafseer_json/3.json': '[{"sura"' },
+      { ...FILES, 'assets/data/tafseer_json/3/2.json': '[{"sura"' },
       'تعذر تحميل التفسير',
     ],
   ])('a missing or broken %s is said once, assertively; the rest of the page works', async (_name, files, text) => {
@@ -1148,10 +1182,11 @@ describe('study material that fails is said and comes back (mend: it vanished in
   ] as const)(
     'a %s record of the wrong type is said, and its panel says so instead of standing empty',
     async (panel, key, text) => {
-      const file = tafseerFile('تفسير').map((r) => (r.sura === '2' && r.ayah === '5' ? { ...r, [key]: 5 } : r));
+      const share = tafseerShares(1, 'تفسير')['assets/data/tafseer_json/1/2.json'] as Record<string, string>[];
+      const file = share.map((r) => (r.ayah === '5' ? { ...r, [key]: 5 } : r));
       const o = await openAya(
         { ayaNumber: '005', suraNumber: '2' },
-        { ...FILES, 'assets/data/tafseer_json/1.json': file },
+        { ...FILES, 'assets/data/tafseer_json/1/2.json': file },
       );
       expect(said(o)).toEqual([expect.stringContaining(text.replace('تعذر تحميل ', '')), true]);
       expect(o.state.panelFailure(panel)).toBe(text);

@@ -128,6 +128,12 @@ export class SubPageState extends PageState<'subPage'> {
   topicLinks: TopicLinks = NO_TOPIC_LINKS;
   /** The four families' records as the topic check read them last. */
   topicRecords: readonly (readonly JsonRecord[] | null)[] = [];
+  /**
+   * The first topic and shawahed checks have ended (found, none or failed).
+   * Until then the buttons from the topic links on are not drawn, so that
+   * none is drawn and then removed or pushed aside under a finger.
+   */
+  linksKnown = false;
   wordCount: number | null = null;
   firstWords: Words = [' ', ' ', ' '];
   favoriteLabels: string[] = [...DEFAULT_FAVORITE_LABELS];
@@ -359,8 +365,14 @@ export class SubPageState extends PageState<'subPage'> {
     this.start(() => this._loadTafseerData());
     this.start(() => this._loadAarabData());
     this.start(() => this._loadAyaText());
-    this.start(() => this._checkShwahed());
-    this.start(() => this.checkOsool());
+    const checks = [this.run(() => this._checkShwahed()), this.run(() => this.checkOsool())];
+    this.start(async () => {
+      await Promise.all(checks);
+      if (this.linksKnown) return;
+      this.setState(() => {
+        this.linksKnown = true;
+      });
+    });
   }
 
   /**
@@ -388,7 +400,10 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   private async _loadAyaText(): Promise<void> {
-    const [records] = await Promise.all([this.readData(tafseerPath(1), DATA_NAMES.ayaText), this.clamp()]);
+    const [records] = await Promise.all([
+      this.readData(tafseerPath(1, this.suraValue), DATA_NAMES.ayaText),
+      this.clamp(),
+    ]);
     this.setState(() => {
       this.ayaTextPanel = [];
       this.ayaRecords = records;
@@ -405,7 +420,10 @@ export class SubPageState extends PageState<'subPage'> {
   private async _loadTafseerData(): Promise<void> {
     const tafseer = globals.tafseerFolder(this.platform);
     this.tafseerNumber = tafseer;
-    const [records] = await Promise.all([this.readData(tafseerPath(tafseer), DATA_NAMES.tafseer), this.clamp()]);
+    const [records] = await Promise.all([
+      this.readData(tafseerPath(tafseer, this.suraValue), DATA_NAMES.tafseer),
+      this.clamp(),
+    ]);
     this.setState(() => {
       this.tafseerPanel = [];
       this.ayaRecords = records;
