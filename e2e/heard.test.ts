@@ -1,5 +1,4 @@
 import { expect, test, topPage } from './fixtures';
-import { openAya } from './aya';
 import { startScreenReader } from './screenReader';
 
 test.describe('what a screen reader hears on arrival', () => {
@@ -66,16 +65,23 @@ test.describe('what a screen reader hears on arrival', () => {
       await held;
       await route.continue();
     });
-    await openAya(page, 'الفاتحة الى الأنفال', 'البقرة', '5');
-    await topPage(page).getByRole('button', { name: 'إعدادات' }).click();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'settings');
-    await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
-    const settings = topPage(page).getByRole('button', { name: 'إعدادات' });
-    await expect(settings).toBeFocused();
+    await page.goto('./');
+    await page.getByRole('button', { name: 'الفاتحة الى الأنفال' }).click();
+    await topPage(page).getByRole('button', { name: 'البقرة', exact: true }).click();
+    const dialog = topPage(page).getByRole('dialog');
+    await dialog.locator('input').fill('5');
+    await dialog.getByRole('button', { name: 'ذهاب' }).click();
+    // The sura page stays in view, with the focus, while the aya page waits for its title.
+    await expect(page.locator('[data-route="subPage"]')).toBeAttached();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'suraSubpage');
+    const sura = topPage(page).getByRole('button', { name: 'البقرة', exact: true });
+    await page.goBack();
+    await expect(page.locator('[data-route="subPage"]')).not.toBeAttached();
+    await expect(sura).toBeFocused();
     release();
-    await expect(page).toHaveTitle('سورة البقرة ( 5 ) - زنبرود');
     await page.waitForTimeout(300);
-    await expect(settings).toBeFocused();
+    await expect(sura).toBeFocused();
+    await expect(page).toHaveTitle(/^من الفاتحة/);
   });
 
   test('a refused aya number is heard from inside the dialog, with the range', async ({ page }) => {

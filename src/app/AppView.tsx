@@ -15,6 +15,7 @@ import { reportFailure } from '../platform/errors';
 import type { Platform } from '../platform/types';
 import type { Entry, NavigationStack } from './navigation';
 import { LiveText } from '../ui/LiveRegion';
+import { listenAtControls, onPress } from '../ui/presses';
 import { TABBABLE } from '../ui/tabbable';
 import { PageFrame } from './PageFrame';
 import { PageSlotContext, usePageSlot } from './slot';
@@ -85,6 +86,8 @@ interface SlotMemory {
 function PageSlotView({
   entry,
   top,
+  shown,
+  waiting,
   bottom,
   memory,
   platform,
@@ -93,6 +96,10 @@ function PageSlotView({
 }: {
   entry: Entry;
   top: boolean;
+  /** Drawn and heard: the top page once its title has the focus; until then the page below. */
+  shown: boolean;
+  /** Shown while the page above waits for its title: in view, not pressable. */
+  waiting: boolean;
   /** The first page of the stack, which has no "back". */
   bottom: boolean;
   memory: SlotMemory;
@@ -107,25 +114,13 @@ function PageSlotView({
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const remember = (event: Event) => {
-      const target = event.target instanceof Element ? event.target.closest<HTMLElement>(TABBABLE) : null;
-      // A control inside a dialog is gone with it: its opener (already
-      // remembered) is where the user comes back to.
-      if (target && !target.closest('dialog')) memory.returnTo = target;
-    };
     const scrolled = (event: Event) => {
       const box = event.target;
       if (box instanceof Element) memory.scroll.set(box, { top: box.scrollTop, left: box.scrollLeft });
     };
-    element.addEventListener('focusin', remember);
-    // Safari does not focus a tapped button; the press still counts.
-    element.addEventListener('click', remember, true);
+    // Scroll is no click: a screen reader does not count its listener.
     element.addEventListener('scroll', scrolled, true);
-    return () => {
-      element.removeEventListener('focusin', remember);
-      element.removeEventListener('click', remember, true);
-      element.removeEventListener('scroll', scrolled, true);
-    };
+    return () => element.removeEventListener('scroll', scrolled, true);
   }, [memory]);
 
   // Runs before the new top page's own effects (siblings in stack order), so a
@@ -161,16 +156,32 @@ function PageSlotView({
       takeArrivalFocus: () => {
         if (!top || !memory.owesFocus) return false;
         memory.owesFocus = false;
+        // Shown and the page below hidden in the step the title takes the
+        // focus: the focus never falls to the body, and the title's line
+        // holds its text before it is read.
+        // By its mark: on the first draw the slot's ref is set after its page's effects.
+        const element = document.querySelector<HTMLElement>(`[data-page="${entry.id}"]`);
+        if (element) {
+          element.hidden = false;
+          for (const other of document.querySelectorAll<HTMLElement>('.page-slot')) {
+            if (other === element) continue;
+            other.hidden = true;
+            other.removeAttribute('data-waiting');
+          }
+        }
         // Redraws after this commit, so the message follows the title it lands on.
         onArrived();
         return true;
       },
     }),
-    [top, memory, onArrived],
+    [top, memory, onArrived, entry.id],
   );
 
   return (
-    <div ref={ref} data-page={entry.id} data-route={entry.route} className="page-slot" hidden={!top}>
+    <div ref={ref} data-page={entry.id} data-route={entry.route} className="page-slot"
+      hidden={!shown}
+      data-waiting={waiting ? '' : undefined}
+    >
       <PageSlotContext.Provider value={slot}>
         <PageBoundary entry={entry} bottom={bottom} platform={platform}>
           <PageHost entry={entry} />
@@ -211,6 +222,37 @@ export function AppView({ stack }: { stack: NavigationStack }) {
     return memory;
   };
 
+  // A pushed page stays hidden, with the page the user left still in view and
+  // focus (not pressable), until its title takes the focus.
+  const lastShown = useRef<number | undefined>(undefined);
+  const waiting = topId !== undefined && memoryOf(topId).owesFocus && pages.length > 1;
+  const stillThere = lastShown.current !== undefined && live.has(lastShown.current) && lastShown.current !== topId;
+  const shownId = !waiting ? topId : stillThere ? lastShown.current : pages[pages.length - 2]?.id;
+  useLayoutEffect(() => {
+    lastShown.current = shownId;
+  });
+
+  useEffect(() => {
+    // Not on a page: a click listener on an ancestor makes every heading
+    // below it "clickable" to a screen reader.
+    const remember = (event: Event) => {
+      const target = event.target instanceof Element ? event.target.closest<HTMLElement>(TABBABLE) : null;
+      const slot = target?.closest<HTMLElement>('[data-page]');
+      // A control inside a dialog is gone with it: its opener (already
+      // remembered) is where the user comes back to.
+      if (!target || !slot || target.closest('dialog')) return;
+      const memory = memories.current.get(Number(slot.dataset.page));
+      if (memory) memory.returnTo = target;
+    };
+    document.addEventListener('focusin', remember);
+    // Safari does not focus a tapped button; the press still counts.
+    const stop = onPress(remember);
+    return () => {
+      document.removeEventListener('focusin', remember);
+      stop();
+    };
+  }, []);
+
   return (
     <>
       {pages.map((entry, index) => (
@@ -218,6 +260,8 @@ export function AppView({ stack }: { stack: NavigationStack }) {
           key={entry.id}
           entry={entry}
           top={entry.id === topId}
+          shown={entry.id === shownId}
+          waiting={waiting && entry.id === shownId}
           bottom={index === 0}
           memory={memoryOf(entry.id)}
           platform={stack.platform}
@@ -247,6 +291,7 @@ export function AppView({ stack }: { stack: NavigationStack }) {
  * React's own report of what a boundary caught would say it again.
  */
 export function mountApp(container: Element, stack: NavigationStack): Root {
+  listenAtControls(container);
   const root = createRoot(container, { onCaughtError: () => {} });
   root.render(
     <StrictMode>

@@ -1,19 +1,14 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { onPress } from './presses';
 import { TABBABLE } from './tabbable';
 
 // Safari does not focus a button on a tap, so the opener is also known from
 // the last control pressed.
 let lastPressed: HTMLElement | null = null;
-if (typeof document !== 'undefined') {
-  document.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target instanceof Element ? event.target.closest<HTMLElement>('button, input, a') : null;
-      if (target) lastPressed = target;
-    },
-    true,
-  );
-}
+onPress((event) => {
+  const target = event.target instanceof Element ? event.target.closest<HTMLElement>('button, input, a') : null;
+  if (target) lastPressed = target;
+});
 
 /** The dialog's controls that Tab can reach, in order. */
 function tabbableIn(dialog: HTMLDialogElement): HTMLElement[] {
@@ -106,6 +101,7 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
       className={`dialog${className ? ` ${className}` : ''}`}
       aria-labelledby={title ? titleId : undefined}
       aria-label={title ? undefined : label}
+      data-clicks={closeOnOutside ? '' : undefined}
       onCancel={(event) => {
         // Escape (or the back gesture on some phones) closes through the page's
         // own state, and only the dialog it was meant for, not the one below.
@@ -118,9 +114,15 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
         if (event.target === event.currentTarget && open) onClose();
       }}
       onKeyDown={keepTabInside}
-      onClick={(event) => {
-        if (closeOnOutside && event.target === event.currentTarget) onClose();
-      }}
+      // Only where a touch outside closes it: a click listener makes the
+      // focusable text inside "clickable" to a screen reader.
+      onClick={
+        closeOnOutside
+          ? (event) => {
+              if (event.target === event.currentTarget) onClose();
+            }
+          : undefined
+      }
     >
       {open && (
         <div className="dialog-content">
