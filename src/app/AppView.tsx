@@ -178,7 +178,11 @@ function PageSlotView({
   );
 
   return (
-    <div ref={ref} data-page={entry.id} data-route={entry.route} className="page-slot"
+    <div
+      ref={ref}
+      data-page={entry.id}
+      data-route={entry.route}
+      className="page-slot"
       hidden={!shown}
       data-waiting={waiting ? '' : undefined}
     >
