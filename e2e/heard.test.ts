@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test, topPage } from './fixtures';
 import { startScreenReader } from './screenReader';
 
@@ -119,5 +120,71 @@ test.describe('what a screen reader hears on arrival', () => {
         }
       });
     }
+  });
+});
+
+test.describe('no false roles, no fall to the body', () => {
+  /** The mouse-button listeners above `selector`, up to the window: each makes the element "clickable" to Orca. */
+  async function clickListenersAbove(page: Page, selector: string): Promise<string[]> {
+    const cdp = await page.context().newCDPSession(page);
+    const chain = (i: number) =>
+      `(() => { const s = ${JSON.stringify(selector)}; const nodes = [window, document];
+        for (let e = document.querySelector(s)?.parentElement ?? null; e; e = e.parentElement) nodes.push(e);
+        return ${i} < 0 ? nodes.length : nodes[${i}]; })()`;
+    const { result: count } = await cdp.send('Runtime.evaluate', { expression: chain(-1), returnByValue: true });
+    expect(count.value).toBeGreaterThan(3);
+    const found: string[] = [];
+    for (let i = 0; i < Number(count.value); i++) {
+      const { result } = await cdp.send('Runtime.evaluate', { expression: chain(i) });
+      const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId ?? '' });
+      for (const l of listeners)
+        if (['click', 'mousedown', 'mouseup'].includes(l.type)) found.push(`${result.description ?? i}: ${l.type}`);
+    }
+    await cdp.detach();
+    return found;
+  }
+
+  test('regression: titles were "clickable" through a click listener on the page slot and React\'s root', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    expect(await clickListenersAbove(page, '[data-page-title]')).toEqual([]);
+    await topPage(page).getByRole('button', { name: 'الفاتحة الى الأنفال' }).click();
+    await topPage(page).getByRole('button', { name: 'البقرة', exact: true }).click();
+    await topPage(page).getByRole('dialog').locator('input').fill('2');
+    await topPage(page).getByRole('dialog').getByRole('button', { name: 'ذهاب' }).click();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    await topPage(page).getByRole('button', { name: 'التفسير' }).click();
+    await expect(topPage(page).getByRole('dialog')).toBeVisible();
+    expect(await clickListenersAbove(page, '.page-slot:not([hidden]) [data-page-title]')).toEqual([]);
+    expect(await clickListenersAbove(page, 'dialog[open] .panel-line')).toEqual([]);
+    // The buttons still answer a press.
+    await topPage(page).getByRole('dialog').getByRole('button', { name: 'خروج' }).click();
+    await expect(topPage(page).getByRole('dialog')).toBeHidden();
+  });
+
+  test('regression: a group page whose title waited for its data let the focus fall to the body first', async ({
+    page,
+  }) => {
+    await page.route('**/assets/data/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await route.continue();
+    });
+    await page.goto('./');
+    // Every focus move on the way: a move to nowhere is a fall to the body.
+    await page.evaluate(() => {
+      const moves: string[] = [];
+      document.addEventListener('focusout', (e) => moves.push(e.relatedTarget ? 'to element' : 'to body'));
+      (window as unknown as { focusMoves: string[] }).focusMoves = moves;
+    });
+    for (const group of ['التوبة الى النحل', 'العصر الى الناس']) {
+      await topPage(page).getByRole('button', { name: group }).click();
+      await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+      await expect(topPage(page).getByRole('heading', { level: 1 })).not.toHaveText('');
+      await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
+      await expect(topPage(page).getByRole('button', { name: group })).toBeFocused();
+    }
+    const moves = await page.evaluate(() => (window as unknown as { focusMoves: string[] }).focusMoves);
+    expect(moves).not.toContain('to body');
   });
 });

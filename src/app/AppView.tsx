@@ -93,6 +93,7 @@ function PageSlotView({
   platform,
   takeTitleFocus,
   onArrived,
+  handOver,
 }: {
   entry: Entry;
   top: boolean;
@@ -108,8 +109,22 @@ function PageSlotView({
   onArrived: () => void;
   /** After a choice closed the page above, the title takes the focus, not the control left by. */
   takeTitleFocus: () => boolean;
+  /** The page is being removed: the page below takes the focus before this one goes. */
+  handOver: (leaving: HTMLElement) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
+
+  // Runs while the page's elements are still in the document (a removed
+  // element's focus would fall to the body, and Orca then says nothing of
+  // the control the user lands on).
+  const handOverRef = useRef(handOver);
+  handOverRef.current = handOver;
+  useLayoutEffect(() => {
+    const element = ref.current;
+    return () => {
+      if (element) handOverRef.current(element);
+    };
+  }, []);
 
   useEffect(() => {
     const element = ref.current;
@@ -236,6 +251,22 @@ export function AppView({ stack }: { stack: NavigationStack }) {
     lastShown.current = shownId;
   });
 
+  const handOver = useCallback(
+    (leaving: HTMLElement) => {
+      if (!leaving.contains(document.activeElement)) return;
+      const now = stack.snapshot();
+      const next = now[now.length - 1];
+      const memory = next && memories.current.get(next.id);
+      const slot = next && document.querySelector<HTMLElement>(`[data-page="${next.id}"]`);
+      if (!memory || !slot || memory.owesFocus || slot.contains(leaving)) return;
+      slot.hidden = false;
+      const back = stack.titleFocusOwed ? null : memory.returnTo;
+      if (back && back.isConnected && slot.contains(back) && !(back as HTMLButtonElement).disabled) back.focus();
+      if (!back || document.activeElement !== back) slot.querySelector<HTMLElement>('[data-page-title]')?.focus();
+    },
+    [stack],
+  );
+
   useEffect(() => {
     // Not on a page: a click listener on an ancestor makes every heading
     // below it "clickable" to a screen reader.
@@ -271,6 +302,7 @@ export function AppView({ stack }: { stack: NavigationStack }) {
           platform={stack.platform}
           takeTitleFocus={takeTitleFocus}
           onArrived={onArrived}
+          handOver={handOver}
         />
       ))}
       {/* Outside every page, so that it is heard whichever page is on top. */}

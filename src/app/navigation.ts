@@ -197,6 +197,11 @@ export class NavigationStack implements PageNavigator {
    * True once after a `closeWith`: the revealed page's title takes the focus
    * (the caller has taken the duty). A push or replace drops the debt.
    */
+  /** Whether `takeTitleFocus` would answer true, without taking it. */
+  get titleFocusOwed(): boolean {
+    return this.titleOwed;
+  }
+
   takeTitleFocus(): boolean {
     const owed = this.titleOwed;
     this.titleOwed = false;
