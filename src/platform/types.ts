@@ -126,7 +126,8 @@ export interface NowPlaying {
   readonly artwork: readonly { readonly src: string; readonly sizes: string; readonly type: string }[];
 }
 
-export type MediaAction = 'play' | 'pause' | 'stop' | 'nexttrack' | 'previoustrack' | 'seekto';
+export type MediaAction =
+  'play' | 'pause' | 'stop' | 'nexttrack' | 'previoustrack' | 'seekto' | 'seekbackward' | 'seekforward';
 
 export interface MediaPosition {
   readonly duration: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePlayer } from '../platform/fakes';
+import { FakePlayer, FakeTimers } from '../platform/fakes';
 import { PlaybackController, type PlaybackHost } from './controller';
 import type { Notice } from './machine';
 
@@ -15,6 +15,7 @@ function setUp(
   } = {},
 ) {
   const player = new FakePlayer();
+  const timers = new FakeTimers();
   const notices: Notice[] = [];
   const lines: string[] = [];
   const tasks: Promise<unknown>[] = [];
@@ -30,12 +31,12 @@ function setUp(
     log: (line) => lines.push(line),
     reportError: (error) => lines.push(error instanceof Error ? error.message : String(error)),
   };
-  const controller = new PlaybackController(player, host, { waitForStart: options.waitForStart ?? true });
+  const controller = new PlaybackController(player, host, { waitForStart: options.waitForStart ?? true, timers });
   controller.subscribe();
   const idle = async () => {
     while (tasks.length > 0) await tasks.shift();
   };
-  return { player, controller, notices, lines, idle };
+  return { player, controller, notices, lines, idle, timers };
 }
 
 describe('the playback controller on a player', () => {
@@ -56,6 +57,35 @@ describe('the playback controller on a player', () => {
     await pressed;
     expect(player.played).toHaveLength(1);
     expect(controller.playLabel).toBe('إيقاف مؤقت');
+  });
+
+  it('a press not heard within a second is said to be loading; a second press cancels it, and nothing plays', async () => {
+    let answer: (location: string) => void = () => {};
+    const { player, controller, notices, timers, idle } = setUp({
+      locate: () => new Promise((resolve) => (answer = resolve)),
+    });
+    void controller.press();
+    timers.advance(999);
+    await idle();
+    expect(notices).toEqual([]);
+    timers.advance(1);
+    await idle();
+    expect(notices).toEqual(['loading']);
+    await controller.press();
+    expect(notices).toEqual(['loading', 'cancelled']);
+    answer(URL);
+    await idle();
+    expect(player.calls).toEqual(['stop']);
+    expect(controller.playLabel).toBe('تشغيل');
+  });
+
+  it('a press heard within a second says nothing of loading, and leaves no wait behind', async () => {
+    const { controller, notices, timers, idle } = setUp();
+    await controller.press();
+    expect(timers.pending).toEqual([]);
+    timers.advance(2000);
+    await idle();
+    expect(notices).toEqual(['started']);
   });
 
   it('press plays the located recording, a second press pauses, a third resumes it', async () => {

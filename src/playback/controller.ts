@@ -112,6 +112,8 @@ export class PlaybackController {
   private preparation = 0;
   /** Cancels the learner's pause under way. */
   private cancelRest: (() => void) | null = null;
+  /** The press waiting to sound, and the end of its wait: dropped once it is no longer waited for. */
+  private waiting: { request: number; cancel: () => void } | null = null;
   private readonly timers: Timers;
   private readonly listening: ListeningSource | undefined;
 
@@ -235,6 +237,8 @@ export class PlaybackController {
   /** Stops listening to the player and frees it. */
   release(): void {
     this.endRest();
+    this.waiting?.cancel();
+    this.waiting = null;
     this.unsubscribe.forEach((u) => u());
     this.player.release();
   }
@@ -244,6 +248,10 @@ export class PlaybackController {
     const before = this.current;
     const { state, effects } = transition(before, event);
     this.current = state;
+    if (this.waiting && !(state.mode === 'requesting' && state.request === this.waiting.request)) {
+      this.waiting.cancel();
+      this.waiting = null;
+    }
     if (state !== before) this.host.changed();
     await Promise.all(effects.map((effect) => this.run(effect)));
   }
@@ -350,6 +358,16 @@ export class PlaybackController {
       case 'endRest':
         this.endRest();
         return;
+      case 'wait': {
+        this.waiting?.cancel();
+        const { request } = effect;
+        const cancel = this.timers.after(effect.ms, () => {
+          this.waiting = null;
+          this.host.start(() => this.dispatch({ type: 'waited', request }));
+        });
+        this.waiting = { request, cancel };
+        return;
+      }
       case 'dropPrepared':
         this.preparation++;
         this.player.prepare(null);

@@ -21,6 +21,8 @@ function inMode(mode: Mode, more: Partial<PlaybackState> = {}): PlaybackState {
 }
 
 const locate = (request: number): PlaybackEffect => ({ type: 'locate', request });
+/** A press's wait: past it, the page says it is loading. */
+const wait = (request: number): PlaybackEffect => ({ type: 'wait', request, ms: 1000 });
 const play = (request: number, wait = true): PlaybackEffect => ({ type: 'play', request, location: URL, wait });
 const say = (notice: string): PlaybackEffect => ({ type: 'notify', notice }) as PlaybackEffect;
 const STOP: PlaybackEffect = { type: 'stop' };
@@ -38,21 +40,21 @@ describe('playback transitions', () => {
       inMode('idle'),
       { type: 'press' },
       { mode: 'requesting', request: 4 },
-      [locate(4)],
+      [locate(4), wait(4)],
     ],
     [
       'press when paused asks again (the location is worked out again)',
       inMode('paused'),
       { type: 'press' },
       { mode: 'requesting', request: 4 },
-      [locate(4)],
+      [locate(4), wait(4)],
     ],
     [
       'press when stopped asks again',
       inMode('stopped'),
       { type: 'press' },
       { mode: 'requesting', request: 4 },
-      [locate(4)],
+      [locate(4), wait(4)],
     ],
     [
       'press when playing pauses',
@@ -62,11 +64,39 @@ describe('playback transitions', () => {
       [PAUSE_EFFECT, DROP, say('paused')],
     ],
     [
-      'press while a request is on its way overtakes it',
+      'a second press before the first sounded cancels it and says so',
       inMode('requesting'),
       { type: 'press' },
+      { mode: 'stopped', request: 3 },
+      [STOP, DROP, say('cancelled')],
+    ],
+    [
+      'a press while continuous listening moves on overtakes its request',
+      inMode('requesting', { advancing: true }),
+      { type: 'press' },
       { mode: 'requesting', request: 4 },
-      [locate(4)],
+      [locate(4), wait(4)],
+    ],
+    [
+      'a press still unheard when its wait ends is said to be loading',
+      inMode('requesting'),
+      { type: 'waited', request: 3 },
+      { mode: 'requesting', request: 3 },
+      [say('loading')],
+    ],
+    [
+      'the end of the wait of a press already heard, or overtaken, says nothing',
+      inMode('playing'),
+      { type: 'waited', request: 3 },
+      { mode: 'playing' },
+      [],
+    ],
+    [
+      'the end of the wait of an older press says nothing',
+      inMode('requesting'),
+      { type: 'waited', request: 2 },
+      { mode: 'requesting', request: 3 },
+      [],
     ],
     // Requests and their results
     [

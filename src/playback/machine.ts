@@ -24,7 +24,8 @@
  * and the player's reports (`duration`, `position`, `playerState`,
  * `completed`, `error`).
  *
- * Effects: `locate` (the page works out where to play), `play`, `pause`,
+ * Effects: `locate` (the page works out where to play), `wait` (a press
+ * not heard within `LOADING_MS` is said to be loading), `play`, `pause`,
  * `stop`, `advance` (continuous listening moves the page to its next item
  * before its `locate`), `notify` (what happened, for the page to say),
  * `prepareNext` (continuous listening: fetch the next item while this one
@@ -103,6 +104,9 @@ const withoutRange = (s: PlaybackState): Pick<PlaybackState, 'range' | 'continuo
   continuous: s.range ? s.range.wasContinuous : s.continuous,
 });
 
+/** A press that has not sounded by then is said to be loading. */
+export const LOADING_MS = 1000;
+
 /**
  * What follows a round: the same item again, the next item (continuous
  * listening), the end of a single play, or the end of the list.
@@ -137,7 +141,11 @@ export type Notice =
   /** The last pass of the range ended. */
   | 'rangeEnded'
   /** The sleep timer ran out and the listening stopped. */
-  | 'slept';
+  | 'slept'
+  /** A press has not sounded within `LOADING_MS`: said while the user waits. */
+  | 'loading'
+  /** A second press while the first had not sounded yet: nothing plays. */
+  | 'cancelled';
 
 export interface PlaybackState {
   readonly mode: Mode;
@@ -189,6 +197,8 @@ export type PlaybackEvent =
   | { readonly type: 'listening'; readonly listening: Listening; readonly now?: number }
   /** The learner's pause of `request` has run its length. */
   | { readonly type: 'rested'; readonly request: number; readonly now?: number }
+  /** `LOADING_MS` have passed since the press that made `request`. */
+  | { readonly type: 'waited'; readonly request: number }
   | { readonly type: 'located'; readonly request: number; readonly location: string }
   | { readonly type: 'locateFailed'; readonly request: number }
   | { readonly type: 'started'; readonly request: number; readonly ok: boolean }
@@ -221,6 +231,8 @@ export type PlaybackEffect =
   | { readonly type: 'dropPrepared' }
   /** Starts the learner's pause; its end comes back as `rested`. */
   | { readonly type: 'rest'; readonly request: number; readonly ms: number }
+  /** Starts the wait after a press; its end comes back as `waited`. */
+  | { readonly type: 'wait'; readonly request: number; readonly ms: number }
   | { readonly type: 'endRest' };
 
 /** Where continuous listening moves: an item of the list (a range's), or the first of the next list. */
@@ -330,9 +342,11 @@ function ahead(s: PlaybackState, request: number): PlaybackEffect[] {
  */
 function request(s: PlaybackState, advancing: boolean, round = 1): Step {
   const next = s.request + 1;
+  // A press is answered by its sound; one that keeps the user waiting is said.
+  const wait: PlaybackEffect[] = advancing ? [] : [{ type: 'wait', request: next, ms: LOADING_MS }];
   return {
     state: { ...s, mode: 'requesting', request: next, advancing, location: null, round, pending: null },
-    effects: [{ type: 'locate', request: next }],
+    effects: [{ type: 'locate', request: next }, ...wait],
   };
 }
 
@@ -446,6 +460,13 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
         const goesOn = s.pending !== 'finish' && s.pending !== 'end' && s.pending !== 'rangeEnd';
         return goesOn ? proceed(s, s.pending) : request(s, false);
       }
+      // A second press before the first sounded takes it back.
+      if (s.mode === 'requesting' && !s.advancing) {
+        return {
+          state: { ...s, mode: 'stopped', pending: null },
+          effects: [{ type: 'stop' }, DROP, notify('cancelled')],
+        };
+      }
       // A resume keeps its round and its sleep timer; idle, stopped: the item anew, the timer from now.
       if (s.mode === 'paused' || s.mode === 'requesting') return request(s, false, s.round);
       // Only a hold leaves a stop with a range or a timer: it goes on with them.
@@ -477,6 +498,9 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       if (s.mode !== 'resting' || s.request !== e.request || s.pending === null) return same(s);
       if (sleepDue(s, e.now)) return slept(s);
       return proceed(s, s.pending);
+
+    case 'waited':
+      return current(s, e.request) ? { state: s, effects: [notify('loading')] } : same(s);
 
     case 'stop': {
       const wasSounding = isSounding(s);

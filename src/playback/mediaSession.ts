@@ -17,6 +17,9 @@ export interface MediaSessionHost {
     readonly nexttrack?: () => void;
     readonly previoustrack?: () => void;
     readonly seekto?: (seconds: number) => void;
+    /** A fixed step back or on (a lesson's 10 s). */
+    readonly seekbackward?: () => void;
+    readonly seekforward?: () => void;
   };
 }
 
@@ -26,7 +29,16 @@ export const APP_ARTWORK: NowPlaying['artwork'] = [
   { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
 ];
 
-const ACTIONS: readonly MediaAction[] = ['play', 'pause', 'stop', 'nexttrack', 'previoustrack', 'seekto'];
+const ACTIONS: readonly MediaAction[] = [
+  'play',
+  'pause',
+  'stop',
+  'nexttrack',
+  'previoustrack',
+  'seekto',
+  'seekbackward',
+  'seekforward',
+];
 
 export class MediaSessionBinding {
   private last: PlaybackState | null = null;

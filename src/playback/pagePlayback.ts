@@ -71,6 +71,8 @@ export interface PagePlaybackOptions extends Omit<PlaybackHost, 'changed'> {
   readonly toggle: () => Promise<void>;
   readonly stop: () => Promise<void>;
   readonly seek: (seconds: number) => void;
+  /** The headset's and lock screen's step back and on, in seconds (none: not offered). */
+  readonly skipSeconds?: number;
   /** "التالي" and "السابق", where the page has them. */
   readonly next?: () => void;
   readonly previous?: () => void;
@@ -83,7 +85,7 @@ export interface PagePlayback {
 }
 
 export function pagePlayback(options: PagePlaybackOptions): PagePlayback {
-  const { platform, learner, redraw, nowPlaying, toggle, stop, seek, next, previous, ...host } = options;
+  const { platform, learner, redraw, nowPlaying, toggle, stop, seek, skipSeconds, next, previous, ...host } = options;
   const ios = platform.device.isIOS();
   const start = host.start;
   const playback: PlaybackController = new PlaybackController(
@@ -115,6 +117,12 @@ export function pagePlayback(options: PagePlaybackOptions): PagePlayback {
         pause: () => start(async () => (playback.isPlaying ? toggle() : undefined)),
         stop: () => start(stop),
         seekto: seek,
+        ...(skipSeconds
+          ? {
+              seekbackward: () => seek(Math.max(0, playback.state.position - skipSeconds)),
+              seekforward: () => seek(Math.min(playback.state.duration, playback.state.position + skipSeconds)),
+            }
+          : {}),
         nexttrack: next,
         previoustrack: previous,
       },

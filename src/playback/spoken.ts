@@ -3,11 +3,12 @@ import type { Notice, Round } from './machine';
 
 /**
  * What a page says when playback changes: what happened, never the button's
- * new label. Null: nothing (continuous listening says the next item's name
- * before it starts; a resume from outside is heard as the sound itself).
+ * new label. Null: nothing (a start and a resume are heard as the sound
+ * itself; a start that keeps the user waiting is said as 'loading').
  */
 export const SPOKEN_NOTICES: Record<Notice, string | null> = {
-  started: 'بدأ التشغيل',
+  // The sound is its own confirmation: words would cover its first second.
+  started: null,
   continued: null,
   paused: 'إيقاف مؤقت للتلاوة',
   resumed: null,
@@ -22,6 +23,8 @@ export const SPOKEN_NOTICES: Record<Notice, string | null> = {
   pass: null,
   rangeEnded: 'انتهى تكرار المقطع',
   slept: 'انتهى مؤقت الإيقاف',
+  loading: 'جارٍ تحميل التلاوة',
+  cancelled: 'أُلغي التشغيل',
 };
 
 /** "التكرار 2 من 3"; without end: "التكرار 2". */

@@ -1,8 +1,10 @@
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
+import { useSpaceToPlay } from '../../app/spaceToPlay';
 import { PlayerControls } from '../../ui/PlayerControls';
 import type { OsoolSubPageState } from './OsoolSubPageState';
 
 export function OsoolSubPage({ state }: { state: OsoolSubPageState }) {
+  useSpaceToPlay(() => void state.play());
   return (
     <PageFrame
       state={state}
@@ -18,6 +20,9 @@ export function OsoolSubPage({ state }: { state: OsoolSubPageState }) {
           page={state}
           playLabel={state.playCaption}
           sliderLabel="موضع الدرس"
+          sliderIdle={state.words.notStarted}
+          keyStep={5}
+          pageStep={60}
           boxClassName="topic-box"
           buttonClassName="topic-button"
         />

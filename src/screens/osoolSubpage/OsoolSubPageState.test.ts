@@ -67,7 +67,8 @@ describe('the six kinds of topic', () => {
     expect(shown(o)).toEqual([title, line, location]);
     expect(player(o).played).toEqual([location]);
     expect(o.state.playCaption).toBe('إيقاف مؤقت');
-    expect(o.state.message.text).toBe('بدأ التشغيل');
+    // The sound is the answer: nothing is said over the lesson's opening.
+    expect(o.state.message.text).toBe('');
   });
 
   it('writes the kind, the three-digit sura and the mp3 of an introduction to the log', async () => {
@@ -133,7 +134,7 @@ describe('playing a topic', () => {
     const o = await openTopic(lesson);
     await o.state.play();
     expect([o.state.isPlaying, o.state.isStopped, o.state.playCaption]).toEqual([false, false, 'تشغيل']);
-    expect(o.state.message.text).toBe('إيقاف مؤقت للتلاوة');
+    expect(o.state.message.text).toBe('إيقاف مؤقت للدرس');
     await o.state.play();
     expect(player(o).calls).toEqual([`play ${location}`, 'pause', `play ${location}`]);
     expect(o.state.playCaption).toBe('إيقاف مؤقت');
@@ -143,12 +144,13 @@ describe('playing a topic', () => {
     const o = await openTopic(lesson);
     await o.state.stop();
     expect([o.state.isPlaying, o.state.isStopped, o.state.playCaption]).toEqual([false, true, 'تشغيل']);
-    expect(o.state.message.text).toBe('توقفت التلاوة');
+    expect(o.state.message.text).toBe('توقف الدرس');
     player(o).emitPosition(3);
     player(o).emitCompletion();
     await idle(o);
     expect(player(o).calls).toEqual([`play ${location}`, 'stop', 'stop', 'stop']);
-    expect(o.state.message.id).toBe(2);
+    // The stop alone was said: the later reports say nothing.
+    expect(o.state.message.id).toBe(1);
     // The next press plays again.
     await o.state.play();
     expect(o.state.playCaption).toBe('إيقاف مؤقت');

@@ -18,7 +18,7 @@ import type { PlaybackController } from '../../playback/controller';
 import type { Notice, PlaybackEvent } from '../../playback/machine';
 import { APP_ARTWORK, type MediaSessionBinding } from '../../playback/mediaSession';
 import { pagePlayback } from '../../playback/pagePlayback';
-import { SPOKEN_NOTICES } from '../../playback/spoken';
+import { SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
 import type { NowPlaying } from '../../platform/types';
 
 /** The console lines of the player's reports. */
@@ -34,6 +34,35 @@ function describeReport(event: PlaybackEvent): string | null {
       return null;
   }
 }
+
+/** What the topic page says of its recording, where the aya page speaks of a recitation. */
+export interface TopicWords {
+  readonly finished: string;
+  readonly failed: string;
+  readonly paused: string;
+  readonly stopped: string;
+  readonly loading: string;
+  /** The slider's value before the length is known. */
+  readonly notStarted: string;
+}
+
+export const LESSON_WORDS: TopicWords = {
+  finished: 'انتهى الدرس',
+  failed: 'تعذر تشغيل الدرس',
+  paused: 'إيقاف مؤقت للدرس',
+  stopped: 'توقف الدرس',
+  loading: 'جارٍ تحميل الدرس',
+  notStarted: 'لم يبدأ الدرس',
+};
+
+export const INTRO_WORDS: TopicWords = {
+  finished: 'انتهت التقدمة',
+  failed: 'تعذر تشغيل التقدمة',
+  paused: 'إيقاف مؤقت للتقدمة',
+  stopped: 'توقفت التقدمة',
+  loading: 'جارٍ تحميل التقدمة',
+  notStarted: 'لم تبدأ التقدمة',
+};
 
 /**
  * The topic audio page: one recorded lesson or introduction, found by its kind
@@ -69,6 +98,7 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
       toggle: () => this.play(),
       stop: () => this.stop(),
       seek: (seconds) => this.slide(seconds),
+      skipSeconds: 10,
     }));
     this.start(() => this._loadOsoolData());
     // The recording starts by itself once its own load has completed.
@@ -197,15 +227,15 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
     return { title: line || this.titleText, artist: this.titleText, album: 'زنبرود', artwork: APP_ARTWORK };
   }
 
+  /** The words of what is heard: a lesson, or an introduction. */
+  get words(): TopicWords {
+    return isIntroKind(this.kind ?? 1) ? INTRO_WORDS : LESSON_WORDS;
+  }
+
   private onPlayback(notice: Notice): void {
-    if (notice === 'finished') {
-      this.say(isIntroKind(this.kind ?? 1) ? 'انتهت التقدمة' : 'انتهى الدرس');
-    } else if (notice === 'failed') {
-      this.say(isIntroKind(this.kind ?? 1) ? 'تعذر تشغيل التقدمة' : 'تعذر تشغيل الدرس', 'assertive');
-    } else {
-      const text = SPOKEN_NOTICES[notice];
-      if (text) this.say(text);
-    }
+    const words = this.words;
+    const text = notice in words ? words[notice as keyof TopicWords] : SPOKEN_NOTICES[notice];
+    if (text) this.say(text, URGENT_NOTICES.has(notice) ? 'assertive' : 'polite');
   }
 
   // ---- Leaving ----

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
 import { usePageSlot } from '../../app/slot';
+import { useSpaceToPlay } from '../../app/spaceToPlay';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
 import { PlayerControls } from '../../ui/PlayerControls';
@@ -27,35 +28,26 @@ function takesFirstFocus(element: HTMLElement | null): void {
   element?.setAttribute('autofocus', '');
 }
 
-/** Controls that Space belongs to: text fields, buttons, links, sliders. */
-const OWNS_SPACE = 'input, textarea, select, button, a[href], [contenteditable], [role="slider"]';
 /** Controls that take letters. */
 const TAKES_TEXT = 'input, textarea, select, [contenteditable]';
 
 /**
- * With no control focused and no dialog open, Space plays and pauses; with no
- * text field focused and no dialog open, W says where the listening is (by the key's place, so
- * an Arabic keyboard's "ص" works too). Nothing else is bound.
+ * With no text field focused and no dialog open, W says where the listening
+ * is (by the key's place, so an Arabic keyboard's "ص" works too). Space is
+ * the shared `useSpaceToPlay`. Nothing else is bound.
  */
-function usePageKeys(state: SubPageState): void {
+function useWhereAmIKey(state: SubPageState): void {
   const { top } = usePageSlot();
   useEffect(() => {
     if (!top) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.repeat || event.defaultPrevented) return;
+      if (event.repeat || event.defaultPrevented || event.code !== 'KeyW') return;
       if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       const target = event.target instanceof Element ? event.target : null;
-      if (event.code === 'KeyW') {
-        // A dialog's page is inert: its live region would not be heard.
-        if (target?.closest(TAKES_TEXT) || document.querySelector('dialog[open]')) return;
-        event.preventDefault();
-        state.whereAmI();
-        return;
-      }
-      if (event.key !== ' ') return;
-      if (target?.closest(OWNS_SPACE) || document.querySelector('dialog[open]')) return;
+      // A dialog's page is inert: its live region would not be heard.
+      if (target?.closest(TAKES_TEXT) || document.querySelector('dialog[open]')) return;
       event.preventDefault();
-      void state.play();
+      state.whereAmI();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -227,7 +219,8 @@ function StudyButtons({ state }: { state: SubPageState }) {
 }
 
 export function SubPage({ state }: { state: SubPageState }) {
-  usePageKeys(state);
+  useSpaceToPlay(() => void state.play());
+  useWhereAmIKey(state);
   return (
     <PageFrame
       state={state}

@@ -722,10 +722,10 @@ describe('what the live region says', () => {
   const said = (o: Opened) => [o.state.message.text, o.state.message.assertive] as const;
   const rows: [string, AyaSoraNumber, Act, string, boolean][] = [
     [
-      '"تشغيل" says that playing began',
+      '"تشغيل" says nothing over the recitation it starts',
       { ayaNumber: '005', suraNumber: '2' },
       (o) => o.state.play(),
-      'بدأ التشغيل',
+      '',
       false,
     ],
     [
@@ -779,7 +779,7 @@ describe('what the live region says', () => {
         await settled(o);
         player(o).emitCompletion();
         await settled(o);
-        expect(o.state.message.text).toBe('بدأ التشغيل');
+        expect(o.state.message.text).toBe('');
         await o.state.play();
         await settled(o);
       },
