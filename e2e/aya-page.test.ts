@@ -55,8 +55,8 @@ test.describe('the aya page', () => {
     await button(page, 'تشغيل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     expect(requests).toEqual(['/sound/DXomraHfs/S002/S002A005.mp3']);
-    // What happened is said through the live region.
-    await expect(topPage(page).getByRole('status')).toHaveText('بدأ التشغيل');
+    // Nothing is said over the recitation: the sound is the answer.
+    await expect(topPage(page).getByRole('status')).toHaveText('');
     // The slider follows the recording.
     await expect.poll(() => topPage(page).getByRole('slider').getAttribute('max')).not.toBe('0');
     await button(page, 'إيقاف مؤقت').click();

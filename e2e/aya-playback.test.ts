@@ -27,11 +27,13 @@ test.describe('what the aya page says while it plays', () => {
     await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
     const status = topPage(page).getByRole('status');
     await button(page, 'تشغيل').click();
-    await expect(status).toHaveText('بدأ التشغيل');
+    // The recitation is its own answer: nothing is said over it.
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await expect(status).toHaveText('');
     await button(page, 'إيقاف مؤقت').click();
     await expect(status).toHaveText('إيقاف مؤقت للتلاوة');
     await button(page, 'تشغيل').click();
-    await expect(status).toHaveText('بدأ التشغيل');
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     await button(page, 'إيقاف').click();
     await expect(status).toHaveText('توقفت التلاوة');
     await expect(button(page, 'استماع متواصل')).toHaveAttribute('aria-pressed', 'false');

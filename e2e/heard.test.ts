@@ -188,3 +188,50 @@ test.describe('no false roles, no fall to the body', () => {
     expect(moves).not.toContain('to body');
   });
 });
+
+test.describe('messages reach the user where he is', () => {
+  test('regression: a failure in a panel went to the inert page below; it is said from inside the panel', async ({
+    page,
+  }) => {
+    // The recording is slow to fail: the panel is opened in the meantime.
+    await page.route('**/sound/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.abort();
+    });
+    await page.goto('./#/subPage/2/5');
+    await expect(page).toHaveTitle('سورة البقرة ( 5 ) - زنبرود');
+    await topPage(page).getByRole('button', { name: 'تشغيل' }).click();
+    await topPage(page).getByRole('button', { name: 'التفسير' }).click();
+    const panel = page.getByRole('dialog', { name: 'التفسير' });
+    await expect(panel).toBeVisible();
+    const reader = await startScreenReader(page);
+    await expect(panel.locator('[data-dialog-live="polite"]')).toHaveText('جارٍ تحميل التلاوة');
+    await expect(panel.locator('[data-dialog-live="assertive"]')).toHaveText('تعذر تشغيل التلاوة');
+    await expect(topPage(page).locator('[data-live="assertive"]')).toHaveText('');
+    await expect.poll(() => reader.phrases()).toContain('assertive: تعذر تشغيل التلاوة');
+  });
+
+  test('a message that closes a dialog is said on the page below, after the close', async ({ page }) => {
+    await page.goto('./#/subPage/2/5');
+    await expect(page).toHaveTitle('سورة البقرة ( 5 ) - زنبرود');
+    await topPage(page).getByRole('button', { name: 'إضافة إلى المفضلات' }).click();
+    const chooser = page.getByRole('dialog', { name: 'من فضلك اختر المفضلة' });
+    const reader = await startScreenReader(page);
+    await reader.clear();
+    await chooser.getByRole('button', { name: 'المفضلة الثانية' }).click();
+    await expect(chooser).toBeHidden();
+    await expect(topPage(page).getByRole('status')).toContainText('تم الحفظ');
+    await expect.poll(async () => (await reader.phrases()).filter((p) => p.includes('تم الحفظ'))).toHaveLength(1);
+  });
+
+  test('an old message leaves the live region, so that it is not found later by swiping', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('./#/subPage/2/5');
+    await expect(page).toHaveTitle('سورة البقرة ( 5 ) - زنبرود');
+    await topPage(page).getByRole('button', { name: 'إضافة إلى المفضلات' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'المفضلة الأولي' }).click();
+    await expect(topPage(page).getByRole('status')).toContainText('تم الحفظ');
+    await page.clock.runFor(9000);
+    await expect(topPage(page).getByRole('status')).toHaveText('');
+  });
+});

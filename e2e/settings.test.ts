@@ -148,7 +148,7 @@ test.describe('the settings menu', () => {
       await page.goto('./');
       for (const label of open) await button(page, label).click();
       // A pushed page is shown once its title has the focus.
-      await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+      if (open.length > 0) await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
       const route = await topPage(page).getAttribute('data-route');
       await topPage(page).getByRole('button', { name: 'إعدادات' }).click();
       await expect(topPage(page)).toHaveAttribute('data-route', 'settings');

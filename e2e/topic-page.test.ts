@@ -51,7 +51,7 @@ test.describe('the topic audio page from the indexes', () => {
       await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
       await expect.poll(() => sounding(page)).toBe(true);
       expect(requests).toEqual([pathOf(record['url'])]);
-      await expect(topPage(page).getByRole('status')).toHaveText('بدأ التشغيل');
+      await expect(topPage(page).getByRole('status')).toHaveText('');
       // Back to the index, on the button pressed, in silence.
       await button(page, 'الرجوع').click();
       await expect(topPage(page)).toHaveAttribute('data-route', index === 'osool' ? 'osoolpage' : 'zyadat');
@@ -69,7 +69,7 @@ test.describe('playing a lesson', () => {
     await expect.poll(() => mediaTime(page)).toBeGreaterThan(0.3);
     await button(page, 'إيقاف مؤقت').click();
     await expect(button(page, 'تشغيل')).toBeVisible();
-    await expect(topPage(page).getByRole('status')).toHaveText('إيقاف مؤقت للتلاوة');
+    await expect(topPage(page).getByRole('status')).toHaveText('إيقاف مؤقت للدرس');
     await expect.poll(() => sounding(page)).toBe(false);
     const paused = await mediaTime(page);
     await page.waitForTimeout(300);
@@ -80,12 +80,12 @@ test.describe('playing a lesson', () => {
     const resumed = await mediaTime(page);
     expect(resumed).toBeGreaterThanOrEqual(paused);
     expect(resumed).toBeLessThan(paused + 1);
-    await expect(topPage(page).getByRole('status')).toHaveText('بدأ التشغيل');
+    await expect(topPage(page).getByRole('status')).toHaveText('');
     // The slider follows, and says where it stands in words.
     const slider = topPage(page).getByRole('slider', { name: 'موضع الدرس' });
     await expect.poll(() => slider.getAttribute('max')).not.toBe('0');
     await button(page, 'إيقاف').click();
-    await expect(topPage(page).getByRole('status')).toHaveText('توقفت التلاوة');
+    await expect(topPage(page).getByRole('status')).toHaveText('توقف الدرس');
     await expect.poll(() => sounding(page)).toBe(false);
     await page.waitForTimeout(600);
     expect(await sounding(page)).toBe(false);
@@ -190,7 +190,9 @@ test.describe('the introductions lists lead to their introductions', () => {
 });
 
 test.describe('what a screen reader hears on the topic page', () => {
-  test('the title with its line once on arrival; start, pause, stop and the end each said once', async ({ page }) => {
+  test('the title with its line once on arrival; nothing over the start; pause, stop and the end each said once', async ({
+    page,
+  }) => {
     await page.goto('./');
     await button(page, 'الملحقات').click();
     await button(page, 'الأصول').click();
@@ -198,13 +200,13 @@ test.describe('what a screen reader hears on the topic page', () => {
     await reader.clear();
     await button(page, 'نافع').click();
     await expect(topPage(page).locator('h1')).toBeFocused();
-    await expect(topPage(page).getByRole('status')).toHaveText('بدأ التشغيل');
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     await button(page, 'إيقاف مؤقت').click();
-    await expect(topPage(page).getByRole('status')).toHaveText('إيقاف مؤقت للتلاوة');
+    await expect(topPage(page).getByRole('status')).toHaveText('إيقاف مؤقت للدرس');
     await button(page, 'تشغيل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     await button(page, 'إيقاف').click();
-    await expect(topPage(page).getByRole('status')).toHaveText('توقفت التلاوة');
+    await expect(topPage(page).getByRole('status')).toHaveText('توقف الدرس');
     await button(page, 'تشغيل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     // A lesson runs for minutes: the slider's End key takes it to its last second.
@@ -216,10 +218,11 @@ test.describe('what a screen reader hears on the topic page', () => {
     const count = (text: string) => heard.filter((p) => p.includes(text)).length;
     // The title is read with the line under it, once.
     expect(heard.filter((p) => p.startsWith('heading'))).toEqual(['heading, الأصول, نافع, level 1']);
-    expect(['بدأ التشغيل', 'إيقاف مؤقت للتلاوة', 'توقفت التلاوة', 'انتهى الدرس'].map((t) => [t, count(t)])).toEqual([
-      ['بدأ التشغيل', 3],
-      ['إيقاف مؤقت للتلاوة', 1],
-      ['توقفت التلاوة', 1],
+    // Nothing over the lesson's start: pause, stop and the end, each once, in the lesson's words.
+    expect(['بدأ التشغيل', 'إيقاف مؤقت للدرس', 'توقف الدرس', 'انتهى الدرس'].map((t) => [t, count(t)])).toEqual([
+      ['بدأ التشغيل', 0],
+      ['إيقاف مؤقت للدرس', 1],
+      ['توقف الدرس', 1],
       ['انتهى الدرس', 1],
     ]);
   });

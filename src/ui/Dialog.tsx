@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { DialogLiveRegions } from './LiveRegion';
 import { onPress } from './presses';
 import { TABBABLE } from './tabbable';
 
@@ -102,6 +103,7 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
       aria-labelledby={title ? titleId : undefined}
       aria-label={title ? undefined : label}
       data-clicks={closeOnOutside ? '' : undefined}
+      data-open={open ? '' : undefined}
       onCancel={(event) => {
         // Escape (or the back gesture on some phones) closes through the page's
         // own state, and only the dialog it was meant for, not the one below.
@@ -132,6 +134,7 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
             </h2>
           )}
           {children}
+          <DialogLiveRegions />
         </div>
       )}
     </dialog>
