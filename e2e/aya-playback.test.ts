@@ -183,14 +183,18 @@ test.describe('where the user is', () => {
     expect(heard.split(/سورة البقرة \( 5 \)|سورة البقرة، الآية 5/)).toHaveLength(2);
   });
 
-  test('a panel opens on its text, read before "مشاركة"; the shawahed panel has its heading', async ({ page }) => {
+  test('regression: a panel opened on an unnamed box that said nothing; it opens on its text, read before "مشاركة"', async ({
+    page,
+  }) => {
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await expectTitleLine(page, 'سورة  البقرة ( 5 ) ');
-    for (const opener of ['التفسير', 'الشواهد']) {
+    for (const opener of ['نص الآية', 'التفسير', 'الشواهد']) {
       await button(page, opener).click();
       const panel = page.getByRole('dialog', { name: opener });
       await expect(panel.getByRole('heading', { name: opener })).toBeVisible();
-      await expect(panel.locator('.panel-content')).toBeFocused();
+      const first = panel.locator('.panel-content > p').first();
+      await expect(first).toBeFocused();
+      await expect(first).not.toHaveText('');
       await panel.getByRole('button', { name: 'خروج' }).click();
     }
   });

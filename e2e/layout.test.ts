@@ -360,3 +360,75 @@ test.describe('the focus ring', () => {
     }
   });
 });
+
+test.describe('at 200 % (180 px at device scale 2)', () => {
+  test.use({ viewport: { width: 180, height: 390 }, deviceScaleFactor: 2 });
+
+  test('regression: the bottom bar labels shrank back to their 100 % size (20 px to 10 px); they keep theirs', async ({
+    page,
+  }) => {
+    await page.goto('./#/subPage/2/255');
+    await expect(page).toHaveTitle('سورة البقرة ( 255 ) - زنبرود');
+    const sizes = await topPage(page)
+      .locator('.bar-button .fit-text')
+      .evaluateAll((labels) => labels.map((l) => parseFloat(getComputedStyle(l).fontSize)));
+    expect(sizes).toEqual([20, 20, 20]);
+    expect(await layoutFaults(page)).toEqual([]);
+  });
+
+  test('regression: a panel showed 89 px of Ayat al-Kursi; it shows most of it, with a shadow where it scrolls on', async ({
+    page,
+  }) => {
+    await page.goto('./#/subPage/2/255');
+    await expect(page).toHaveTitle('سورة البقرة ( 255 ) - زنبرود');
+    await topPage(page).getByRole('button', { name: 'نص الآية' }).click();
+    const text = page.getByRole('dialog', { name: 'نص الآية' }).locator('.panel-content');
+    const { shown, whole, shadows } = await text.evaluate((e) => ({
+      shown: e.clientHeight,
+      whole: e.scrollHeight,
+      shadows: (getComputedStyle(e).backgroundImage.match(/radial-gradient/g) ?? []).length,
+    }));
+    expect(shown / whole).toBeGreaterThan(0.6);
+    expect(whole).toBeGreaterThan(shown);
+    expect(shadows).toBe(2);
+  });
+});
+
+test("regression: introduction rows showed no focus ring (the card's content-visibility clipped it); it is drawn inside", async ({
+  page,
+}) => {
+  await page.goto('./#/taqdemat');
+  const row = topPage(page).locator('.intro-card button').first();
+  await expect(row).toBeVisible();
+  await row.focus();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement as Element);
+    return {
+      inCard: (document.activeElement as Element).closest('.intro-card') !== null,
+      reach: parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth),
+      width: parseFloat(style.outlineWidth),
+    };
+  });
+  expect(ring.inCard).toBe(true);
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+  // Nothing of it lies outside the row, where the card would clip it.
+  expect(ring.reach).toBeLessThanOrEqual(0);
+});
+
+test('regression: a saved favourite drew its aya words in empty boxes; they are drawn with the Quran font', async ({
+  page,
+}) => {
+  await page.goto('./');
+  await page.evaluate(() =>
+    localStorage.setItem('favorite1', JSON.stringify(['2', '255', 'البقرة(255)-الله لا إله إلا هو الحي القيوم'])),
+  );
+  await page.goto('./#/favorites');
+  const buttons = topPage(page).locator('.favorites-list button');
+  await expect(buttons.first()).toContainText('القيوم');
+  const fonts = await buttons.evaluateAll((all) => all.map((b) => getComputedStyle(b).fontFamily));
+  expect(fonts[0]).toContain('Amiri Quran');
+  // A slot never saved keeps the page's own font.
+  expect(fonts[1]).not.toContain('Amiri Quran');
+});

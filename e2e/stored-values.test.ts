@@ -49,7 +49,8 @@ test.describe('stored values the app cannot read count as absent', () => {
     await button(page, 'إضافة إلى المفضلات').click();
     const chooser = page.getByRole('dialog', { name: 'من فضلك اختر المفضلة' });
     await chooser.getByRole('button', { name: 'المفضلة الأولي' }).click();
-    await expect(topPage(page).locator('[aria-live="assertive"]')).toHaveText('تعذر الحفظ');
+    // Said from inside the chooser: the page below is inert while it is open.
+    await expect(chooser.locator('[aria-live="assertive"]')).toHaveText('تعذر الحفظ');
     await expect(chooser).toBeVisible();
   });
 });

@@ -15,7 +15,11 @@ export function Favorites({ state }: { state: FavoritesPageState }) {
       <ul className="favorites-list" role="list">
         {plays.map((play, index) => (
           <li key={index}>
-            <Button className="favorite-button" onClick={() => void play()}>
+            {/* A saved slot is named by its aya's first words, drawn with the Quran font. */}
+            <Button
+              className={state.isSaved(index) ? 'favorite-button quran-text' : 'favorite-button'}
+              onClick={() => void play()}
+            >
               {state.buttonLabel(index)}
             </Button>
           </li>

@@ -21,6 +21,12 @@ export class FavoritesPageState extends PageState<'favorites'> {
     return this.favoriteLabels[index] || (FAVORITES_PAGE_DEFAULT_LABELS[index] ?? '');
   }
 
+  /** The slot holds a saved aya (its label is the aya's words). */
+  isSaved(index: number): boolean {
+    const label = this.favoriteLabels[index] ?? '';
+    return label !== '' && label !== FAVORITES_PAGE_DEFAULT_LABELS[index];
+  }
+
   getFavorites(): Promise<void> {
     return this.run(async () => {
       const store = await this.platform.obtainStore();

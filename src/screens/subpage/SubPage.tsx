@@ -59,20 +59,27 @@ function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
   const failure = state.panelFailure(panel);
   return (
     <Dialog open onClose={() => state.closePanel()} title={PANEL_TITLES[panel]} className="panel">
-      {/* The text takes the focus when the panel opens, so it is read before "مشاركة". */}
-      <div className="panel-content" tabIndex={-1} ref={takesFirstFocus}>
+      {/* The text's first line takes the focus when the panel opens, so it is
+          read (a focused box without a role is read as nothing) before "مشاركة". */}
+      <div className="panel-content">
         {failure !== null ? (
-          <p className="panel-line" dir="rtl">
+          <p className="panel-line" dir="rtl" tabIndex={-1} ref={takesFirstFocus}>
             {failure}
           </p>
         ) : lines ? (
           lines.map((line, i) => (
-            <p key={i} className={panel === 'ayaText' ? 'panel-line quran-text' : 'panel-line'} dir="rtl">
+            <p
+              key={i}
+              className={panel === 'ayaText' ? 'panel-line quran-text' : 'panel-line'}
+              dir="rtl"
+              tabIndex={i === 0 ? -1 : undefined}
+              ref={i === 0 ? takesFirstFocus : undefined}
+            >
               {line}
             </p>
           ))
         ) : (
-          <p className="panel-shawahed" dir="rtl">
+          <p className="panel-shawahed" dir="rtl" tabIndex={-1} ref={takesFirstFocus}>
             {state.shawahedPanel}
           </p>
         )}
