@@ -98,7 +98,8 @@ describe("a learner's rounds and pauses", () => {
       true,
       2,
       [...once(1, 1), ...once(1, 2)],
-      ['started', 'continued', 'listEnded'],
+      // The next aya is named in the pause before it.
+      ['started', 'upNext', 'continued', 'listEnded'],
     ],
     [
       '3 times, continuous: each aya three times before the next',
@@ -120,6 +121,7 @@ describe("a learner's rounds and pauses", () => {
         'continued',
         'round 3/3',
         'continued',
+        'upNext',
         'continued',
         'round 2/3',
         'continued',

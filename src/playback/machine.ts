@@ -145,7 +145,9 @@ export type Notice =
   /** A press has not sounded within `LOADING_MS`: said while the user waits. */
   | 'loading'
   /** A second press while the first had not sounded yet: nothing plays. */
-  | 'cancelled';
+  | 'cancelled'
+  /** The learner's pause began and continuous listening moves on to the next item after it. */
+  | 'upNext';
 
 export interface PlaybackState {
   readonly mode: Mode;
@@ -415,7 +417,9 @@ function roundEnded(s: PlaybackState, hasNext: boolean, hasNextList: boolean, no
       ? [{ type: 'notify', notice: 'round', round: { round: s.round + 1, of: s.listening.repeat } }]
       : next === 'pass' && s.range
         ? [{ type: 'notify', notice: 'pass', round: { round: s.range.pass + 1, of: s.range.times } }]
-        : [];
+        : next === 'advance'
+          ? [notify('upNext')]
+          : [];
   return {
     state: { ...s, mode: 'resting', pending: next },
     effects: [{ type: 'rest', request: s.request, ms }, ...say],

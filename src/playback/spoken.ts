@@ -23,6 +23,8 @@ export const SPOKEN_NOTICES: Record<Notice, string | null> = {
   pass: null,
   rangeEnded: 'انتهى تكرار المقطع',
   slept: 'انتهى مؤقت الإيقاف',
+  // Said with the next item's name, by the page.
+  upNext: null,
   loading: 'جارٍ تحميل التلاوة',
   cancelled: 'أُلغي التشغيل',
 };

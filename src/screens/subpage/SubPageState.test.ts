@@ -887,7 +887,8 @@ describe('headset and lock screen', () => {
   it.each([
     ['pause', 'paused', 1],
     ['stop', 'none', 1],
-    ['nexttrack', 'none', 1],
+    // During play the headset's "next" plays the aya it moves to.
+    ['nexttrack', 'playing', 2],
   ] as const)('"%s" from the headset acts on the page', async (action, state, played) => {
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
     await o.state.play();
@@ -895,7 +896,22 @@ describe('headset and lock screen', () => {
     await settled(o);
     expect(session(o).playbackState).toBe(state);
     expect(player(o).played).toHaveLength(played);
-    if (action === 'nexttrack') expect(o.state.ayaValue).toBe(6);
+    if (action === 'nexttrack') {
+      expect(o.state.ayaValue).toBe(6);
+      expect(player(o).played[1]).toBe(url('002', '006'));
+      // The lock screen names the aya now heard.
+      expect(session(o).metadata?.title).toBe('سورة البقرة، الآية 6');
+    }
+  });
+
+  it('the headset\'s "next" while nothing plays only moves; at the last aya it stays and stops', async () => {
+    const o = await openAya({ ayaNumber: '007', suraNumber: '1' });
+    await o.state.play();
+    session(o).act('nexttrack');
+    await settled(o);
+    expect(o.state.ayaValue).toBe(7);
+    expect(player(o).played).toHaveLength(1);
+    expect(o.state.isPlaying).toBe(false);
   });
 
   it('"play" from the headset after a pause plays again; "previoustrack" moves back', async () => {
@@ -1072,7 +1088,8 @@ describe('a failure is said, not met in silence', () => {
     player(o).emitError('MEDIA_ERR_SRC_NOT_SUPPORTED');
     await settled(o);
     expect(o.state).toMatchObject({ ayaValue: 2, ayaLabel: '2', playLabel: PLAY });
-    expect(o.state.message.text).toBe('تعذر تشغيل التلاوة');
+    // The failure names its aya.
+    expect(o.state.message.text).toBe('تعذر تشغيل الآية 2');
     expect(o.state.titleLine).toBe('سورة  الفاتحة ( 2 ) ');
     await o.state.play();
     expect(player(o).played).toEqual([url('001', '001'), url('001', '002'), url('001', '002')]);

@@ -210,8 +210,8 @@ export class SubPageState extends PageState<'subPage'> {
       toggle: () => this.play(),
       stop: () => this.stop(),
       seek: (seconds) => this.seekToSecond(Math.trunc(seconds)),
-      next: () => this.playNext(),
-      previous: () => this.playPrevoius(),
+      next: () => this.fromHeadset(() => this.playNext()),
+      previous: () => this.fromHeadset(() => this.playPrevoius()),
     }));
     this.download = new SuraDownload({
       store: this.platform.recordings,
@@ -609,6 +609,16 @@ export class SubPageState extends PageState<'subPage'> {
       this.start(() => this.sayOfflineFailure());
       return;
     }
+    // In the learner's pause before the next aya: its number, in the silence.
+    if (notice === 'upNext') {
+      this.say(`الآية ${this.ayaValue + 1}`);
+      return;
+    }
+    // Continuous listening: which aya failed.
+    if (notice === 'failed' && this.continuous) {
+      this.say(`تعذر تشغيل الآية ${this.ayaValue}`, 'assertive');
+      return;
+    }
     const text = round ? (notice === 'pass' ? passText(round) : roundText(round)) : AYA_NOTICES[notice];
     if (text === null) return;
     // After continuous listening has moved on, the user learns where it stopped.
@@ -700,6 +710,18 @@ export class SubPageState extends PageState<'subPage'> {
   playPrevoius(): void {
     const first = this.ayaValue <= 1;
     this.moveTo(first ? 1 : this.ayaValue - 1, first ? 'هذه أول آية في السورة' : null);
+  }
+
+  /**
+   * A headset's "next" or "previous" while the aya plays goes on playing from
+   * the aya it moves to (the lock screen names it as it starts); at the
+   * sura's edge it stops, as the page's own buttons do.
+   */
+  private fromHeadset(move: () => void): void {
+    const playing = this.isPlaying;
+    const before = this.ayaValue;
+    move();
+    if (playing && this.ayaValue !== before) this.start(() => this.playback.press());
   }
 
   /** A move says where it leads (or why it stayed), not that the sound stopped. */
