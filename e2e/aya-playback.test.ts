@@ -247,7 +247,8 @@ test.describe('a sound server that fails on one aya', () => {
     try {
       await openAya(page, AL_KAWTHAR, 'الكوثر', '1', server.url);
       await button(page, 'استماع متواصل').click();
-      await expect(assertiveRegion(page)).toHaveText('تعذر تشغيل التلاوة', { timeout: 15_000 });
+      // The failure names its aya.
+      await expect(assertiveRegion(page)).toHaveText('تعذر تشغيل الآية 2', { timeout: 15_000 });
       await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
       await expect(button(page, 'تشغيل')).toBeVisible();
       expect(asked().some((r) => r.includes('S108A003'))).toBe(false);

@@ -227,3 +227,82 @@ test.describe('what a screen reader hears on the topic page', () => {
     ]);
   });
 });
+
+test.describe('the lesson by keyboard and headset', () => {
+  test('Space plays and pauses, as on the aya page; the slider moves 5 s by arrow and a minute by page', async ({
+    page,
+  }) => {
+    await watchMedia(page);
+    await openExtras(page, 'الأصول');
+    await button(page, 'نافع').click();
+    await expect(topPage(page).locator('h1')).toBeFocused();
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    await page.keyboard.press(' ');
+    await expect(button(page, 'تشغيل')).toBeVisible();
+    await expect(topPage(page).getByRole('status')).toHaveText('إيقاف مؤقت للدرس');
+    await page.keyboard.press(' ');
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    const slider = topPage(page).getByRole('slider', { name: 'موضع الدرس' });
+    await expect(slider).toBeEnabled();
+    await slider.focus();
+    const start = Number(await slider.inputValue());
+    await slider.press('ArrowRight');
+    await expect(slider).toHaveValue(String(start + 5));
+    await slider.press('PageUp');
+    await expect(slider).toHaveValue(String(start + 65));
+    await slider.press('PageDown');
+    await slider.press('ArrowLeft');
+    await expect(slider).toHaveValue(String(start));
+    await expect.poll(() => mediaTime(page)).toBeGreaterThanOrEqual(start);
+  });
+
+  test('regression: a focused slider re-announced its value every second while the lesson played', async ({
+    page,
+  }) => {
+    await openExtras(page, 'الأصول');
+    await button(page, 'نافع').click();
+    const slider = topPage(page).getByRole('slider', { name: 'موضع الدرس' });
+    await expect(slider).toBeEnabled();
+    const reader = await startScreenReader(page);
+    await slider.focus();
+    const said = await slider.getAttribute('aria-valuetext');
+    await reader.clear();
+    await page.waitForTimeout(2500);
+    // Playing on: the focused slider says nothing new, and holds what it said.
+    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+    expect(await slider.getAttribute('aria-valuetext')).toBe(said);
+    expect((await reader.phrases()).filter((p) => p.includes('ثان'))).toEqual([]);
+    // Away from it, it follows the lesson again.
+    await button(page, 'إيقاف').focus();
+    await expect.poll(() => slider.getAttribute('aria-valuetext')).not.toBe(said);
+  });
+
+  test('the headset and the lock screen step 10 s back and on', async ({ page }) => {
+    // The handlers the page gives the media session, kept for the test to call as the system would.
+    await page.addInitScript(() => {
+      const handlers = new Map<string, MediaSessionActionHandler | null>();
+      const own = MediaSession.prototype.setActionHandler;
+      MediaSession.prototype.setActionHandler = function (action, handler) {
+        handlers.set(action, handler);
+        own.call(this, action, handler);
+      };
+      (window as unknown as { mediaHandlers: typeof handlers }).mediaHandlers = handlers;
+    });
+    await watchMedia(page);
+    await openExtras(page, 'الأصول');
+    await button(page, 'نافع').click();
+    await expect.poll(() => mediaTime(page)).toBeGreaterThan(0.3);
+    const act = (action: string) =>
+      page.evaluate((a) => {
+        const handlers = (window as unknown as { mediaHandlers: Map<string, MediaSessionActionHandler | null> })
+          .mediaHandlers;
+        handlers.get(a)?.({ action: a as MediaSessionAction });
+        return handlers.has(a) && handlers.get(a) !== null;
+      }, action);
+    expect(await act('seekforward')).toBe(true);
+    await expect.poll(() => mediaTime(page)).toBeGreaterThan(10);
+    const ahead = await mediaTime(page);
+    expect(await act('seekbackward')).toBe(true);
+    await expect.poll(() => mediaTime(page)).toBeLessThan(ahead - 5);
+  });
+});
