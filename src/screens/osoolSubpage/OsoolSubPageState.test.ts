@@ -4,7 +4,7 @@ import { recordingNav } from '../../app/testing';
 import { globals, resetGlobals } from '../../globals';
 import { fakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { DeviceChecks } from '../../platform/types';
-import { OsoolSubPageState } from './OsoolSubPageState';
+import { TITLE_LEAD_MS, OsoolSubPageState } from './OsoolSubPageState';
 
 const SOUND = 'http://sound.test/';
 const intro = (index: string, aya: number, mp3: string) => ({
@@ -41,6 +41,9 @@ async function openTopic(
 ): Promise<Opened> {
   const platform = fakePlatform(files, device);
   const state = new OsoolSubPageState({ platform, nav: recordingNav(), argument: () => argument });
+  // The lesson starts by itself once its title has been read.
+  for (let i = 0; i < 50 && platform.timers.pending.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+  platform.timers.advance(TITLE_LEAD_MS);
   await state.whenIdle();
   return { state, platform };
 }
@@ -69,6 +72,26 @@ describe('the six kinds of topic', () => {
     expect(o.state.playCaption).toBe('إيقاف مؤقت');
     // The sound is the answer: nothing is said over the lesson's opening.
     expect(o.state.message.text).toBe('');
+  });
+
+  it('the lesson waits for its title to be read before it starts by itself; a press meanwhile wins', async () => {
+    const platform = fakePlatform(FILES);
+    const state = new OsoolSubPageState({
+      platform,
+      nav: recordingNav(),
+      argument: () => ({ topicKind: 1, topicNumber: 7 }),
+    });
+    for (let i = 0; i < 50 && platform.timers.pending.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(state.titleText).toBe('الأصول');
+    expect(platform.players[0]!.played).toEqual([]);
+    platform.timers.advance(TITLE_LEAD_MS - 1);
+    expect(platform.players[0]!.played).toEqual([]);
+    // Pressed and paused by the user in the meantime: the automatic start does not undo it.
+    await state.play();
+    await state.play();
+    platform.timers.advance(1);
+    await state.whenIdle();
+    expect(platform.players[0]!.calls).toEqual([`play ${SOUND}lessons/osool/7.mp3`, 'pause']);
   });
 
   it('writes the kind, the three-digit sura and the mp3 of an introduction to the log', async () => {
@@ -235,6 +258,8 @@ describe('playing a topic', () => {
     const platform = fakePlatform(FILES);
     const make = () => new OsoolSubPageState({ platform, nav: recordingNav(), argument: () => lesson });
     const [a, b] = [make(), make()];
+    for (let i = 0; i < 50 && platform.timers.pending.length < 2; i++) await new Promise((r) => setTimeout(r, 0));
+    platform.timers.advance(TITLE_LEAD_MS);
     await Promise.all([a.whenIdle(), b.whenIdle()]);
     expect(platform.players).toHaveLength(2);
     expect(platform.players.map((p) => p.played)).toEqual([[location], [location]]);

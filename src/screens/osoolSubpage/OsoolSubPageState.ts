@@ -35,6 +35,9 @@ function describeReport(event: PlaybackEvent): string | null {
   }
 }
 
+/** How long the title (with its line) is given to be read on arrival before the lesson starts by itself. */
+export const TITLE_LEAD_MS = 1500;
+
 /** What the topic page says of its recording, where the aya page speaks of a recitation. */
 export interface TopicWords {
   readonly finished: string;
@@ -100,9 +103,14 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
       seek: (seconds) => this.slide(seconds),
       skipSeconds: 10,
     }));
-    this.start(() => this._loadOsoolData());
-    // The recording starts by itself once its own load has completed.
-    this.start(() => this.play());
+    // The recording starts by itself once its load has completed and the
+    // title, which takes the focus then, has been read: nothing is said over
+    // the lesson's opening. A press or leaving in the meantime wins.
+    this.start(async () => {
+      await this.run(() => this._loadOsoolData());
+      await new Promise<void>((resolve) => this.platform.timers.after(TITLE_LEAD_MS, resolve));
+      if (this.playback.state.mode === 'idle') await this.play();
+    });
     this.initPlayer();
   }
 
