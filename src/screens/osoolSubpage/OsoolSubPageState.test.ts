@@ -41,8 +41,8 @@ async function openTopic(
 ): Promise<Opened> {
   const platform = fakePlatform(files, device);
   const state = new OsoolSubPageState({ platform, nav: recordingNav(), argument: () => argument });
+  await state.whenIdle();
   // The lesson starts by itself once its title has been read.
-  for (let i = 0; i < 50 && platform.timers.pending.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
   platform.timers.advance(TITLE_LEAD_MS);
   await state.whenIdle();
   return { state, platform };
@@ -81,7 +81,7 @@ describe('the six kinds of topic', () => {
       nav: recordingNav(),
       argument: () => ({ topicKind: 1, topicNumber: 7 }),
     });
-    for (let i = 0; i < 50 && platform.timers.pending.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+    await state.whenIdle();
     expect(state.titleText).toBe('الأصول');
     expect(platform.players[0]!.played).toEqual([]);
     platform.timers.advance(TITLE_LEAD_MS - 1);
@@ -258,7 +258,7 @@ describe('playing a topic', () => {
     const platform = fakePlatform(FILES);
     const make = () => new OsoolSubPageState({ platform, nav: recordingNav(), argument: () => lesson });
     const [a, b] = [make(), make()];
-    for (let i = 0; i < 50 && platform.timers.pending.length < 2; i++) await new Promise((r) => setTimeout(r, 0));
+    await Promise.all([a.whenIdle(), b.whenIdle()]);
     platform.timers.advance(TITLE_LEAD_MS);
     await Promise.all([a.whenIdle(), b.whenIdle()]);
     expect(platform.players).toHaveLength(2);

@@ -108,8 +108,9 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
     // the lesson's opening. A press or leaving in the meantime wins.
     this.start(async () => {
       await this.run(() => this._loadOsoolData());
-      await new Promise<void>((resolve) => this.platform.timers.after(TITLE_LEAD_MS, resolve));
-      if (this.playback.state.mode === 'idle') await this.play();
+      this.platform.timers.after(TITLE_LEAD_MS, () => {
+        if (this.playback.state.mode === 'idle') this.start(() => this.play());
+      });
     });
     this.initPlayer();
   }

@@ -7,7 +7,7 @@ import type { AyaSoraNumber } from '../../app/routes';
 import { globals, resetGlobals } from '../../globals';
 import { fakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { DataFiles, DataRecords } from '../../platform/types';
-import { OsoolSubPageState } from '../osoolSubpage/OsoolSubPageState';
+import { OsoolSubPageState, TITLE_LEAD_MS } from '../osoolSubpage/OsoolSubPageState';
 import { SubPageState } from './SubPageState';
 
 const SOUND = 'http://sound.test/';
@@ -195,6 +195,8 @@ describe('pressing a topic button', () => {
       const topic = stack.top?.state as OsoolSubPageState;
       expect(topic.topicArgument).toEqual({ topicNumber: n, topicKind: kind });
       await Promise.all([topic.whenIdle(), state.whenIdle()]);
+      platform.timers.advance(TITLE_LEAD_MS);
+      await topic.whenIdle();
       expect(platform.players[1]?.played).toEqual([location]);
       // The introductions stop the aya first; the two lessons pause it.
       expect(state.isPlaying).toBe(false);
@@ -219,6 +221,8 @@ describe('regression: a lesson opened from the aya page was heard together with 
     open(state);
     const topic = stack.top?.state as OsoolSubPageState;
     await Promise.all([topic.whenIdle(), state.whenIdle()]);
+    platform.timers.advance(TITLE_LEAD_MS);
+    await topic.whenIdle();
     // The lesson alone sounds: the aya is paused, and nothing of it moves on.
     expect(platform.players.map((p) => p.calls.at(-1)?.split(' ')[0])).toEqual(['pause', 'play']);
     expect(state).toMatchObject({ isPlaying: false, isStopped: false, continuous: true, ayaValue: aya });
