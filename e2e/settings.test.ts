@@ -205,6 +205,28 @@ test.describe('the tafseer chooser', () => {
     expect(translation).not.toBe(tafseerOf(1, 2, 5));
   });
 
+  test('regression: the English and French translations were read as Arabic; their panels carry their own lang and dir', async ({
+    page,
+  }) => {
+    await openAya(page, AL_BAQARA, 'البقرة', '5');
+    const panel = page.getByRole('dialog', { name: 'التفسير' });
+    for (const [row, lang, dir] of [
+      [1, 'en', 'ltr'],
+      [2, 'fr', 'ltr'],
+      [0, null, 'rtl'],
+    ] as const) {
+      await openChooser(page, 'تغيير التفسير', 'tafseerSettings');
+      await radios(page).nth(row).click();
+      await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+      await button(page, 'التفسير').click();
+      const text = panel.locator('.panel-content');
+      if (lang) await expect(text).toHaveAttribute('lang', lang);
+      else await expect(text).not.toHaveAttribute('lang');
+      await expect(text.locator('p').first()).toHaveAttribute('dir', dir);
+      await panel.getByRole('button', { name: 'خروج' }).click();
+    }
+  });
+
   test("a choice changes the next aya's tafseer panel and is gone after a reload", async ({ page }) => {
     const translation = tafseerOf(2, 2, 6);
     await openAya(page, AL_BAQARA, 'البقرة', '5');

@@ -256,9 +256,7 @@ test.describe('the lesson by keyboard and headset', () => {
     await expect.poll(() => mediaTime(page)).toBeGreaterThanOrEqual(start);
   });
 
-  test('regression: a focused slider re-announced its value every second while the lesson played', async ({
-    page,
-  }) => {
+  test('regression: a focused slider re-announced its value every second while the lesson played', async ({ page }) => {
     await openExtras(page, 'الأصول');
     await button(page, 'نافع').click();
     const slider = topPage(page).getByRole('slider', { name: 'موضع الدرس' });

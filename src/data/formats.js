@@ -310,7 +310,8 @@ const INDEX_KEYS = { id: 'integer', name: 'string', url: 'string' };
  */
 export const RECORD_KEYS = {
   suraCatalogue: { sura_order: 'integer', sura_name: 'string', ayat: 'integer' },
-  tafseerList: { tafseerType: 'string', tafseerFolder: 'integer' },
+  // "lang": a translation's language ("en"), for its text's own lang and dir.
+  tafseerList: { tafseerType: 'string', tafseerFolder: 'integer', lang: 'string?' },
   tafseer: { sura: 'canonical', ayah: 'canonical', ayahtext: 'string', tafseer: 'string' },
   irab: { sora: 'integer', aya: 'integer', e3rab: 'string' },
   shawahed: { sura: 'canonical', aya: 'canonical', type: 'string', Contents: 'string' },

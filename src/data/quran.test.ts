@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonRecord } from './json';
 import { plainForm } from './numbers';
-import { NO_IRAB_MESSAGE, findAyaText, findIrab, findSura, findTafseer } from './quran';
+import { NO_IRAB_MESSAGE, findAyaText, findIrab, findSura, findTafseer, tafseerLanguage } from './quran';
 
 const catalogue: JsonRecord[] = [
   { sura_order: 1, sura_name: 'الفاتحة', ayat: 7 },
@@ -92,5 +92,31 @@ describe('findIrab', () => {
     expect(() => findIrab([{ sora: '2', aya: '5', e3rab: 'x' }], 2, 5)).toThrow(/no record/);
     expect(() => findIrab([], 1, 1)).toThrow(/no record/);
     expect(() => findIrab(irab, 2, 7)).toThrow(/"e3rab" is null/);
+  });
+});
+
+describe('tafseerLanguage', () => {
+  const list = [
+    { tafseerFolder: 1, tafseerType: 'تفسير' },
+    { tafseerFolder: 2, tafseerType: 'ترجمة', lang: 'en' },
+    { tafseerFolder: 3, tafseerType: 'ترجمة', lang: 'fr' },
+    { tafseerFolder: 4, tafseerType: 'ترجمة', lang: 'ur' },
+    { tafseerFolder: 5, tafseerType: 'تفسير', lang: 'ar' },
+    { tafseerFolder: 6, tafseerType: 'ترجمة', lang: 'en"><script' },
+    { tafseerFolder: 7, tafseerType: 'ترجمة', lang: 7 },
+    { tafseerFolder: '8', tafseerType: 'ترجمة', lang: 'en' },
+  ];
+  it.each([
+    [1, null],
+    [2, { lang: 'en', dir: 'ltr' }],
+    [3, { lang: 'fr', dir: 'ltr' }],
+    [4, { lang: 'ur', dir: 'rtl' }],
+    [5, null],
+    [6, null],
+    [7, null],
+    [8, null],
+    [9, null],
+  ])('tafseer %s: %j', (folder, expected) => {
+    expect(tafseerLanguage(list, folder)).toEqual(expected);
   });
 });

@@ -43,3 +43,26 @@ export function findIrab(records: readonly JsonRecord[], sura: number, aya: numb
   const text = stringField(found, 'e3rab');
   return text === '' ? NO_IRAB_MESSAGE : text;
 }
+
+/** A text's language and direction, for its element's `lang` and `dir`. */
+export interface TextLanguage {
+  readonly lang: string;
+  readonly dir: 'ltr' | 'rtl';
+}
+
+/** Languages written right to left, by their primary subtag. */
+const RIGHT_TO_LEFT: ReadonlySet<string> = new Set(['ar', 'fa', 'ur', 'he', 'ps', 'ckb', 'dv', 'yi', 'ug', 'sd']);
+
+/**
+ * The language of tafseer `folder` as its list entry names it ("lang": "en"),
+ * or null for the page's own Arabic (no entry, no "lang", or one that is not
+ * a language tag).
+ */
+export function tafseerLanguage(list: readonly JsonRecord[], folder: number): TextLanguage | null {
+  const entry = list.find((r) => isJsonInteger(r['tafseerFolder']) && r['tafseerFolder'] === folder);
+  const lang = entry?.['lang'];
+  if (typeof lang !== 'string' || !/^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(lang)) return null;
+  const primary = lang.split('-')[0]?.toLowerCase() ?? '';
+  if (primary === 'ar') return null;
+  return { lang, dir: RIGHT_TO_LEFT.has(primary) ? 'rtl' : 'ltr' };
+}

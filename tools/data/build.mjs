@@ -35,7 +35,7 @@ import { indexRecords, introRecords, irabRecords, lessonRecords, sampleTafseer, 
 
 /**
  * @typedef {import("./lib.mjs").QuranChapter} QuranChapter
- * @typedef {{ tafseerFolder: number, tafseerType: string, source?: string }} TafseerEntry
+ * @typedef {{ tafseerFolder: number, tafseerType: string, source?: string, lang?: string }} TafseerEntry
  * @typedef {{ id: number, lines: string[] }} IndexEntry
  * @typedef {Record<string, Array<[number, number]>>} TopicPlaces
  */
@@ -130,7 +130,11 @@ export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env =
   let copied = overlay.copied;
   write(
     DATA_FILES.tafseerList,
-    list.map((t) => ({ tafseerType: t.tafseerType, tafseerFolder: t.tafseerFolder })),
+    list.map((t) => ({
+      tafseerType: t.tafseerType,
+      tafseerFolder: t.tafseerFolder,
+      ...(t.lang ? { lang: t.lang } : {}),
+    })),
   );
   // The aya page reads its sura's share of each file, taken after the
   // imported files are in place.

@@ -57,11 +57,13 @@ function useWhereAmIKey(state: SubPageState): void {
 function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
   const lines = state.panelLines(panel);
   const failure = state.panelFailure(panel);
+  // A translation of the meanings is read in its own language and direction (not a failure, said in Arabic).
+  const language = panel === 'tafseer' && failure === null ? state.tafseerLanguage : null;
   return (
     <Dialog open onClose={() => state.closePanel()} title={PANEL_TITLES[panel]} className="panel">
       {/* The text's first line takes the focus when the panel opens, so it is
           read (a focused box without a role is read as nothing) before "مشاركة". */}
-      <div className="panel-content">
+      <div className="panel-content" lang={language?.lang}>
         {failure !== null ? (
           <p className="panel-line" dir="rtl" tabIndex={-1} ref={takesFirstFocus}>
             {failure}
@@ -71,7 +73,7 @@ function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
             <p
               key={i}
               className={panel === 'ayaText' ? 'panel-line quran-text' : 'panel-line'}
-              dir="rtl"
+              dir={language?.dir ?? 'rtl'}
               tabIndex={i === 0 ? -1 : undefined}
               ref={i === 0 ? takesFirstFocus : undefined}
             >

@@ -5,8 +5,16 @@ import type { AyaSoraNumber, OsoolNumber } from '../../app/routes';
 import { CHOOSER_DEFAULT_LABELS, favoriteLabel, FAVORITE_KEYS, type FavoriteSlot } from '../../data/favorites';
 import { integerField, stringField, type JsonRecord } from '../../data/json';
 import { parseWhole, threeDigit } from '../../data/numbers';
-import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, tafseerPath } from '../../data/paths';
-import { findAyaText, findIrab, findSura, findTafseer, isSuraNumber } from '../../data/quran';
+import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, TAFSEER_LIST, tafseerPath } from '../../data/paths';
+import {
+  findAyaText,
+  findIrab,
+  findSura,
+  findTafseer,
+  isSuraNumber,
+  tafseerLanguage,
+  type TextLanguage,
+} from '../../data/quran';
 import { playableFolder, recordingLocation, standardLayout } from '../../data/reciters';
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
 import { requirePlayableLocation } from '../../data/formats';
@@ -119,6 +127,9 @@ export class SubPageState extends PageState<'subPage'> {
 
   // What the screen shows
   tafseerNumber: number | null = null;
+  /** The chosen tafseer's language where it is a translation, else null (Arabic). */
+  tafseerLanguage: TextLanguage | null = null;
+  private languageOf: number | null = null;
   showShawahed = true;
   /**
    * Per topic family, the number of its own record for the aya, or null while
@@ -420,6 +431,7 @@ export class SubPageState extends PageState<'subPage'> {
   private async _loadTafseerData(): Promise<void> {
     const tafseer = globals.tafseerFolder(this.platform);
     this.tafseerNumber = tafseer;
+    this.start(() => this._loadTafseerLanguage());
     const [records] = await Promise.all([
       this.readData(tafseerPath(tafseer, this.suraValue), DATA_NAMES.tafseer),
       this.clamp(),
@@ -442,6 +454,16 @@ export class SubPageState extends PageState<'subPage'> {
       this.tafseerPanel = [this.tafseerText];
       this.lookedUp.tafseer = this.ayaValue;
     });
+  }
+
+  /** A translation of the meanings is read in its own language: its panel's `lang` and `dir`. */
+  private async _loadTafseerLanguage(): Promise<void> {
+    const folder = globals.tafseerFolder(this.platform);
+    // Once per tafseer chosen, not per aya (a list that cannot be read is logged once).
+    if (folder === this.languageOf) return;
+    this.languageOf = folder;
+    const list = await this.platform.data.records(TAFSEER_LIST);
+    this.setState(() => (this.tafseerLanguage = tafseerLanguage(list, folder)));
   }
 
   private async _loadAarabData(): Promise<void> {
