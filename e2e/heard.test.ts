@@ -187,6 +187,17 @@ test.describe('no false roles, no fall to the body', () => {
     const moves = await page.evaluate(() => (window as unknown as { focusMoves: string[] }).focusMoves);
     expect(moves).not.toContain('to body');
   });
+
+  test('back by the browser is heard as the control the user lands on, as "الرجوع" is', async ({ page }) => {
+    await page.goto('./');
+    await topPage(page).getByRole('button', { name: 'فصلت الى الفتح' }).click();
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+    const reader = await startScreenReader(page);
+    await reader.clear();
+    await page.goBack();
+    await expect(topPage(page).getByRole('button', { name: 'فصلت الى الفتح' })).toBeFocused();
+    await expect.poll(() => reader.phrases()).toContain('button, فصلت الى الفتح');
+  });
 });
 
 test.describe('messages reach the user where he is', () => {
