@@ -173,8 +173,8 @@ function PageSlotView({
         memory.owesFocus = false;
         // Shown and the page below hidden in the step the title takes the
         // focus: the focus never falls to the body, and the title's line
-        // holds its text before it is read.
-        // By its mark: on the first draw the slot's ref is set after its page's effects.
+        // holds its text before it is read. Found by its mark: on the first
+        // draw the slot's ref is set only after its page's effects.
         const element = document.querySelector<HTMLElement>(`[data-page="${entry.id}"]`);
         if (element) {
           element.hidden = false;
