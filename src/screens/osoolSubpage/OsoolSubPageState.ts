@@ -108,6 +108,8 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
     // the lesson's opening. A press or leaving in the meantime wins.
     this.start(async () => {
       await this.run(() => this._loadOsoolData());
+      // Fetched while the title is read, so the lesson sounds as the lead ends.
+      this.playback.prepareCurrent();
       this.platform.timers.after(TITLE_LEAD_MS, () => {
         if (this.playback.state.mode === 'idle') this.start(() => this.play());
       });
