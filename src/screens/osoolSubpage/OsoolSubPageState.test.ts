@@ -283,6 +283,8 @@ describe('a topic file that is slow or fails', () => {
     ]);
     release();
     await state.whenIdle();
+    platform.timers.advance(TITLE_LEAD_MS);
+    await state.whenIdle();
     expect(platform.players[0]?.played).toEqual([`${SOUND}lessons/osool/7.mp3`]);
   });
 
