@@ -76,6 +76,8 @@ function PageHost({ entry }: { entry: Entry }) {
 interface SlotMemory {
   /** Pushed after the first screen: its title owes the focus on arrival. */
   owesFocus: boolean;
+  /** Shown before its title took the focus, because it had something to say. */
+  shownEarly: boolean;
   /** The control the user last focused or pressed outside a dialog: where "back" returns. */
   returnTo: HTMLElement | null;
   /** Scroll offsets of the page's scrolled boxes, which a browser may drop while the page is hidden. */
@@ -165,31 +167,41 @@ function PageSlotView({
     if (!back || document.activeElement !== back) element.querySelector<HTMLElement>('[data-page-title]')?.focus();
   }, [top, memory, takeTitleFocus]);
 
+  // Shown and the page below hidden in the step the title (or "الرجوع")
+  // takes the focus: the focus never falls to the body, and the title's line
+  // holds its text before it is read. Found by its mark: on the first draw
+  // the slot's ref is set only after its page's effects.
+  const reveal = useCallback(() => {
+    const element = document.querySelector<HTMLElement>(`[data-page="${entry.id}"]`);
+    if (!element) return;
+    element.hidden = false;
+    for (const other of document.querySelectorAll<HTMLElement>('.page-slot')) {
+      if (other === element) continue;
+      other.hidden = true;
+      other.removeAttribute('data-waiting');
+    }
+  }, [entry.id]);
+
   const slot = useMemo(
     () => ({
       top,
+      showWhileWaiting: (focus: HTMLElement | null) => {
+        if (!top || !memory.owesFocus || memory.shownEarly) return;
+        memory.shownEarly = true;
+        reveal();
+        focus?.focus();
+        onArrived();
+      },
       takeArrivalFocus: () => {
         if (!top || !memory.owesFocus) return false;
         memory.owesFocus = false;
-        // Shown and the page below hidden in the step the title takes the
-        // focus: the focus never falls to the body, and the title's line
-        // holds its text before it is read. Found by its mark: on the first
-        // draw the slot's ref is set only after its page's effects.
-        const element = document.querySelector<HTMLElement>(`[data-page="${entry.id}"]`);
-        if (element) {
-          element.hidden = false;
-          for (const other of document.querySelectorAll<HTMLElement>('.page-slot')) {
-            if (other === element) continue;
-            other.hidden = true;
-            other.removeAttribute('data-waiting');
-          }
-        }
+        reveal();
         // Redraws after this commit, so the message follows the title it lands on.
         onArrived();
         return true;
       },
     }),
-    [top, memory, onArrived, entry.id],
+    [top, memory, onArrived, reveal],
   );
 
   return (
@@ -235,7 +247,13 @@ export function AppView({ stack }: { stack: NavigationStack }) {
   const memoryOf = (id: number): SlotMemory => {
     let memory = memories.current.get(id);
     if (!memory) {
-      memory = { owesFocus: !firstScreen.current, returnTo: null, scroll: new Map(), wasCovered: false };
+      memory = {
+        owesFocus: !firstScreen.current,
+        shownEarly: false,
+        returnTo: null,
+        scroll: new Map(),
+        wasCovered: false,
+      };
       memories.current.set(id, memory);
     }
     return memory;
@@ -244,7 +262,8 @@ export function AppView({ stack }: { stack: NavigationStack }) {
   // A pushed page stays hidden, with the page the user left still in view and
   // focus (not pressable), until its title takes the focus.
   const lastShown = useRef<number | undefined>(undefined);
-  const waiting = topId !== undefined && memoryOf(topId).owesFocus && pages.length > 1;
+  const topMemory = topId !== undefined ? memoryOf(topId) : null;
+  const waiting = topMemory !== null && topMemory.owesFocus && !topMemory.shownEarly && pages.length > 1;
   const stillThere = lastShown.current !== undefined && live.has(lastShown.current) && lastShown.current !== topId;
   const shownId = !waiting ? topId : stillThere ? lastShown.current : pages[pages.length - 2]?.id;
   useLayoutEffect(() => {

@@ -70,6 +70,10 @@ export function PageFrame({
   }, [slot.top, shownTitle]);
 
   const hasTitle = title.trim() !== '';
+  const speaking = state.message.text !== '';
+  useLayoutEffect(() => {
+    if (slot.top && titlePending && speaking) slot.showWhileWaiting(backRef.current);
+  }, [slot, titlePending, speaking]);
   useLayoutEffect(() => {
     if (!slot.top || titlePending || !slot.takeArrivalFocus()) return;
     (hasTitle ? titleRef.current : (backRef.current ?? titleRef.current))?.focus();

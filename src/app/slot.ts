@@ -10,9 +10,15 @@ export interface PageSlot {
    * owes it: the focus goes back to the control the user left it by.
    */
   takeArrivalFocus(): boolean;
+  /**
+   * A pushed page still waiting for its title has something to say (a slow
+   * read): it is shown now, with the focus on `focus` ("الرجوع"), so that it
+   * is heard where the user is; its title still takes the focus later.
+   */
+  showWhileWaiting(focus: HTMLElement | null): void;
 }
 
-const alone: PageSlot = { top: true, takeArrivalFocus: () => false };
+const alone: PageSlot = { top: true, takeArrivalFocus: () => false, showWhileWaiting: () => {} };
 
 export const PageSlotContext = createContext<PageSlot>(alone);
 

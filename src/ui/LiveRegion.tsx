@@ -98,7 +98,8 @@ export function LiveRegion({ text, id, assertive = false }: { text: string; id: 
     };
     // A dialog opening in this step is modal only after it, and a page whose
     // dialog closes in it is still inert: the words wait for the change.
-    const waits = inDialog ? !dialog?.open : closingDialogIn(own);
+    // So is a page shown in this very step (a pushed page that has something to say before its title).
+    const waits = inDialog ? !dialog?.open : closingDialogIn(own) || own.closest('[hidden]') !== null;
     if (waits) timers.current.push(setTimeout(say, AFTER_CLOSE_MS));
     else say();
   }, [text, id, assertive]);
