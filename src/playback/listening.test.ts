@@ -196,7 +196,8 @@ describe("the learner's pause keeps time without the page's timers (a locked pho
     player.endSilence();
     await idle();
     expect(player.played).toEqual([...once(1, 1), ...once(1, 2)]);
-    expect(notices).toEqual(['started', 'continued']);
+    // The next aya is named in the pause, once.
+    expect(notices).toEqual(['started', 'upNext', 'continued']);
     // The timer of the pause that ended is gone: it moves nothing on twice.
     expect(timers.pending).toEqual([]);
   });
