@@ -216,7 +216,8 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
     try {
       await page.goto(`${server.url}?player=stream#/subPage/108/1`);
       await button(page, 'استماع متواصل').click();
-      await expect(assertiveRegion(page)).toHaveText('تعذر تشغيل التلاوة', { timeout: 15_000 });
+      // The failure names its aya.
+      await expect(assertiveRegion(page)).toHaveText('تعذر تشغيل الآية 2', { timeout: 15_000 });
       await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
       await expect(button(page, 'تشغيل')).toBeVisible();
       expect((server.sound?.requests ?? []).some((r) => r.path.includes('S108A003'))).toBe(false);
