@@ -4,10 +4,13 @@
 // Chromium, the production build, the local sound server warmed first (its
 // first request for a recording encodes it), at 0 and 300 ms added latency.
 //
-// What is heard is measured at the output: every media element of the page is
-// routed through one AudioWorklet that reports the first and last loud sample
-// of each sound. The silence inside the recordings (their lead-in and tail,
-// measured the same way on the decoded files) is the floor and is taken off.
+// The silences are measured routed: every media element of the page is sent
+// through one AudioWorklet that reports the first and last loud sample of
+// each sound. The routing changes the path measured (the elements then play
+// through Web Audio, not to the output of their own), so these figures are
+// the second ones; what the speaker plays is speaker.bench.mjs. The silence
+// inside the recordings (their lead-in and tail, measured the same way on the
+// decoded files) is the floor and is taken off.
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
@@ -738,18 +741,20 @@ try {
       console.log(`\n-- sound server +${latencyMs} ms`);
       for (const [name, query] of PATHS) {
         const heard = await listen(browser, server.url, query ?? '', listened);
-        console.log(line(`${name}: extra audible silence between ayat`, heard.extra));
+        console.log(line(`${name}: extra silence between ayat, routed through Web Audio`, heard.extra));
         console.log(line(`${name}: ended to next playing`, heard.gaps));
-        put(`extra silence, +${latencyMs} ms`, name, median(heard.extra));
+        put(`extra silence (routed), +${latencyMs} ms`, name, median(heard.extra));
         put(`ended to playing, +${latencyMs} ms`, name, median(heard.gaps));
         if (heard.extra.length === 0) {
           console.log(`${name}: boundaries heard ${heard.silences.length}, expected ${heard.floors.length}`);
         }
         if (name === 'now' && listened[0]) {
           const rounds = await repeatRounds(browser, server.url, listened[0]);
-          console.log(line(`${name}: extra audible silence between two rounds of one aya`, rounds.extra));
+          console.log(
+            line(`${name}: extra silence between two rounds of one aya, routed through Web Audio`, rounds.extra),
+          );
           console.log(line(`${name}: ended to next playing, between rounds`, rounds.gaps));
-          put(`extra silence between rounds, +${latencyMs} ms`, name, median(rounds.extra));
+          put(`extra silence between rounds (routed), +${latencyMs} ms`, name, median(rounds.extra));
           if (rounds.extra.length === 0) {
             console.log(`${name}: seams heard ${rounds.silences.length}, expected ${rounds.floors.length}`);
           }
@@ -768,8 +773,8 @@ try {
           put(`extra silence between passes of a range (less its gap), +${latencyMs} ms`, name, median(range.between));
         }
         const press = await pressToSound(browser, server.url, query ?? '', pressed);
-        console.log(line(`${name}: "تشغيل" to first sound (aya shown 2 s)`, press));
-        put(`press to sound, +${latencyMs} ms`, name, median(press));
+        console.log(line(`${name}: "تشغيل" to first sound (aya shown 2 s), routed through Web Audio`, press));
+        put(`press to sound (routed), +${latencyMs} ms`, name, median(press));
       }
       if (latencyMs === 0) {
         for (const [name, query] of PATHS) {
@@ -802,7 +807,7 @@ try {
       await server.close();
     }
   }
-  console.log('\n-- joining two recordings outside the app, sound server +0 ms');
+  console.log('\n-- joining two recordings outside the app, sound server +0 ms, routed through Web Audio');
   {
     const server = await startBenchServer();
     try {
