@@ -23,7 +23,9 @@ const VIEWPORT = { width: 360, height: 780 };
 const SURA = Number(process.env.BENCH_SURA ?? 2);
 /** Rounds of one aya without a pause, before "إيقاف". */
 const ROUNDS = 11;
-const PRESS_RUNS = 5;
+const PRESS_RUNS = 8;
+/** The ayat pressed, one per run: each visit's recording is new to its context. */
+const PRESS_FIRST = 250;
 const PRESS_SURA = 2;
 const LATENCIES = [0, 300];
 /** The one reciter the sound server's recordings are generated for when none is set. */
@@ -211,48 +213,59 @@ async function rounds(browser, speaker, sink, base, query, seconds) {
 
 /**
  * The first press of a visit, made as soon as the texts show, to its first
- * sound at the speaker; and a bare element given its source at the press, on
- * a page that has fetched no recording. Both in fresh contexts (nothing
- * cached), one aya per run.
+ * sound at the speaker, for each way; and a bare element given its source at
+ * the press, on a page that has fetched no recording (query null). Each in a
+ * fresh context (nothing cached), the ways taking turns within each run, all
+ * in one capture so that the capture's own delay is the same for all.
  * @param {import('playwright-core').Browser} browser @param {import('./speaker.mjs').Speaker} speaker @param {string} sink
- * @param {string} base @param {string | null} query null: the bare element
+ * @param {string} base @param {(string | null)[]} queries
+ * @returns {Promise<number[][]>} for each query, the times of its runs in milliseconds
  */
-async function firstPresses(browser, speaker, sink, base, query) {
+async function firstPresses(browser, speaker, sink, base, queries) {
   const capture = await speaker.record(sink);
-  /** @type {{ aya: number, pressed: number }[]} */
+  /** @type {{ way: number, aya: number, pressed: number }[]} */
   const presses = [];
   for (let run = 0; run < PRESS_RUNS; run++) {
-    const aya = 250 + run;
-    const { context, page } = await openPage(browser, query === null ? base : ayaAddress(base, query, PRESS_SURA, aya));
-    try {
-      if (query === null) {
-        await page.getByRole('button', { name: 'العصر الى الناس' }).waitFor();
-        const pressed = await page.evaluate(
-          (src) => {
-            const at = performance.timeOrigin + performance.now();
-            void new Audio(src).play();
-            return at;
-          },
-          recording(PRESS_SURA, aya),
-        );
-        presses.push({ aya, pressed });
-      } else {
-        await textsShown(page);
-        presses.push({ aya, pressed: await press(page, 'تشغيل') });
+    const aya = PRESS_FIRST + run;
+    for (const [way, query] of queries.entries()) {
+      const { context, page } = await openPage(
+        browser,
+        query === null ? base : ayaAddress(base, query, PRESS_SURA, aya),
+      );
+      try {
+        if (query === null) {
+          await page.getByRole('button', { name: 'العصر الى الناس' }).waitFor();
+          const pressed = await page.evaluate(
+            (src) => {
+              const at = performance.timeOrigin + performance.now();
+              void new Audio(src).play();
+              return at;
+            },
+            recording(PRESS_SURA, aya),
+          );
+          presses.push({ way, aya, pressed });
+        } else {
+          await textsShown(page);
+          presses.push({ way, aya, pressed: await press(page, 'تشغيل') });
+        }
+        await page.waitForTimeout(2500);
+      } finally {
+        await context.close();
       }
-      await page.waitForTimeout(3000);
-    } finally {
-      await context.close();
     }
   }
   const samples = await capture.stop();
-  return presses.map(({ aya, pressed }) => {
-    const template = samplesOf(PRESS_SURA, aya);
-    const from = capture.sampleAt(pressed);
-    const hit = locate(samples, template, from - 0.2 * SAMPLE_RATE, from + 2.5 * SAMPLE_RATE);
-    if (hit.score < FOUND) return NaN;
-    return ((hit.at + onsetOf(template) - from) / SAMPLE_RATE) * 1000;
-  });
+  return queries.map((_, way) =>
+    presses
+      .filter((p) => p.way === way)
+      .map(({ aya, pressed }) => {
+        const template = samplesOf(PRESS_SURA, aya);
+        const from = capture.sampleAt(pressed);
+        const hit = locate(samples, template, from - 0.2 * SAMPLE_RATE, from + 2.4 * SAMPLE_RATE);
+        if (hit.score < FOUND) return NaN;
+        return ((hit.at + onsetOf(template) - from) / SAMPLE_RATE) * 1000;
+      }),
+  );
 }
 
 /** @param {number} ms */
@@ -273,7 +286,7 @@ function seamLine(name, result, expected) {
   const found = result.found.length - result.missing;
   return (
     `${name}: seam median ${fmt(median(result.seams))}, max ${fmt(max(result.seams))} (${spread(result.seams)}; ` +
-    `${result.seams.length} seams, ${found} of ${expected} ayat found, ${(total / 1000).toFixed(1)} s added in all)`
+    `${result.seams.length} seams, ${result.seams.filter((v) => v > 15).length} over 15 ms, ${found} of ${expected} found, ${(total / 1000).toFixed(1)} s added in all)`
   );
 }
 
@@ -296,7 +309,7 @@ try {
     // Every recording once through the server, so that its encoding is done.
     const warm = [
       ...Array.from({ length: ayat }, (_, i) => recording(SURA, i + 1)),
-      ...Array.from({ length: PRESS_RUNS }, (_, i) => recording(PRESS_SURA, 250 + i)),
+      ...Array.from({ length: PRESS_RUNS }, (_, i) => recording(PRESS_SURA, PRESS_FIRST + i)),
     ];
     await Promise.all(warm.map(async (p) => (await fetch(new URL(p, server.url))).arrayBuffer()));
 
@@ -373,20 +386,23 @@ try {
     try {
       await Promise.all(
         Array.from({ length: PRESS_RUNS }, async (_, i) =>
-          (await fetch(new URL(recording(PRESS_SURA, 250 + i), latent.url))).arrayBuffer(),
+          (await fetch(new URL(recording(PRESS_SURA, PRESS_FIRST + i), latent.url))).arrayBuffer(),
         ),
       );
-      const bare = await firstPresses(browser, speaker, 'floor', latent.url, null);
+      const [bare = [], ...times] = await firstPresses(browser, speaker, 'floor', latent.url, [
+        null,
+        ...list.map(([, query]) => query),
+      ]);
       const line = (/** @type {string} */ name, /** @type {number[]} */ values) =>
         `${name}: median ${fmt(median(values))} [${values.map((v) => v.toFixed(0)).join(', ')}]`;
       console.log(line('a bare element given its source at the press', bare));
       summary.push(`press +${latencyMs} ms | ${line('bare element', bare)}`);
-      for (const [name, query] of list) {
-        const times = await firstPresses(browser, speaker, 'floor', latent.url, query);
-        const text = `${line(name, times)}, ${fmt(median(times) - median(bare))} after the bare element`;
+      list.forEach(([name], i) => {
+        const values = times[i] ?? [];
+        const text = `${line(name, values)}, ${fmt(median(values) - median(bare))} after the bare element`;
         console.log(text);
         summary.push(`press +${latencyMs} ms | ${text}`);
-      }
+      });
     } finally {
       await browser.close();
       await latent.close();
