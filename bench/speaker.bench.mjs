@@ -33,13 +33,17 @@ const FOLDER = 'DXomraHfs';
 
 /** The app's ways of playing: the address's query for each. */
 function ways() {
-  // Once the app appends to a MediaSource, that is its default and the two elements its fallback.
+  // Once the build has a player fed by a MediaSource, both players are measured by name.
   const mediaSource = readdirSync('dist/assets')
     .filter((f) => f.endsWith('.js'))
     .some((f) => readFileSync(`dist/assets/${f}`, 'utf8').includes('addSourceBuffer'));
   /** @type {[string, string][]} */
-  const list = [[mediaSource ? 'now (MediaSource)' : 'now (two elements)', '']];
-  if (mediaSource) list.push(['two elements (?player=elements)', 'player=elements']);
+  const list = mediaSource
+    ? [
+        ['one element fed by a MediaSource (?player=stream)', 'player=stream'],
+        ['two elements (?player=elements)', 'player=elements'],
+      ]
+    : [['now (two elements)', '']];
   list.push(['before (?bench=before)', 'bench=before']);
   return list;
 }
