@@ -274,10 +274,13 @@ export function seams(capture, templates, options = {}) {
   for (const template of templates) {
     const hit = locate(capture, template, from, to);
     found.push(hit);
-    // A recording not found: the next is looked for from where this one would have ended.
-    const at = Number.isFinite(hit.at) && hit.score >= FOUND ? hit.at : from;
-    from = at + template.length - overlapS * SAMPLE_RATE;
-    to = at + template.length + searchS * SAMPLE_RATE;
+    if (Number.isFinite(hit.at) && hit.score >= FOUND) {
+      from = hit.at + template.length - overlapS * SAMPLE_RATE;
+      to = hit.at + template.length + searchS * SAMPLE_RATE;
+    } else {
+      // Not heard (skipped, or cut by a glitch): the next is looked for from the same place on.
+      to += template.length;
+    }
   }
   /** @type {number[]} */
   const ms = [];
