@@ -246,8 +246,8 @@ export function locate(signal, template, from, to) {
   let stop = end - start;
   for (let lag = 0; lag <= stop; lag++) {
     const energy = (sums[lag + length] ?? 0) - (sums[lag] ?? 0);
-    // A quiet stretch matches nothing, however its shape.
-    if (energy < templateEnergy * 0.05) continue;
+    // A stretch below -60 dBFS matches nothing, however its shape.
+    if (energy < length * 1e-6) continue;
     const score = (sRe[lag] ?? 0) / n / Math.sqrt(energy * templateEnergy);
     if (score > best.score) best = { at: start + lag, score };
     if (score >= FOUND && stop === end - start) stop = Math.min(stop, lag + Math.floor(length / 4));

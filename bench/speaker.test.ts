@@ -40,16 +40,15 @@ describe('the seams found in a capture', () => {
     result.seams.forEach((ms, i) => expect(ms).toBeCloseTo(gaps[i] ?? NaN, 0));
   });
 
-  it('an aya heard twice in a row (repeat rounds) is each round in turn, not the best of the two', () => {
+  it('an aya heard over and over (repeat rounds) is found round by round, not at its best match', () => {
     const round = aya(5);
-    const result = seams(
-      captureOf([silence(100), round, silence(80), round, silence(80), round]),
-      [round, round, round],
-      {
-        ...options,
-        searchS: round.length / SAMPLE_RATE / 2,
-      },
-    );
+    // The first round fainter: over the same hiss it matches a little less well than the later ones.
+    const faint = round.map((v) => v * 0.5);
+    const capture = captureOf([silence(100), faint, silence(80), round, silence(80), round]);
+    const result = seams(capture, [round, round, round], {
+      firstWithinS: 5,
+      searchS: round.length / SAMPLE_RATE / 2,
+    });
     expect([result.missing, ...result.seams.map((ms) => Math.round(ms))]).toEqual([0, 80, 80]);
   });
 
