@@ -359,7 +359,13 @@ try {
 
   console.log('\n-- Lighthouse, mobile');
   for (const which of /** @type {Which[]} */ (PARTS.includes('lighthouse') ? ['home', 'aya'] : [])) {
-    const scores = await lighthouseScores(`${server.url}${PAGES[which].path}`);
+    const scores = await lighthouseScores(`${server.url}${PAGES[which].path}`).catch((/** @type {unknown} */ error) => {
+      console.log(
+        `${PAGES[which].name}: Lighthouse could not run: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return undefined;
+    });
+    if (scores === undefined) continue;
     if (!scores) {
       console.log(`${PAGES[which].name}: skipped, the lighthouse package is not installed`);
       continue;

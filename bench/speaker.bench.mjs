@@ -302,7 +302,14 @@ if (missing) {
 
 const list = ways();
 const sinks = [...list.map((_, i) => `way${i}`), 'floor'];
-const speaker = await startSpeaker(sinks);
+/** @type {import('./speaker.mjs').Speaker} */
+let speaker;
+try {
+  speaker = await startSpeaker(sinks);
+} catch (error) {
+  console.log(`at the speaker: skipped, ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(0);
+}
 /** @type {string[]} */
 const summary = [];
 try {
