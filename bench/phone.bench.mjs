@@ -33,13 +33,25 @@ const PAGES = {
 // Runs in the page before its scripts: marks the moment the page is usable
 // and keeps its layout shifts.
 function watch(/** @type {Which} */ which) {
-  /** @type {{ usable: number, shifts: { value: number, at: number }[] }} */
+  /** @type {{ usable: number, shifts: { value: number, at: number, moved: string }[] }} */
   const seen = { usable: NaN, shifts: [] };
   Object.defineProperty(window, 'phoneBench', { value: seen });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      const shift = /** @type {PerformanceEntry & { value: number, hadRecentInput: boolean }} */ (entry);
-      if (!shift.hadRecentInput) seen.shifts.push({ value: shift.value, at: shift.startTime });
+      const shift =
+        /** @type {PerformanceEntry & { value: number, hadRecentInput: boolean, sources: { node?: Node }[] }} */ (
+          entry
+        );
+      // What moved, as a tag and its first class or its text.
+      const moved = shift.sources
+        .map(({ node: source }) => (source instanceof Text ? source.parentElement : source))
+        .map((node) =>
+          node instanceof Element
+            ? `${node.tagName.toLowerCase()}${node.classList[0] ? `.${node.classList[0]}` : ''} "${(node.textContent ?? '').trim().slice(0, 20)}"`
+            : String(node?.nodeName),
+        )
+        .join(', ');
+      if (!shift.hadRecentInput) seen.shifts.push({ value: shift.value, at: shift.startTime, moved });
     }
   }).observe({ type: 'layout-shift', buffered: true });
   const usable = () => {
@@ -125,9 +137,10 @@ async function visit(browser, base, which) {
     // Shifts are counted over the first five seconds after the page is usable.
     await page.waitForTimeout(5000);
     const figures = await page.evaluate(() => {
-      const seen = /** @type {{ phoneBench: { usable: number, shifts: { value: number, at: number }[] } }} */ (
-        /** @type {unknown} */ (window)
-      ).phoneBench;
+      const seen =
+        /** @type {{ phoneBench: { usable: number, shifts: { value: number, at: number, moved: string }[] } }} */ (
+          /** @type {unknown} */ (window)
+        ).phoneBench;
       const before = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
@@ -138,7 +151,7 @@ async function visit(browser, base, which) {
         bytes,
         requests: before.length,
         cls: seen.shifts.reduce((sum, s) => sum + s.value, 0),
-        shifts: seen.shifts.map((s) => `${s.value.toFixed(3)} at ${s.at.toFixed(0)} ms`),
+        shifts: seen.shifts.map((s) => `${s.value.toFixed(3)} at ${s.at.toFixed(0)} ms (${s.moved})`),
       };
     });
     return { ...figures, longest: longestTask(trace) };
