@@ -759,18 +759,24 @@ try {
             console.log(`${name}: seams heard ${rounds.silences.length}, expected ${rounds.floors.length}`);
           }
           const across = await acrossSuras(browser, server.url, crossed);
-          console.log(line(`${name}: extra audible silence from 112:4 into 113:1`, [across.crossing]));
+          console.log(
+            line(`${name}: extra silence from 112:4 into 113:1, routed through Web Audio`, [across.crossing]),
+          );
           console.log(line(`${name}: the same, the other seams from 112:1 to 113:3`, across.within));
-          put(`extra silence into the next sura, +${latencyMs} ms`, name, across.crossing);
+          put(`extra silence into the next sura (routed), +${latencyMs} ms`, name, across.crossing);
           const range = await rangePasses(browser, server.url, listened.slice(RANGE.from - 1, RANGE.to));
           console.log(
             line(
-              `${name}: extra audible silence between passes of a range, less its ${PASS_GAP_MS} ms gap`,
+              `${name}: extra silence between passes of a range, less its ${PASS_GAP_MS} ms gap, routed through Web Audio`,
               range.between,
             ),
           );
           console.log(line(`${name}: the same, between ayat inside a pass`, range.within));
-          put(`extra silence between passes of a range (less its gap), +${latencyMs} ms`, name, median(range.between));
+          put(
+            `extra silence between passes of a range (less its gap, routed), +${latencyMs} ms`,
+            name,
+            median(range.between),
+          );
         }
         const press = await pressToSound(browser, server.url, query ?? '', pressed);
         console.log(line(`${name}: "تشغيل" to first sound (aya shown 2 s), routed through Web Audio`, press));

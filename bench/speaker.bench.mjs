@@ -28,6 +28,8 @@ const PRESS_RUNS = 8;
 const PRESS_FIRST = 250;
 const PRESS_SURA = 2;
 const LATENCIES = [0, 300];
+/** On from sura 112 (4 ayat) into 113: the ayat heard, 112:1 to 113:5. */
+const CROSS = { from: 112, ayat: 4, heard: 9 };
 /** The one reciter the sound server's recordings are generated for when none is set. */
 const FOLDER = 'DXomraHfs';
 
@@ -216,6 +218,28 @@ async function rounds(browser, speaker, sink, base, query, seconds) {
 }
 
 /**
+ * Continuous listening from the first aya of CROSS.from on into the next
+ * sura, "إيقاف" once CROSS.heard ayat have had time to sound; the capture.
+ * @param {import('playwright-core').Browser} browser @param {import('./speaker.mjs').Speaker} speaker @param {string} sink
+ * @param {string} base @param {string} query @param {number} seconds the ayat's length in all
+ */
+async function intoNextSura(browser, speaker, sink, base, query, seconds) {
+  const { context, page } = await openPage(browser, ayaAddress(base, query, CROSS.from, 1), { sura_end: 'next' });
+  try {
+    await textsShown(page);
+    await page.waitForTimeout(1000);
+    const capture = await speaker.record(sink);
+    await press(page, 'استماع متواصل');
+    await page.waitForTimeout((seconds + CROSS.heard * 0.35 + 1) * 1000);
+    await press(page, 'إيقاف');
+    await page.waitForTimeout(500);
+    return await capture.stop();
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * The first press of a visit, made as soon as the texts show, to its first
  * sound at the speaker, for each way; and a bare element given its source at
  * the press, on a page that has fetched no recording (query null). Each in a
@@ -321,6 +345,8 @@ try {
     const warm = [
       ...Array.from({ length: ayat }, (_, i) => recording(SURA, i + 1)),
       ...Array.from({ length: PRESS_RUNS }, (_, i) => recording(PRESS_SURA, PRESS_FIRST + i)),
+      ...Array.from({ length: CROSS.ayat }, (_, i) => recording(CROSS.from, i + 1)),
+      ...Array.from({ length: CROSS.heard - CROSS.ayat }, (_, i) => recording(CROSS.from + 1, i + 1)),
     ];
     await Promise.all(warm.map(async (p) => (await fetch(new URL(p, server.url))).arrayBuffer()));
 
@@ -382,6 +408,34 @@ try {
         const text = seamLine(`${name}, between rounds`, result, ROUNDS);
         console.log(text);
         summary.push(`rounds | ${text}`);
+      });
+
+      console.log(`\n-- continuous listening from ${CROSS.from}:1 on into ${CROSS.from + 1}, at the speaker`);
+      const crossed = Array.from({ length: CROSS.heard }, (_, i) =>
+        i < CROSS.ayat ? samplesOf(CROSS.from, i + 1) : samplesOf(CROSS.from + 1, i - CROSS.ayat + 1),
+      );
+      const crossSeconds = crossed.reduce((sum, t) => sum + t.length, 0) / SAMPLE_RATE;
+      const across = await Promise.all(
+        list.map(([, query], i) =>
+          intoNextSura(
+            /** @type {import('playwright-core').Browser} */ (browsers[i]),
+            speaker,
+            sinks[i] ?? '',
+            server.url,
+            query,
+            crossSeconds,
+          ),
+        ),
+      );
+      list.forEach(([name], i) => {
+        const result = seams(/** @type {Float32Array} */ (across[i]), crossed);
+        const crossing =
+          (result.found[CROSS.ayat - 1]?.score ?? 0) >= FOUND && (result.found[CROSS.ayat]?.score ?? 0) >= FOUND;
+        // The seams list skips pairs with an aya not found; the crossing is then not told apart.
+        const at = result.missing === 0 ? (result.seams[CROSS.ayat - 1] ?? NaN) : NaN;
+        const text = `${name}: from ${CROSS.from}:${CROSS.ayat} into ${CROSS.from + 1}:1 ${crossing ? fmt(at) : 'not heard'}; ${seamLine('the other seams', { ...result, seams: result.seams.filter((_, j) => j !== CROSS.ayat - 1) }, CROSS.heard)}`;
+        console.log(text);
+        summary.push(`next sura | ${text}`);
       });
     } finally {
       await Promise.all(browsers.map((b) => b.close()));
