@@ -75,6 +75,16 @@ export async function startSpeaker(sinks) {
   let errors = '';
   daemon.stderr.on('data', (chunk) => (errors += chunk));
   const exited = new Promise((resolve) => daemon.once('exit', resolve));
+  /** @type {Set<import('node:child_process').ChildProcess>} */
+  const recorders = new Set();
+  // A run stopped by a signal still ends its daemon and recorders and leaves no folder behind.
+  const interrupted = (/** @type {NodeJS.Signals} */ signal) => {
+    for (const child of [...recorders, daemon]) child.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.once('SIGINT', interrupted);
+  process.once('SIGTERM', interrupted);
   const deadline = Date.now() + 10_000;
   while (spawnSync('pactl', ['info'], { env }).status !== 0) {
     if (daemon.exitCode !== null || Date.now() > deadline) {
@@ -104,7 +114,9 @@ export async function startSpeaker(sinks) {
       bytes += chunk.length;
       zeroMs = Math.min(zeroMs, epochMs() - (bytes / 2 / CAPTURE_RATE) * 1000);
     });
+    recorders.add(parec);
     const ended = new Promise((resolve) => parec.once('exit', resolve));
+    void ended.then(() => recorders.delete(parec));
     // Recording from the first sample on, before anything plays.
     while (bytes === 0) {
       if (parec.exitCode !== null) throw new Error(`parec stopped at once (${parec.exitCode})`);
@@ -140,6 +152,8 @@ export async function startSpeaker(sinks) {
     env: (sink) => ({ ...base, PULSE_SINK: sink }),
     record,
     close: async () => {
+      process.off('SIGINT', interrupted);
+      process.off('SIGTERM', interrupted);
       daemon.kill('SIGTERM');
       await exited;
       rmSync(dir, { recursive: true, force: true });
