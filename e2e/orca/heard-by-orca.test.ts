@@ -1,43 +1,36 @@
 // What a blind user hears from a real screen reader: Orca with an Arabic
 // voice, driven by real key presses, reading Chromium's accessibility tree.
-import { test as base, expect, type Locator } from '@playwright/test';
+import { test, expect, type Locator } from '@playwright/test';
 import { HOME_GROUPS, topPage } from '../fixtures';
 import { startDesktop, type Desktop } from './desktop';
 import { speechOver, type Speech } from './orcaLog';
 
-const test = base.extend<{ guard: void }, { desktop: Desktop }>({
-  desktop: [
-    async ({}, use) => {
-      const desktop = await startDesktop();
-      try {
-        await use(desktop);
-      } finally {
-        await desktop.close();
-      }
-    },
-    { scope: 'worker', timeout: 90_000 },
-  ],
+// One desktop for the file: Orca and Chromium start once; each test opens the app afresh.
+let desktop: Desktop;
+let errors: string[] = [];
+
+test.beforeAll(async () => {
+  desktop = await startDesktop();
   // As in the other browser tests: a programming error the app reports fails the test.
-  guard: [
-    async ({ desktop }, use) => {
-      const errors: string[] = [];
-      const onConsole = (message: { type(): string; text(): string }) => {
-        if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
-          errors.push(message.text());
-        }
-      };
-      const onError = (error: Error) => errors.push(error.message);
-      desktop.page.on('console', onConsole);
-      desktop.page.on('pageerror', onError);
-      await desktop.page.goto(desktop.url);
-      await expect(topPage(desktop.page).getByRole('button', { name: HOME_GROUPS[0] })).toBeVisible();
-      await use();
-      desktop.page.off('console', onConsole);
-      desktop.page.off('pageerror', onError);
-      expect(errors).toEqual([]);
-    },
-    { auto: true },
-  ],
+  desktop.page.on('console', (message) => {
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(message.text());
+  });
+  desktop.page.on('pageerror', (error) => errors.push(error.message));
+});
+
+test.afterAll(async () => {
+  await desktop?.close();
+});
+
+test.beforeEach(async () => {
+  errors = [];
+  await desktop.page.goto(desktop.url);
+  await expect(topPage(desktop.page).getByRole('button', { name: HOME_GROUPS[0] })).toBeVisible();
+});
+
+test.afterEach(() => {
+  expect(errors).toEqual([]);
 });
 
 const LOCATION = /البقرة\s*\(\s*5\s*\)/;
@@ -50,14 +43,14 @@ function figure(name: string, value: string | number): void {
 }
 
 /** Puts the focus on a control and waits until Orca has said it, so that what follows is heard after it. */
-async function focusHeard(desktop: Desktop, control: Locator, name: string): Promise<void> {
+async function focusHeard(control: Locator, name: string): Promise<void> {
   const since = Date.now();
   await control.focus();
   await desktop.orca.waitFor((speech) => speech.text.includes(name), since, 10_000);
 }
 
 /** From home, as a user gets to aya 5 of al-Baqara: the group, the sura, "٥" typed on the keyboard, Enter. */
-async function openAlBaqara5(desktop: Desktop): Promise<number> {
+async function openAlBaqara5(): Promise<number> {
   const { page } = desktop;
   await topPage(page).getByRole('button', { name: HOME_GROUPS[0] }).click();
   await topPage(page).getByRole('button', { name: 'البقرة', exact: true }).click();
@@ -73,15 +66,13 @@ async function openAlBaqara5(desktop: Desktop): Promise<number> {
 
 const clickable = (said: readonly Speech[]) => said.filter((speech) => /clickable/.test(speech.text));
 
-test('each of the twelve group presses on home is answered with the new page title, not as "clickable"', async ({
-  desktop,
-}) => {
+test('each of the twelve group presses on home is answered with the new page title, not as "clickable"', async () => {
   const { page, orca } = desktop;
   const silent: string[] = [];
   const heardClickable: string[] = [];
   for (const group of HOME_GROUPS) {
     const button = topPage(page).getByRole('button', { name: group });
-    await focusHeard(desktop, button, group);
+    await focusHeard(button, group);
     const pressed = await desktop.key('Return');
     const title = topPage(page).getByRole('heading', { level: 1 });
     await expect(title).toBeFocused();
@@ -99,20 +90,21 @@ test('each of the twelve group presses on home is answered with the new page tit
   expect(heardClickable).toEqual([]);
 });
 
-test('arriving on an aya page says its sura and aya once', async ({ desktop }) => {
-  const pressed = await openAlBaqara5(desktop);
+test('arriving on an aya page says its sura and aya once', async () => {
+  const pressed = await openAlBaqara5();
   await desktop.orca.waitFor((speech) => LOCATION.test(speech.text), pressed, 10_000);
   const said = await desktop.orca.waitForQuiet(pressed, 2_500, 20_000);
   const times = said.reduce((sum, speech) => sum + timesSaid(speech.text), 0);
+  figure('heard on arrival', JSON.stringify(said.map((speech) => speech.text)));
   figure('times the location is spoken on arrival', times);
   figure('aya page title heard as clickable', clickable(said).length);
   expect(times).toBe(1);
   expect(clickable(said)).toEqual([]);
 });
 
-test('"تشغيل" is answered by the recitation: nothing is said over its first second', async ({ desktop }) => {
+test('"تشغيل" is answered by the recitation: nothing is said over its first second', async () => {
   const { page, orca } = desktop;
-  await openAlBaqara5(desktop);
+  await openAlBaqara5();
   await orca.waitForQuiet(Date.now(), 1_500, 15_000);
   // The time the first recording starts to sound, kept as a performance mark of the page.
   await page.evaluate(() => {
@@ -122,7 +114,7 @@ test('"تشغيل" is answered by the recitation: nothing is said over its first
       return play.call(this);
     };
   });
-  await focusHeard(desktop, topPage(page).getByRole('button', { name: 'تشغيل' }), 'تشغيل');
+  await focusHeard(topPage(page).getByRole('button', { name: 'تشغيل' }), 'تشغيل');
   const pressed = await desktop.key('Return');
   await page.waitForFunction(() => performance.getEntriesByName('recording-playing').length > 0, null, {
     timeout: 20_000,
@@ -139,10 +131,10 @@ test('"تشغيل" is answered by the recitation: nothing is said over its first
   expect(over.phrases).toEqual([]);
 });
 
-test('a copy that fails inside the aya text panel is heard there', async ({ desktop }) => {
+test('a copy that fails inside the aya text panel is heard there', async () => {
   const { page, orca } = desktop;
-  await openAlBaqara5(desktop);
-  await focusHeard(desktop, topPage(page).getByRole('button', { name: 'نص الآية' }), 'نص الآية');
+  await openAlBaqara5();
+  await focusHeard(topPage(page).getByRole('button', { name: 'نص الآية' }), 'نص الآية');
   await desktop.key('Return');
   const panel = page.getByRole('dialog').last();
   const copy = panel.getByRole('button', { name: 'نسخ' });
@@ -154,16 +146,16 @@ test('a copy that fails inside the aya text panel is heard there', async ({ desk
     });
     document.execCommand = () => false;
   });
-  await focusHeard(desktop, copy, 'نسخ');
+  await focusHeard(copy, 'نسخ');
   const pressed = await desktop.key('Return');
   const heard = await orca.waitFor((speech) => speech.text.includes('تعذر النسخ'), pressed, 8_000);
   figure('"تعذر النسخ" heard inside the panel', heard ? 'yes' : 'no');
   expect(heard?.text).toContain('تعذر النسخ');
 });
 
-test('back by the browser (Alt+Left) says where the user lands', async ({ desktop }) => {
+test('back by the browser (Alt+Left) says where the user lands', async () => {
   const { page, orca } = desktop;
-  await openAlBaqara5(desktop);
+  await openAlBaqara5();
   await orca.waitForQuiet(Date.now(), 1_500, 15_000);
   const pressed = await desktop.key('alt+Left');
   await expect(topPage(page)).not.toHaveAttribute('data-route', 'subPage');
