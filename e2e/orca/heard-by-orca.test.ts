@@ -8,11 +8,13 @@ import { speechOver, type Speech } from './orcaLog';
 // One desktop for the file: Orca and Chromium start once; each test opens the app afresh.
 let desktop: Desktop;
 let errors: string[] = [];
+let consoleLines: string[] = [];
 
 test.beforeAll(async () => {
   desktop = await startDesktop();
   // As in the other browser tests: a programming error the app reports fails the test.
   desktop.page.on('console', (message) => {
+    consoleLines.push(message.text());
     if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
       errors.push(message.text());
   });
@@ -25,6 +27,7 @@ test.afterAll(async () => {
 
 test.beforeEach(async () => {
   errors = [];
+  consoleLines = [];
   await desktop.page.goto(desktop.url);
   await expect(topPage(desktop.page).getByRole('button', { name: HOME_GROUPS[0] })).toBeVisible();
 });
@@ -124,10 +127,13 @@ test('"تشغيل" is answered by the recitation: nothing is said over its first
   );
   // Everything said up to a second and a half after the first second has been logged by then.
   while (Date.now() < soundAt + 2_500) await page.waitForTimeout(100);
-  const said = await orca.spoken(pressed);
+  const said = (await orca.spoken(pressed)).filter((speech) => speech.at <= soundAt + 1_000);
   const over = await speechOver(said, soundAt, soundAt + 1_000);
   figure('ms of speech over the first second of the recitation', Math.round(over.ms));
-  figure('said from the press to the end of that second', JSON.stringify(over.phrases));
+  figure(
+    'said from the press to the end of that second (ms from the start of the sound)',
+    JSON.stringify(said.map((speech) => `${Math.round(speech.at - soundAt)}: ${speech.text}`)),
+  );
   expect(over.phrases).toEqual([]);
 });
 
@@ -148,6 +154,8 @@ test('a copy that fails inside the aya text panel is heard there', async () => {
   });
   await focusHeard(copy, 'نسخ');
   const pressed = await desktop.key('Return');
+  // The copy was tried and refused (the app's log line), so what follows is about what is said of it.
+  await expect.poll(() => consoleLines.some((line) => line.includes('clipboard write failed'))).toBe(true);
   const heard = await orca.waitFor((speech) => speech.text.includes('تعذر النسخ'), pressed, 8_000);
   figure('"تعذر النسخ" heard inside the panel', heard ? 'yes' : 'no');
   expect(heard?.text).toContain('تعذر النسخ');
