@@ -45,11 +45,17 @@ function figure(name: string, value: string | number): void {
   test.info().annotations.push({ type: name, description: String(value) });
 }
 
-/** Puts the focus on a control and waits until Orca has said it, so that what follows is heard after it. */
+/** Waits until Orca has said nothing for a second, so that what it says next answers the next press. */
+async function quiet(): Promise<void> {
+  await desktop.orca.waitForQuiet(Date.now() - 1_000, 1_000, 15_000);
+}
+
+/** Puts the focus on a control and waits until Orca has said it and fallen quiet. */
 async function focusHeard(control: Locator, name: string): Promise<void> {
   const since = Date.now();
   await control.focus();
   await desktop.orca.waitFor((speech) => speech.text.includes(name), since, 10_000);
+  await quiet();
 }
 
 /** From home, as a user gets to aya 5 of al-Baqara: the group, the sura, "٥" typed on the keyboard, Enter. */
@@ -61,6 +67,7 @@ async function openAlBaqara5(): Promise<number> {
   await expect(field).toBeFocused();
   await desktop.typeArabicDigits('5');
   await expect(field).toHaveValue('٥');
+  await quiet();
   const pressed = await desktop.key('Return');
   await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
   await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
@@ -108,7 +115,7 @@ test('arriving on an aya page says its sura and aya once', async () => {
 test('"تشغيل" is answered by the recitation: nothing is said over its first second', async () => {
   const { page, orca } = desktop;
   await openAlBaqara5();
-  await orca.waitForQuiet(Date.now(), 1_500, 15_000);
+  await quiet();
   // The time the first recording starts to sound, kept as a performance mark of the page.
   await page.evaluate(() => {
     const play = HTMLMediaElement.prototype.play;
@@ -164,7 +171,7 @@ test('a copy that fails inside the aya text panel is heard there', async () => {
 test('back by the browser (Alt+Left) says where the user lands', async () => {
   const { page, orca } = desktop;
   await openAlBaqara5();
-  await orca.waitForQuiet(Date.now(), 1_500, 15_000);
+  await quiet();
   const pressed = await desktop.key('alt+Left');
   await expect(topPage(page)).not.toHaveAttribute('data-route', 'subPage');
   const focused = page.locator(':focus');

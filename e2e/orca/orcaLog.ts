@@ -52,7 +52,7 @@ export class OrcaLog {
     for (;;) {
       const said = await this.spoken(since);
       const last = said.at(-1)?.at ?? since;
-      if (Date.now() - last >= quietMs || Date.now() > end) return said;
+      if (Date.now() - Math.max(last, since) >= quietMs || Date.now() > end) return said;
       await pause(POLL_MS);
     }
   }
