@@ -80,9 +80,17 @@ test('each of the twelve group presses on home is answered with the new page tit
   const { page, orca } = desktop;
   const silent: string[] = [];
   const heardClickable: string[] = [];
-  for (const group of HOME_GROUPS) {
+  for (const [index, group] of HOME_GROUPS.entries()) {
     const button = topPage(page).getByRole('button', { name: group });
-    await focusHeard(button, group);
+    if (index === 0) {
+      await focusHeard(button, group);
+    } else {
+      // Back on home with the focus on the group just left, Tab goes to the next one.
+      const moved = await desktop.key('Tab');
+      await expect(button).toBeFocused();
+      await orca.waitFor((speech) => speech.text.includes(group), moved, 10_000);
+      await quiet();
+    }
     const pressed = await desktop.key('Return');
     const title = topPage(page).getByRole('heading', { level: 1 });
     await expect(title).toBeFocused();
