@@ -33,15 +33,50 @@ export interface Desktop {
   close(): Promise<void>;
 }
 
+// What each part of the desktop needs, with its Debian package.
+const PROGRAMS: [program: string, debianPackage: string][] = [
+  ['Xvfb', 'xvfb'],
+  ['xmodmap', 'x11-xserver-utils'],
+  ['xdotool', 'xdotool'],
+  ['dbus-daemon', 'dbus-daemon'],
+  ['/usr/libexec/at-spi-bus-launcher', 'at-spi2-core'],
+  ['pulseaudio', 'pulseaudio'],
+  ['speech-dispatcher', 'speech-dispatcher'],
+  ['/usr/lib/speech-dispatcher-modules/sd_espeak-ng', 'speech-dispatcher-espeak-ng'],
+  ['espeak-ng', 'espeak-ng'],
+  ['/usr/lib/python3/dist-packages/orca/orca.py', 'orca'],
+];
+
 export async function startDesktop(): Promise<Desktop> {
+  const missing: string[] = [];
+  for (const [program, debianPackage] of PROGRAMS) {
+    const found = program.startsWith('/')
+      ? await stat(program).then(
+          () => true,
+          () => false,
+        )
+      : await run('which', [program]).then(
+          () => true,
+          () => false,
+        );
+    if (!found) missing.push(debianPackage);
+  }
+  if (missing.length > 0) throw new Error(`missing Debian packages for the screen reader tests: ${missing.join(' ')}`);
+
   const root = await mkdtemp(join(tmpdir(), 'zanbarud-orca-'));
   const processes: ChildProcess[] = [];
+  // Should the test process end without closing the desktop (a killed run), its processes end with it.
+  const onExit = () => {
+    for (const child of processes) if (child.pid !== undefined) signalGroup(child.pid, 'SIGKILL');
+  };
+  process.once('exit', onExit);
   const cleanups: (() => Promise<void>)[] = [];
   const close = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
     for (const child of processes.reverse()) await stop(child);
     await sweep(root);
     await rm(root, { recursive: true, force: true });
+    process.off('exit', onExit);
   };
   try {
     const home = join(root, 'home');
@@ -66,6 +101,7 @@ export async function startDesktop(): Promise<Desktop> {
       processes.push(child);
       // Read what it writes, so that a full pipe never blocks it.
       stderrLog(child);
+      child.on('error', (error) => stderrTexts.set(child, `${stderrOf(child)}\n${command}: ${error.message}`));
       return child;
     };
 
@@ -203,17 +239,25 @@ async function mapArabicDigits(env: NodeJS.ProcessEnv): Promise<void> {
 }
 
 /** The first line a process writes on one of its pipes. */
-function firstLine(child: ChildProcess, fd: number, name: string): Promise<string> {
+function firstLine(child: ChildProcess, fd: number, name: string, timeoutMs = 30_000): Promise<string> {
   return new Promise((resolve, reject) => {
     const stream = child.stdio[fd];
     if (!stream) return reject(new Error(`${name}: no pipe ${fd}`));
+    const timer = setTimeout(() => reject(new Error(`${name} was not ready within ${timeoutMs} ms`)), timeoutMs);
     let text = '';
     stream.on('data', (chunk: Buffer) => {
       text += chunk.toString();
-      if (text.includes('\n')) resolve(text.slice(0, text.indexOf('\n')));
+      if (text.includes('\n')) {
+        clearTimeout(timer);
+        resolve(text.slice(0, text.indexOf('\n')));
+      }
     });
-    child.once('exit', (code) => reject(new Error(`${name} exited (${code}) before it was ready: ${stderrOf(child)}`)));
-    stderrLog(child);
+    const failed = (why: string) => {
+      clearTimeout(timer);
+      reject(new Error(`${name} ${why} before it was ready: ${stderrOf(child)}`));
+    };
+    child.once('exit', (code) => failed(`exited (${code})`));
+    child.once('error', (error) => failed(`failed (${error.message})`));
   });
 }
 
