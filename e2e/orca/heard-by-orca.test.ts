@@ -74,6 +74,9 @@ async function openAlBaqara5(): Promise<number> {
   return pressed;
 }
 
+/** Orca names a thing that takes the focus first, then its role and states ("البقرة زر ضغط."). */
+const announces = (speech: Speech, name: string) => speech.text === name || speech.text.startsWith(`${name} `);
+
 const clickable = (said: readonly Speech[]) => said.filter((speech) => /clickable/.test(speech.text));
 
 test('each of the twelve group presses on home is answered with the new page title, not as "clickable"', async () => {
@@ -96,7 +99,7 @@ test('each of the twelve group presses on home is answered with the new page tit
     await expect(title).toBeFocused();
     await expect(title).not.toHaveText('');
     const name = (await title.innerText()).trim();
-    const heard = await orca.waitFor((speech) => speech.text.includes(name), pressed, 6_000);
+    const heard = await orca.waitFor((speech) => announces(speech, name), pressed, 6_000);
     if (!heard) silent.push(group);
     else if (clickable([heard]).length > 0) heardClickable.push(heard.text);
     await page.goBack();
@@ -186,7 +189,7 @@ test('back by the browser (Alt+Left) says where the user lands', async () => {
   await expect(focused).toHaveCount(1);
   const name = (await focused.innerText()).trim();
   expect(name).not.toBe('');
-  const heard = await orca.waitFor((speech) => speech.text.includes(name), pressed, 8_000);
+  const heard = await orca.waitFor((speech) => announces(speech, name), pressed, 8_000);
   figure('after Alt+Left, heard', heard ? heard.text : `nothing (the focus is on "${name}")`);
   expect(heard?.text).toContain(name);
 });
