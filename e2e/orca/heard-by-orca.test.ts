@@ -1,6 +1,7 @@
 // What a blind user hears from a real screen reader: Orca with an Arabic
 // voice, driven by real key presses, reading Chromium's accessibility tree.
 import { test, expect, type Locator } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
 import { HOME_GROUPS, topPage } from '../fixtures';
 import { startDesktop, type Desktop } from './desktop';
 import { speechOver, type Speech } from './orcaLog';
@@ -25,14 +26,23 @@ test.afterAll(async () => {
   await desktop?.close();
 });
 
+let startedAt = 0;
+
 test.beforeEach(async () => {
+  startedAt = Date.now();
   errors = [];
   consoleLines = [];
   await desktop.page.goto(desktop.url);
   await expect(topPage(desktop.page).getByRole('button', { name: HOME_GROUPS[0] })).toBeVisible();
 });
 
-test.afterEach(() => {
+test.afterEach(async () => {
+  const testInfo = test.info();
+  if (testInfo.status !== testInfo.expectedStatus) {
+    const path = testInfo.outputPath('orca.log');
+    await writeFile(path, await desktop.orca.transcript(startedAt));
+    await testInfo.attach('orca.log', { path, contentType: 'text/plain' });
+  }
   expect(errors).toEqual([]);
 });
 
@@ -54,7 +64,8 @@ async function quiet(): Promise<void> {
 async function focusHeard(control: Locator, name: string): Promise<void> {
   const since = Date.now();
   await control.focus();
-  await desktop.orca.waitFor((speech) => speech.text.includes(name), since, 10_000);
+  const heard = await desktop.orca.waitFor((speech) => speech.text.includes(name), since, 10_000);
+  expect(heard, `Orca said "${name}" when it took the focus`).toBeDefined();
   await quiet();
 }
 
@@ -91,7 +102,8 @@ test('each of the twelve group presses on home is answered with the new page tit
       // Back on home with the focus on the group just left, Tab goes to the next one.
       const moved = await desktop.key('Tab');
       await expect(button).toBeFocused();
-      await orca.waitFor((speech) => speech.text.includes(group), moved, 10_000);
+      const heard = await orca.waitFor((speech) => speech.text.includes(group), moved, 10_000);
+      expect(heard, `Orca said "${group}" when Tab reached it`).toBeDefined();
       await quiet();
     }
     const pressed = await desktop.key('Return');
@@ -100,12 +112,13 @@ test('each of the twelve group presses on home is answered with the new page tit
     await expect(title).not.toHaveText('');
     const name = (await title.innerText()).trim();
     const heard = await orca.waitFor((speech) => announces(speech, name), pressed, 6_000);
-    if (!heard) silent.push(group);
+    if (!heard) silent.push(`${group}: ${JSON.stringify((await orca.spoken(pressed)).map((speech) => speech.text))}`);
     else if (clickable([heard]).length > 0) heardClickable.push(heard.text);
     await page.goBack();
     await expect(button).toBeFocused();
   }
   figure('silent group arrivals out of 12', silent.length);
+  if (silent.length > 0) figure('heard instead of the title', silent.join(' | '));
   figure('group page titles heard as clickable out of 12', heardClickable.length);
   expect(silent).toEqual([]);
   expect(heardClickable).toEqual([]);

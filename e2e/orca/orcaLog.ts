@@ -36,6 +36,15 @@ export class OrcaLog {
       .map((entry) => ({ at: entry.at, text: entry.match![1] ?? '' }));
   }
 
+  /** Orca's whole log from `since` on, speech and its own debug lines: what to read when a test fails. */
+  async transcript(since: number): Promise<string> {
+    await this.read();
+    return this.entries
+      .filter((entry) => entry.at >= since)
+      .map((entry) => `${new Date(entry.at).toISOString()} ${entry.text}`)
+      .join('\n');
+  }
+
   /** The first phrase from `since` on that passes `test`, or undefined once `timeoutMs` has gone by without one. */
   async waitFor(test: (speech: Speech) => boolean, since: number, timeoutMs: number): Promise<Speech | undefined> {
     const end = Date.now() + timeoutMs;
