@@ -188,9 +188,8 @@ export async function startDesktop(): Promise<Desktop> {
       },
       async typeArabicDigits(digits) {
         const names = [...digits].map((digit) => {
-          const value = Number(digit);
-          if (!Number.isInteger(value)) throw new Error(`not a digit: ${digit}`);
-          return `U${(0x660 + value).toString(16).toUpperCase().padStart(4, '0')}`;
+          if (!/^[0-9]$/.test(digit)) throw new Error(`not a digit: ${digit}`);
+          return arabicDigitKey(Number(digit));
         });
         await run('xdotool', ['key', '--clearmodifiers', ...names], { env });
       },
@@ -218,6 +217,9 @@ const ORCA_SETTINGS = {
   keybindings: {},
 };
 
+/** The X key name of an Arabic-Indic digit ("٥" is U0665). */
+const arabicDigitKey = (digit: number) => `U${(0x660 + digit).toString(16).toUpperCase()}`;
+
 /**
  * Binds "٠"–"٩" to spare key codes before typing: xdotool otherwise binds a
  * scratch key code for each character as it types, and the application can
@@ -231,10 +233,7 @@ async function mapArabicDigits(env: NodeJS.ProcessEnv): Promise<void> {
     .filter((code): code is string => code !== undefined)
     .slice(-10);
   if (spare.length < 10) throw new Error('no ten spare key codes for the Arabic digits');
-  const expressions = spare.flatMap((code, digit) => [
-    '-e',
-    `keycode ${code} = U${(0x660 + digit).toString(16).toUpperCase().padStart(4, '0')}`,
-  ]);
+  const expressions = spare.flatMap((code, digit) => ['-e', `keycode ${code} = ${arabicDigitKey(digit)}`]);
   await run('xmodmap', expressions, { env });
 }
 
