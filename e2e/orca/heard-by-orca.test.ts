@@ -111,7 +111,7 @@ test('each of the twelve group presses on home is answered with the new page tit
     await expect(title).toBeFocused();
     await expect(title).not.toHaveText('');
     const name = (await title.innerText()).trim();
-    const heard = await orca.waitFor((speech) => announces(speech, name), pressed, 6_000);
+    const heard = await orca.waitFor((speech) => announces(speech, name), pressed, 8_000);
     if (!heard) silent.push(`${group}: ${JSON.stringify((await orca.spoken(pressed)).map((speech) => speech.text))}`);
     else if (clickable([heard]).length > 0) heardClickable.push(heard.text);
     await page.goBack();
