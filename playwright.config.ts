@@ -6,6 +6,8 @@ const SOUND_PORT = PORT + 1;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Heard through Orca on a desktop of their own: playwright.orca.config.ts.
+  testIgnore: /e2e\/orca\//,
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

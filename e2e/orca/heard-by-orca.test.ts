@@ -1,0 +1,208 @@
+// What a blind user hears from a real screen reader: Orca with an Arabic
+// voice, driven by real key presses, reading Chromium's accessibility tree.
+import { test, expect, type Locator } from '@playwright/test';
+import { writeFile } from 'node:fs/promises';
+import { HOME_GROUPS, topPage } from '../fixtures';
+import { startDesktop, type Desktop } from './desktop';
+import { speechOver, type Speech } from './orcaLog';
+
+// One desktop for the file: Orca and Chromium start once; each test opens the app afresh.
+let desktop: Desktop;
+let errors: string[] = [];
+let consoleLines: string[] = [];
+
+test.beforeAll(async () => {
+  desktop = await startDesktop();
+  // As in the other browser tests: a programming error the app reports fails the test.
+  desktop.page.on('console', (message) => {
+    consoleLines.push(message.text());
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource'))
+      errors.push(message.text());
+  });
+  desktop.page.on('pageerror', (error) => errors.push(error.message));
+});
+
+test.afterAll(async () => {
+  await desktop?.close();
+});
+
+let startedAt = 0;
+
+test.beforeEach(async () => {
+  startedAt = Date.now();
+  errors = [];
+  consoleLines = [];
+  await desktop.page.goto(desktop.url);
+  await expect(topPage(desktop.page).getByRole('button', { name: HOME_GROUPS[0] })).toBeVisible();
+});
+
+test.afterEach(async () => {
+  const testInfo = test.info();
+  if (testInfo.status !== testInfo.expectedStatus) {
+    const path = testInfo.outputPath('orca.log');
+    await writeFile(path, await desktop.orca.transcript(startedAt));
+    await testInfo.attach('orca.log', { path, contentType: 'text/plain' });
+  }
+  expect(errors).toEqual([]);
+});
+
+const LOCATION = /البقرة\s*\(\s*5\s*\)/;
+const timesSaid = (text: string) => [...text.matchAll(new RegExp(LOCATION.source, 'g'))].length;
+
+/** A figure for the record: printed, and kept with the test's result. */
+function figure(name: string, value: string | number): void {
+  console.log(`${name}: ${value}`);
+  test.info().annotations.push({ type: name, description: String(value) });
+}
+
+/** Waits until Orca has said nothing for a second, so that what it says next answers the next press. */
+async function quiet(): Promise<void> {
+  await desktop.orca.waitForQuiet(Date.now() - 1_000, 1_000, 15_000);
+}
+
+/** Puts the focus on a control and waits until Orca has said it and fallen quiet. */
+async function focusHeard(control: Locator, name: string): Promise<void> {
+  const since = Date.now();
+  await control.focus();
+  const heard = await desktop.orca.waitFor((speech) => speech.text.includes(name), since, 10_000);
+  expect(heard, `Orca said "${name}" when it took the focus`).toBeDefined();
+  await quiet();
+}
+
+/** From home, as a user gets to aya 5 of al-Baqara: the group, the sura, "٥" typed on the keyboard, Enter. */
+async function openAlBaqara5(): Promise<number> {
+  const { page } = desktop;
+  await topPage(page).getByRole('button', { name: HOME_GROUPS[0] }).click();
+  await topPage(page).getByRole('button', { name: 'البقرة', exact: true }).click();
+  const field = topPage(page).getByRole('dialog').locator('input');
+  await expect(field).toBeFocused();
+  await desktop.typeArabicDigits('5');
+  await expect(field).toHaveValue('٥');
+  await quiet();
+  const pressed = await desktop.key('Return');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+  await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+  return pressed;
+}
+
+/** Orca names a thing that takes the focus first, then its role and states ("البقرة زر ضغط."). */
+const announces = (speech: Speech, name: string) => speech.text === name || speech.text.startsWith(`${name} `);
+
+const clickable = (said: readonly Speech[]) => said.filter((speech) => /clickable/.test(speech.text));
+
+test('each of the twelve group presses on home is answered with the new page title, not as "clickable"', async () => {
+  const { page, orca } = desktop;
+  const silent: string[] = [];
+  const heardClickable: string[] = [];
+  for (const [index, group] of HOME_GROUPS.entries()) {
+    const button = topPage(page).getByRole('button', { name: group });
+    if (index === 0) {
+      await focusHeard(button, group);
+    } else {
+      // Back on home with the focus on the group just left, Tab goes to the next one.
+      const moved = await desktop.key('Tab');
+      await expect(button).toBeFocused();
+      const heard = await orca.waitFor((speech) => speech.text.includes(group), moved, 10_000);
+      expect(heard, `Orca said "${group}" when Tab reached it`).toBeDefined();
+      await quiet();
+    }
+    const pressed = await desktop.key('Return');
+    const title = topPage(page).getByRole('heading', { level: 1 });
+    await expect(title).toBeFocused();
+    await expect(title).not.toHaveText('');
+    const name = (await title.innerText()).trim();
+    const heard = await orca.waitFor((speech) => announces(speech, name), pressed, 8_000);
+    if (!heard) silent.push(`${group}: ${JSON.stringify((await orca.spoken(pressed)).map((speech) => speech.text))}`);
+    else if (clickable([heard]).length > 0) heardClickable.push(heard.text);
+    await page.goBack();
+    await expect(button).toBeFocused();
+  }
+  figure('silent group arrivals out of 12', silent.length);
+  if (silent.length > 0) figure('heard instead of the title', silent.join(' | '));
+  figure('group page titles heard as clickable out of 12', heardClickable.length);
+  expect(silent).toEqual([]);
+  expect(heardClickable).toEqual([]);
+});
+
+test('arriving on an aya page says its sura and aya once', async () => {
+  const pressed = await openAlBaqara5();
+  await desktop.orca.waitFor((speech) => LOCATION.test(speech.text), pressed, 10_000);
+  const said = await desktop.orca.waitForQuiet(pressed, 2_500, 20_000);
+  const times = said.reduce((sum, speech) => sum + timesSaid(speech.text), 0);
+  figure('heard on arrival', JSON.stringify(said.map((speech) => speech.text)));
+  figure('times the location is spoken on arrival', times);
+  figure('aya page title heard as clickable', clickable(said).length);
+  expect(times).toBe(1);
+  expect(clickable(said)).toEqual([]);
+});
+
+test('"تشغيل" is answered by the recitation: nothing is said over its first second', async () => {
+  const { page, orca } = desktop;
+  await openAlBaqara5();
+  await quiet();
+  // The time the first recording starts to sound, kept as a performance mark of the page.
+  await page.evaluate(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener('playing', () => performance.mark('recording-playing'), { once: true });
+      return play.call(this);
+    };
+  });
+  await focusHeard(topPage(page).getByRole('button', { name: 'تشغيل' }), 'تشغيل');
+  const pressed = await desktop.key('Return');
+  await page.waitForFunction(() => performance.getEntriesByName('recording-playing').length > 0, null, {
+    timeout: 20_000,
+  });
+  const soundAt = await page.evaluate(
+    () => performance.timeOrigin + performance.getEntriesByName('recording-playing')[0]!.startTime,
+  );
+  // Everything said up to a second and a half after the first second has been logged by then.
+  while (Date.now() < soundAt + 2_500) await page.waitForTimeout(100);
+  const said = (await orca.spoken(pressed)).filter((speech) => speech.at <= soundAt + 1_000);
+  const over = await speechOver(said, soundAt, soundAt + 1_000);
+  figure('ms of speech over the first second of the recitation', Math.round(over.ms));
+  figure(
+    'said from the press to the end of that second (ms from the start of the sound)',
+    JSON.stringify(said.map((speech) => `${Math.round(speech.at - soundAt)}: ${speech.text}`)),
+  );
+  expect(over.phrases).toEqual([]);
+});
+
+test('a copy that fails inside the aya text panel is heard there', async () => {
+  const { page, orca } = desktop;
+  await openAlBaqara5();
+  await focusHeard(topPage(page).getByRole('button', { name: 'نص الآية' }), 'نص الآية');
+  await desktop.key('Return');
+  const panel = page.getByRole('dialog').last();
+  const copy = panel.getByRole('button', { name: 'نسخ' });
+  await expect(copy).toBeVisible();
+  // A clipboard that refuses the text, by either of the ways the app copies.
+  await page.evaluate(() => {
+    Object.defineProperty(navigator.clipboard, 'writeText', {
+      value: () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError')),
+    });
+    document.execCommand = () => false;
+  });
+  await focusHeard(copy, 'نسخ');
+  const pressed = await desktop.key('Return');
+  // The copy was tried and refused (the app's log line), so what follows is about what is said of it.
+  await expect.poll(() => consoleLines.some((line) => line.includes('clipboard write failed'))).toBe(true);
+  const heard = await orca.waitFor((speech) => speech.text.includes('تعذر النسخ'), pressed, 8_000);
+  figure('"تعذر النسخ" heard inside the panel', heard ? 'yes' : 'no');
+  expect(heard?.text).toContain('تعذر النسخ');
+});
+
+test('back by the browser (Alt+Left) says where the user lands', async () => {
+  const { page, orca } = desktop;
+  await openAlBaqara5();
+  await quiet();
+  const pressed = await desktop.key('alt+Left');
+  await expect(topPage(page)).not.toHaveAttribute('data-route', 'subPage');
+  const focused = page.locator(':focus');
+  await expect(focused).toHaveCount(1);
+  const name = (await focused.innerText()).trim();
+  expect(name).not.toBe('');
+  const heard = await orca.waitFor((speech) => announces(speech, name), pressed, 8_000);
+  figure('after Alt+Left, heard', heard ? heard.text : `nothing (the focus is on "${name}")`);
+  expect(heard?.text).toContain(name);
+});
