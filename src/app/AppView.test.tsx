@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
-import { mountApp, PAGE_FAILED } from './AppView';
+import { LEAVING_MS, mountApp, PAGE_FAILED } from './AppView';
 import { NavigationStack } from './navigation';
 import { definePage } from './page';
 import { PageFrame } from './PageFrame';
@@ -117,5 +117,51 @@ describe('a page that fails to draw', () => {
     expect(app.title()?.textContent).toBe(PAGE_FAILED);
     expect(app.back()).toBeUndefined();
     expect(platform.takeErrors()).toHaveLength(1);
+  });
+});
+
+// Orca, handling a focus change, looks back at the object that had the focus;
+// when it has already left the accessibility tree, Orca takes the new focus
+// without a word.
+describe('the page left stays in the document, out of sight, while the new focus is taken', () => {
+  beforeAll(() => {
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+  });
+  afterEach(() => act(() => unmount()));
+
+  const slotOf = (app: Awaited<ReturnType<typeof showApp>>, route: string) =>
+    app.container.querySelector<HTMLElement>(`[data-route="${route}"]`);
+
+  it('regression, a push heard as silence: the pressed control is still in the tree when the title takes the focus', async () => {
+    const platform = fakePlatform();
+    const app = await showApp(platform);
+    const pressed = app.top()!.querySelector('main button') as HTMLElement;
+    pressed.focus();
+    await act(async () => app.stack.push('favorites'));
+    expect(document.activeElement).toBe(app.title());
+    const home = slotOf(app, 'Home')!;
+    expect(pressed.isConnected && home.contains(pressed)).toBe(true);
+    expect(home.hidden).toBe(true);
+    expect(home.hasAttribute('data-leaving')).toBe(true);
+    await act(async () => platform.timers.advance(LEAVING_MS));
+    expect(home.hasAttribute('data-leaving')).toBe(false);
+  });
+
+  it('regression, a back heard as silence: the page above stays until the control returned to has the focus', async () => {
+    const platform = fakePlatform();
+    const app = await showApp(platform);
+    const pressed = app.top()!.querySelector('main button') as HTMLElement;
+    pressed.focus();
+    await act(async () => app.stack.push('favorites'));
+    await act(async () => app.back()?.click());
+    expect(app.stack.pages.map((p) => p.route)).toEqual(['Home']);
+    expect(document.activeElement).toBe(pressed);
+    const above = slotOf(app, 'favorites');
+    expect(above?.hidden).toBe(true);
+    expect(above?.hasAttribute('data-leaving')).toBe(true);
+    expect(app.top()).toBe(slotOf(app, 'Home'));
+    await act(async () => platform.timers.advance(LEAVING_MS));
+    expect(slotOf(app, 'favorites')).toBeNull();
+    expect(document.activeElement).toBe(pressed);
   });
 });

@@ -7,6 +7,7 @@ import {
   useMemo,
   useReducer,
   useRef,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -19,6 +20,26 @@ import { listenAtControls, onPress } from '../ui/presses';
 import { TABBABLE } from '../ui/tabbable';
 import { PageFrame } from './PageFrame';
 import { PageSlotContext, usePageSlot } from './slot';
+
+/**
+ * How long the page the user just left stays in the accessibility tree, out
+ * of sight, after the focus has moved on: a screen reader handling the new
+ * focus looks back at the control it came from, and when that is already gone
+ * Orca takes the new focus in silence.
+ */
+export const LEAVING_MS = 500;
+
+const leavingTimers = new WeakMap<HTMLElement, () => void>();
+
+/** Marks a slot just hidden as leaving (see `LEAVING_MS`), for that long. */
+function holdInTree(slot: HTMLElement, platform: Platform): void {
+  leavingTimers.get(slot)?.();
+  slot.setAttribute('data-leaving', '');
+  leavingTimers.set(
+    slot,
+    platform.timers.after(LEAVING_MS, () => slot.removeAttribute('data-leaving')),
+  );
+}
 
 /** The failed page's title: it takes the focus, so it is heard once. */
 export const PAGE_FAILED = 'تعذر عرض الصفحة';
@@ -91,6 +112,7 @@ function PageSlotView({
   shown,
   waiting,
   bottom,
+  leaving,
   memory,
   platform,
   takeTitleFocus,
@@ -105,6 +127,8 @@ function PageSlotView({
   waiting: boolean;
   /** The first page of the stack, which has no "back". */
   bottom: boolean;
+  /** Removed from the stack, still drawn for `LEAVING_MS` (see there). */
+  leaving: boolean;
   memory: SlotMemory;
   platform: Platform;
   /** The pushed page's title has the focus: what is said on arrival may be said now. */
@@ -177,10 +201,11 @@ function PageSlotView({
     element.hidden = false;
     for (const other of document.querySelectorAll<HTMLElement>('.page-slot')) {
       if (other === element) continue;
+      if (!other.hidden) holdInTree(other, platform);
       other.hidden = true;
       other.removeAttribute('data-waiting');
     }
-  }, [entry.id]);
+  }, [entry.id, platform]);
 
   const slot = useMemo(
     () => ({
@@ -212,6 +237,7 @@ function PageSlotView({
       className="page-slot"
       hidden={!shown}
       data-waiting={waiting ? '' : undefined}
+      data-leaving={leaving ? '' : undefined}
     >
       <PageSlotContext.Provider value={slot}>
         <PageBoundary entry={entry} bottom={bottom} platform={platform}>
@@ -236,13 +262,35 @@ export function AppView({ stack }: { stack: NavigationStack }) {
   const takeTitleFocus = useCallback(() => stack.takeTitleFocus(), [stack]);
   const [, onArrived] = useReducer((n: number) => n + 1, 0);
   const memories = useRef(new Map<number, SlotMemory>());
+  const lastShown = useRef<number | undefined>(undefined);
   // The pages on the first screen are where the user starts: the browser reads the document.
   const firstScreen = useRef(true);
   useEffect(() => {
     firstScreen.current = false;
   }, []);
 
-  const live = new Set(pages.map((entry) => entry.id));
+  // The page shown when it was removed is drawn on a while, hidden, so that
+  // the control the user lands on takes the focus before it leaves the
+  // accessibility tree (see `LEAVING_MS`).
+  const [gone, setGone] = useState<{ before: readonly Entry[]; leaving: readonly Entry[] }>({
+    before: pages,
+    leaving: [],
+  });
+  if (gone.before !== pages) {
+    const removed = gone.before.filter((entry) => !pages.includes(entry) && entry.id === lastShown.current);
+    setGone({ before: pages, leaving: [...gone.leaving.filter((entry) => !pages.includes(entry)), ...removed] });
+  }
+  const { platform } = stack;
+  useEffect(() => {
+    const cancels = gone.leaving.map((entry) =>
+      platform.timers.after(LEAVING_MS, () =>
+        setGone((now) => ({ ...now, leaving: now.leaving.filter((other) => other !== entry) })),
+      ),
+    );
+    return () => cancels.forEach((cancel) => cancel());
+  }, [gone.leaving, platform]);
+
+  const live = new Set([...pages, ...gone.leaving].map((entry) => entry.id));
   for (const id of memories.current.keys()) if (!live.has(id)) memories.current.delete(id);
   const memoryOf = (id: number): SlotMemory => {
     let memory = memories.current.get(id);
@@ -261,10 +309,12 @@ export function AppView({ stack }: { stack: NavigationStack }) {
 
   // A pushed page stays hidden, with the page the user left still in view and
   // focus (not pressable), until its title takes the focus.
-  const lastShown = useRef<number | undefined>(undefined);
   const topMemory = topId !== undefined ? memoryOf(topId) : null;
   const waiting = topMemory !== null && topMemory.owesFocus && !topMemory.shownEarly && pages.length > 1;
-  const stillThere = lastShown.current !== undefined && live.has(lastShown.current) && lastShown.current !== topId;
+  const stillThere =
+    lastShown.current !== undefined &&
+    pages.some((entry) => entry.id === lastShown.current) &&
+    lastShown.current !== topId;
   const shownId = !waiting ? topId : stillThere ? lastShown.current : pages[pages.length - 2]?.id;
   useLayoutEffect(() => {
     lastShown.current = shownId;
@@ -309,21 +359,26 @@ export function AppView({ stack }: { stack: NavigationStack }) {
 
   return (
     <>
-      {pages.map((entry, index) => (
-        <PageSlotView
-          key={entry.id}
-          entry={entry}
-          top={entry.id === topId}
-          shown={entry.id === shownId}
-          waiting={waiting && entry.id === shownId}
-          bottom={index === 0}
-          memory={memoryOf(entry.id)}
-          platform={stack.platform}
-          takeTitleFocus={takeTitleFocus}
-          onArrived={onArrived}
-          handOver={handOver}
-        />
-      ))}
+      {/* One list, so that a page moving to the leaving ones keeps its elements. */}
+      {[...pages, ...gone.leaving].map((entry, index) => {
+        const leaving = index >= pages.length;
+        return (
+          <PageSlotView
+            key={entry.id}
+            entry={entry}
+            top={entry.id === topId}
+            shown={entry.id === shownId}
+            waiting={waiting && entry.id === shownId}
+            bottom={index === 0}
+            leaving={leaving}
+            memory={memoryOf(entry.id)}
+            platform={platform}
+            takeTitleFocus={takeTitleFocus}
+            onArrived={onArrived}
+            handOver={handOver}
+          />
+        );
+      })}
       {/* Outside every page, so that it is heard whichever page is on top. */}
       <div className="offscreen" role="status" aria-live="polite" aria-atomic="true" dir="rtl">
         {/* Held back until the new page's title is read (it may wait for its text, or its code). */}
