@@ -153,6 +153,8 @@ describe('the page left stays in the document, out of sight, while the new focus
     const pressed = app.top()!.querySelector('main button') as HTMLElement;
     pressed.focus();
     await act(async () => app.stack.push('favorites'));
+    // Where Orca put the document's caret as it read the page.
+    document.getSelection()?.collapse(app.title()!, 0);
     await act(async () => app.back()?.click());
     expect(app.stack.pages.map((p) => p.route)).toEqual(['Home']);
     expect(document.activeElement).toBe(pressed);
@@ -163,5 +165,7 @@ describe('the page left stays in the document, out of sight, while the new focus
     await act(async () => platform.timers.advance(LEAVING_MS));
     expect(slotOf(app, 'favorites')).toBeNull();
     expect(document.activeElement).toBe(pressed);
+    // Dropped before the page left, not moved by the browser to the page's parent (Orca would follow it).
+    expect(document.getSelection()?.rangeCount).toBe(0);
   });
 });

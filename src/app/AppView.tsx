@@ -31,13 +31,27 @@ export const LEAVING_MS = 500;
 
 const leavingTimers = new WeakMap<HTMLElement, () => void>();
 
+/**
+ * Before a page leaves the accessibility tree: a screen reader's caret left
+ * in it (Orca puts the document's selection where it reads) would be moved by
+ * the browser to the page's parent, and Orca would follow it there, away from
+ * the control the user is on.
+ */
+function dropSelectionIn(slot: Element | null): void {
+  const selection = document.getSelection();
+  if (slot && selection && selection.rangeCount > 0 && slot.contains(selection.anchorNode)) selection.removeAllRanges();
+}
+
 /** Marks a slot just hidden as leaving (see `LEAVING_MS`), for that long. */
 function holdInTree(slot: HTMLElement, platform: Platform): void {
   leavingTimers.get(slot)?.();
   slot.setAttribute('data-leaving', '');
   leavingTimers.set(
     slot,
-    platform.timers.after(LEAVING_MS, () => slot.removeAttribute('data-leaving')),
+    platform.timers.after(LEAVING_MS, () => {
+      if (slot.hidden) dropSelectionIn(slot);
+      slot.removeAttribute('data-leaving');
+    }),
   );
 }
 
@@ -283,9 +297,10 @@ export function AppView({ stack }: { stack: NavigationStack }) {
   const { platform } = stack;
   useEffect(() => {
     const cancels = gone.leaving.map((entry) =>
-      platform.timers.after(LEAVING_MS, () =>
-        setGone((now) => ({ ...now, leaving: now.leaving.filter((other) => other !== entry) })),
-      ),
+      platform.timers.after(LEAVING_MS, () => {
+        dropSelectionIn(document.querySelector(`[data-page="${entry.id}"]`));
+        setGone((now) => ({ ...now, leaving: now.leaving.filter((other) => other !== entry) }));
+      }),
     );
     return () => cancels.forEach((cancel) => cancel());
   }, [gone.leaving, platform]);
