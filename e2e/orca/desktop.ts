@@ -183,7 +183,19 @@ export async function startDesktop(): Promise<Desktop> {
       url: server.url,
       async key(...keys) {
         const at = Date.now();
-        await run('xdotool', ['key', '--clearmodifiers', ...keys], { env });
+        // A chord is released as a hand releases it, its last key first: xdotool's
+        // own "key alt+Left" lets go of Alt before Left, and Orca takes that bare
+        // Left release for its caret navigation and then ignores the focus change.
+        const steps = keys.flatMap((key) => [
+          'keydown',
+          '--clearmodifiers',
+          key,
+          ...key
+            .split('+')
+            .reverse()
+            .flatMap((part) => ['keyup', part]),
+        ]);
+        await run('xdotool', steps, { env });
         return at;
       },
       async typeArabicDigits(digits) {
