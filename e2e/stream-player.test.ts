@@ -80,7 +80,7 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
     await expect.poll(async () => (await element(page))?.ranges.at(-1)?.[1] ?? 0).toBeGreaterThan(0);
     const expected = (await lengths(page, AL_KAWTHAR)).reduce((sum, l) => sum + l, 0);
     await expect
-      .poll(async () => (await element(page))?.ranges, { timeout: 10_000 })
+      .poll(async () => (await element(page))?.ranges, { timeout: 10_000, intervals: [100] })
       .toEqual([[0, expect.closeTo(expected, 3)]]);
   });
 
@@ -107,8 +107,9 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
     const started = Date.now();
     // Each round, then a pause as long as it: all but the last pause (nothing follows it) are in the stream.
     const stream = 2 * a1! + 2 * a2! + 2 * a3! + 2 * a1! + 2 * a2! + a3!;
+    // The whole stream is there only while its last aya plays: looked at often, so a busy machine does not miss it.
     await expect
-      .poll(async () => (await element(page))?.ranges, { timeout: 30_000 })
+      .poll(async () => (await element(page))?.ranges, { timeout: 30_000, intervals: [100] })
       .toEqual([[0, expect.closeTo(stream, 2)]]);
     await expect(status(page)).toHaveText('انتهت السورة', { timeout: 30_000 });
     expect((Date.now() - started) / 1000).toBeLessThan(stream + a3! + 3);
