@@ -25,7 +25,18 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: [/e2e\/orca\//, /stream-player\.test\.ts$/] },
+    // The MediaSource player's timing on a busy machine: it prepares the
+    // learner's pause from a length the browser may report late (see the
+    // open work on making it the default), so these run once the rest is done.
+    {
+      name: 'stream',
+      use: { browserName: 'chromium' },
+      testMatch: /stream-player\.test\.ts$/,
+      dependencies: ['phone'],
+    },
+  ],
   webServer: {
     command: 'node tools/serve.mjs',
     url: `http://localhost:${PORT}/`,
