@@ -3,7 +3,15 @@
  * page both see them. A sura counts as saved only when every recording its
  * save asked for is stored whole.
  */
-import type { RecordingStore, SavedSura } from '../platform/types';
+import type { RecordingStore, SavedSura, Unsubscribe } from '../platform/types';
+
+const deletions = new Set<() => void>();
+
+/** Hears every deletion made through this module (a page left open below shows it). */
+export function onDeleted(listener: () => void): Unsubscribe {
+  deletions.add(listener);
+  return () => deletions.delete(listener);
+}
 
 export interface SuraHolding {
   readonly entry: SavedSura;
@@ -38,10 +46,12 @@ export async function removeSura(store: RecordingStore, folder: string, sura: nu
   const others = new Set(entries.filter((e) => e !== own).flatMap((e) => e.locations));
   await store.remove(own.locations.filter((l) => !others.has(l)));
   await store.removeSura(folder, sura);
+  deletions.forEach((listener) => listener());
 }
 
 export async function removeAll(store: RecordingStore): Promise<void> {
   const entries = await store.listSuras();
   await store.remove(entries.flatMap((e) => e.locations));
   for (const e of entries) await store.removeSura(e.folder, e.sura);
+  deletions.forEach((listener) => listener());
 }

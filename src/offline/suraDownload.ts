@@ -58,9 +58,14 @@ export class SuraDownload {
     return this.phase === 'running' ? STOP_DOWNLOAD : this.phase === 'saved' ? DELETE_DOWNLOAD : DOWNLOAD;
   }
 
-  /** Whether the sura the page shows is saved by its reciter; nothing changes while a save runs. */
-  async check(target: SuraTarget): Promise<void> {
+  /**
+   * Whether the sura the page shows is saved by its reciter; nothing changes
+   * while a save runs. Looked at once per sura and reciter (every move to the
+   * next aya asks), and `again` after the saved recordings changed elsewhere.
+   */
+  async check(target: SuraTarget, again = false): Promise<void> {
     const key = `${target.folder}/${target.sura}`;
+    if (key === this.shown && !again) return;
     this.shown = key;
     if (this.running || this.host.store.unavailable()) return;
     const entry = await this.host.store.readSura(target.folder, target.sura);

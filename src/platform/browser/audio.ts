@@ -13,6 +13,30 @@ export function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
   return () => set.delete(listener);
 }
 
+type Reports = Pick<
+  AudioPlayer,
+  'onDurationChanged' | 'onPositionChanged' | 'onStateChanged' | 'onCompletion' | 'onError'
+>;
+
+/** A player's five reports: the listeners it calls, and the calls that add them. */
+export function playerReports(): { on: Listeners; reports: Reports } {
+  const on: Listeners = {
+    duration: new Set(),
+    position: new Set(),
+    state: new Set(),
+    completion: new Set(),
+    error: new Set(),
+  };
+  const reports: Reports = {
+    onDurationChanged: (l) => subscribe(on.duration, l),
+    onPositionChanged: (l) => subscribe(on.position, l),
+    onStateChanged: (l) => subscribe(on.state, l),
+    onCompletion: (l) => subscribe(on.completion, l),
+    onError: (l) => subscribe(on.error, l),
+  };
+  return { on, reports };
+}
+
 export const MEDIA_ERRORS: Record<number, string> = {
   1: 'MEDIA_ERR_ABORTED',
   2: 'MEDIA_ERR_NETWORK',
@@ -132,13 +156,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
   const create = options.create ?? (() => new Audio());
   const preload = options.preload ?? 'metadata';
   const stallMs = options.stallMs ?? STALL_MS;
-  const on: Listeners = {
-    duration: new Set(),
-    position: new Set(),
-    state: new Set(),
-    completion: new Set(),
-    error: new Set(),
-  };
+  const { on, reports } = playerReports();
   let released = false;
   let active = create();
   let spare = create();
@@ -368,11 +386,7 @@ export function mediaElementPlayer(options: MediaElementOptions = {}): AudioPlay
       applyRate(active);
       applyRate(spare);
     },
-    onDurationChanged: (l) => subscribe(on.duration, l),
-    onPositionChanged: (l) => subscribe(on.position, l),
-    onStateChanged: (l) => subscribe(on.state, l),
-    onCompletion: (l) => subscribe(on.completion, l),
-    onError: (l) => subscribe(on.error, l),
+    ...reports,
     release() {
       released = true;
       unwatch();

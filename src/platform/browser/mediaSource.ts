@@ -8,7 +8,7 @@ import {
   type Mp3Timing,
 } from '../../playback/appendPlan';
 import type { AudioPlayer, PlayerState } from '../types';
-import { clear, MEDIA_ERRORS, silentRests, src, STALL_MS, subscribe, type Listeners } from './audio';
+import { clear, MEDIA_ERRORS, playerReports, silentRests, src, STALL_MS } from './audio';
 
 /** One recording in the stream, or (`url` null) a learner's pause played as silence. */
 interface Segment {
@@ -61,13 +61,7 @@ class Failure extends Error {}
 export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer {
   const create = options.create ?? (() => new Audio());
   const stallMs = options.stallMs ?? STALL_MS;
-  const on: Listeners = {
-    duration: new Set(),
-    position: new Set(),
-    state: new Set(),
-    completion: new Set(),
-    error: new Set(),
-  };
+  const { on, reports } = playerReports();
   const element = create();
   element.preload = 'auto';
   const rests = silentRests(create);
@@ -604,11 +598,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
       }
       return rests.rest(ms, done);
     },
-    onDurationChanged: (l) => subscribe(on.duration, l),
-    onPositionChanged: (l) => subscribe(on.position, l),
-    onStateChanged: (l) => subscribe(on.state, l),
-    onCompletion: (l) => subscribe(on.completion, l),
-    onError: (l) => subscribe(on.error, l),
+    ...reports,
     release() {
       released = true;
       held?.abort.abort();

@@ -28,6 +28,7 @@ import {
   type TopicLinks,
 } from '../../data/topics';
 import { globals, SOUND_ORIGINS, tafseerChoice } from '../../globals';
+import { onDeleted } from '../../offline/saved';
 import { SuraDownload, type SuraTarget } from '../../offline/suraDownload';
 import type { PlaybackController } from '../../playback/controller';
 import { PAUSE, PLAY, type Notice, type PlaybackEvent, type Round, type Target } from '../../playback/machine';
@@ -228,7 +229,7 @@ export class SubPageState extends PageState<'subPage'> {
       store: this.platform.recordings,
       say: (text, urgent) => this.say(text, urgent ? 'assertive' : 'polite'),
       changed: () => this.redraw(),
-      now: () => Date.now(),
+      now: () => this.platform.timers.clock(),
       log: (line) => this.log(line),
     });
     this.initPlayer();
@@ -255,6 +256,11 @@ export class SubPageState extends PageState<'subPage'> {
         // "تنزيل السورة" speaks of the new reciter's recordings.
         const target = this.suraTarget();
         if (target) this.start(() => this.download.check(target));
+      }),
+      // A sura deleted on the saved recordings page, opened above this one.
+      onDeleted(() => {
+        const target = this.suraTarget();
+        if (target) this.start(() => this.download.check(target, true));
       }),
     ];
   }
