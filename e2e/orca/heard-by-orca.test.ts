@@ -34,6 +34,8 @@ test.beforeEach(async () => {
   consoleLines = [];
   await desktop.page.goto(desktop.url);
   await expect(topPage(desktop.page).getByRole('button', { name: HOME_GROUPS[0] })).toBeVisible();
+  // Orca reads a newly loaded document from its top; a test starts once it has finished.
+  await quiet();
 });
 
 test.afterEach(async () => {
@@ -60,12 +62,22 @@ async function quiet(): Promise<void> {
   await desktop.orca.waitForQuiet(Date.now() - 1_000, 1_000, 15_000);
 }
 
-/** Puts the focus on a control and waits until Orca has said it and fallen quiet. */
+/**
+ * Puts the focus on a control and waits until Orca has said it and fallen
+ * quiet. This sets a test up, it is not what the test looks at: a focus given
+ * by script while Orca still takes in a new document can go unspoken, so it is
+ * given once more, as a user would press Tab again.
+ */
 async function focusHeard(control: Locator, name: string): Promise<void> {
-  const since = Date.now();
-  await control.focus();
-  const heard = await desktop.orca.waitFor((speech) => speech.text.includes(name), since, 10_000);
-  expect(heard, `Orca said "${name}" when it took the focus`).toBeDefined();
+  for (let attempt = 1; ; attempt++) {
+    const since = Date.now();
+    await control.focus();
+    const heard = await desktop.orca.waitFor((speech) => speech.text.includes(name), since, 5_000);
+    if (heard) break;
+    if (attempt === 3) expect(heard, `Orca said "${name}" when it took the focus`).toBeDefined();
+    await control.evaluate((element: HTMLElement) => element.blur());
+    await quiet();
+  }
   await quiet();
 }
 
