@@ -71,11 +71,11 @@ describe('playback transitions', () => {
       [STOP, DROP, say('cancelled')],
     ],
     [
-      'a press while continuous listening moves on overtakes its request',
-      inMode('requesting', { advancing: true }),
+      'a press while continuous listening moves on is a pause (it re-requested the aya under a "تشغيل" label)',
+      inMode('requesting', { advancing: true, continuous: true }),
       { type: 'press' },
-      { mode: 'requesting', request: 4 },
-      [locate(4), wait(4)],
+      { mode: 'stopped', request: 3, advancing: false, continuous: true },
+      [STOP, DROP, say('paused')],
     ],
     [
       'a press still unheard when its wait ends is said to be loading',
@@ -449,12 +449,13 @@ describe('what the page reads from the state', () => {
   it.each([
     ['idle', false, false, PLAY],
     ['requesting', false, false, PLAY],
+    ['requesting, continuous listening moving on', true, false, PAUSE],
     ['playing', true, false, PAUSE],
     ['paused', false, false, PLAY],
     ['stopped', false, true, PLAY],
     ['resting', true, false, PAUSE],
   ] as const)('%s: playing %s, stopped %s, label %s', (mode, playing, stopped, label) => {
-    const state = inMode(mode);
+    const state = mode.startsWith('requesting,') ? inMode('requesting', { advancing: true }) : inMode(mode);
     expect([isPlaying(state), isStopped(state), playLabel(state)]).toEqual([playing, stopped, label]);
   });
 });

@@ -265,8 +265,12 @@ export function initialPlayback(options: { waitForStart: boolean; sleepAtOnce?: 
   };
 }
 
-/** A learner's pause counts as playing: the listening goes on, and a press holds it. */
-export const isPlaying = (s: PlaybackState): boolean => s.mode === 'playing' || s.mode === 'resting';
+/**
+ * A learner's pause, and continuous listening on its way to its next item,
+ * count as playing: the listening goes on, and a press holds it.
+ */
+export const isPlaying = (s: PlaybackState): boolean =>
+  s.mode === 'playing' || s.mode === 'resting' || (s.mode === 'requesting' && s.advancing);
 export const isStopped = (s: PlaybackState): boolean => s.mode === 'stopped';
 /** Something sounds or is on its way: a stop is heard, and nothing is prepared over it. */
 export const isSounding = (s: PlaybackState): boolean =>
@@ -471,8 +475,13 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
           effects: [{ type: 'stop' }, DROP, notify('cancelled')],
         };
       }
+      // Continuous listening on its way to its next item: a pause, which holds it there.
+      if (s.mode === 'requesting') {
+        const held = transition(s, { type: 'hold' });
+        return { state: held.state, effects: [...held.effects, notify('paused')] };
+      }
       // A resume keeps its round and its sleep timer; idle, stopped: the item anew, the timer from now.
-      if (s.mode === 'paused' || s.mode === 'requesting') return request(s, false, s.round);
+      if (s.mode === 'paused') return request(s, false, s.round);
       // Only a hold leaves a stop with a range or a timer: it goes on with them.
       return request({ ...s, sleepUntil: s.sleepUntil ?? sleepFrom(s, e.now) }, false);
 

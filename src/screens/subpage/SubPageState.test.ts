@@ -511,6 +511,27 @@ describe('playback', () => {
     expect(player(o).played.slice(2)).toEqual([url('001', '002'), url('001', '003')]);
   });
 
+  it('regression: while continuous listening fetched its next aya the button read "تشغيل" and a press played it anew; now it reads "إيقاف مؤقت" and a press pauses there', async () => {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    player(o).holdPreparing = true;
+    o.state.continuePlaying();
+    await settled(o);
+    player(o).emitCompletion(); // aya 2 is asked for while its fetch is still under way
+    await settle();
+    expect(o.state.playback.state).toMatchObject({ mode: 'requesting', advancing: true });
+    expect([o.state.ayaValue, o.state.isPlaying, o.state.playLabel]).toEqual([2, true, PAUSE]);
+    await o.state.play();
+    await settled(o);
+    expect([o.state.isPlaying, o.state.playLabel]).toEqual([false, PLAY]);
+    expect(o.state.message.text).toBe('إيقاف مؤقت للتلاوة، الآية 2');
+    expect([player(o).played, player(o).sounding]).toEqual([[url('001', '001'), url('001', '002')], null]);
+    // The next press goes on from the aya it paused on, continuous listening with it.
+    await o.state.play();
+    await settled(o);
+    expect(player(o).played.at(-1)).toBe(url('001', '002'));
+    expect([o.state.continuous, o.state.playLabel]).toEqual([true, PAUSE]);
+  });
+
   it.each([
     [
       'a duration of zero is ignored',
