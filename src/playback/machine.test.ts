@@ -447,15 +447,14 @@ describe('playback transitions', () => {
 
 describe('what the page reads from the state', () => {
   it.each([
-    ['idle', false, false, PLAY],
-    ['requesting', false, false, PLAY],
-    ['requesting, continuous listening moving on', true, false, PAUSE],
-    ['playing', true, false, PAUSE],
-    ['paused', false, false, PLAY],
-    ['stopped', false, true, PLAY],
-    ['resting', true, false, PAUSE],
-  ] as const)('%s: playing %s, stopped %s, label %s', (mode, playing, stopped, label) => {
-    const state = mode.startsWith('requesting,') ? inMode('requesting', { advancing: true }) : inMode(mode);
+    ['idle', inMode('idle'), false, false, PLAY],
+    ['requesting', inMode('requesting'), false, false, PLAY],
+    ['requesting, continuous listening moving on', inMode('requesting', { advancing: true }), true, false, PAUSE],
+    ['playing', inMode('playing'), true, false, PAUSE],
+    ['paused', inMode('paused'), false, false, PLAY],
+    ['stopped', inMode('stopped'), false, true, PLAY],
+    ['resting', inMode('resting'), true, false, PAUSE],
+  ] as const)('%s: playing %s, stopped %s, label %s', (_mode, state, playing, stopped, label) => {
     expect([isPlaying(state), isStopped(state), playLabel(state)]).toEqual([playing, stopped, label]);
   });
 });

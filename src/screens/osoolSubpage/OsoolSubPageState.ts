@@ -1,4 +1,4 @@
-import { PageState, type PageContext } from '../../app/PageState';
+import type { PageContext } from '../../app/PageState';
 import type { OsoolNumber } from '../../app/routes';
 import { integerField, stringField, type JsonRecord } from '../../data/json';
 import { threeDigit } from '../../data/numbers';
@@ -14,26 +14,18 @@ import {
   type TopicKind,
 } from '../../data/topics';
 import { globals, SOUND_ORIGINS } from '../../globals';
-import type { PlaybackController } from '../../playback/controller';
-import type { Notice, PlaybackEvent } from '../../playback/machine';
-import { APP_ARTWORK, type MediaSessionBinding } from '../../playback/mediaSession';
-import { pagePlayback } from '../../playback/pagePlayback';
-import { SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
+import type { Notice } from '../../playback/machine';
+import { APP_ARTWORK } from '../../playback/mediaSession';
+import { PlayingPageState, type ReportLines } from '../../playback/PlayingPageState';
+import { SPOKEN_NOTICES } from '../../playback/spoken';
 import type { NowPlaying } from '../../platform/types';
 
 /** The console lines of the player's reports. */
-function describeReport(event: PlaybackEvent): string | null {
-  switch (event.type) {
-    case 'duration':
-      return `duration is ${event.seconds}`;
-    case 'position':
-      return `_Position is ${event.seconds}`;
-    case 'error':
-      return `AAAA audioPlayer error : ${event.message}`;
-    default:
-      return null;
-  }
-}
+const REPORT_LINES: ReportLines = {
+  duration: (e) => `duration is ${e.seconds}`,
+  position: (e) => `_Position is ${e.seconds}`,
+  error: (e) => `AAAA audioPlayer error : ${e.message}`,
+};
 
 /** How long the title (with its line) is given to be read on arrival before the lesson starts by itself. */
 export const TITLE_LEAD_MS = 1500;
@@ -72,7 +64,7 @@ export const INTRO_WORDS: TopicWords = {
  * and number, played by itself on arrival. Playback is the shared machine:
  * pause resumes where it paused, and once stopped the player is kept silent.
  */
-export class OsoolSubPageState extends PageState<'osoolSubPage'> {
+export class OsoolSubPageState extends PlayingPageState<'osoolSubPage'> {
   topicArgument: OsoolNumber;
   topicRecords: readonly JsonRecord[] | null = null;
   titleText = '';
@@ -80,29 +72,10 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
   audioLocation: string | null = null;
   /** A load has ended, found or not: the title is no longer on its way. */
   loadEnded = false;
-  readonly playback: PlaybackController;
-  /** The headset and the lock screen name the topic and control it. */
-  private readonly mediaSession: MediaSessionBinding;
 
   constructor(context: PageContext<'osoolSubPage'>) {
-    super(context);
+    super(context, { reportLines: REPORT_LINES, skipSeconds: 10 });
     this.topicArgument = context.argument();
-    ({ playback: this.playback, mediaSession: this.mediaSession } = pagePlayback({
-      platform: this.platform,
-      locate: () => this.locate(),
-      hasNext: () => false,
-      advance: () => undefined,
-      notify: (notice) => this.onPlayback(notice),
-      redraw: () => this.redraw(),
-      start: (task) => this.start(task),
-      log: (line) => this.log(line),
-      describe: describeReport,
-      nowPlaying: () => this.nowPlaying(),
-      toggle: () => this.play(),
-      stop: () => this.stop(),
-      seek: (seconds) => this.slide(seconds),
-      skipSeconds: 10,
-    }));
     // The recording starts by itself once its load has completed and the
     // title, which takes the focus then, has been read: nothing is said over
     // the lesson's opening. A press or leaving in the meantime wins.
@@ -121,20 +94,8 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
     this.topicArgument = this.context.argument();
   }
 
-  get isPlaying(): boolean {
-    return this.playback.isPlaying;
-  }
-  get isStopped(): boolean {
-    return this.playback.isStopped;
-  }
   get playCaption(): string {
-    return this.playback.playLabel;
-  }
-  get duration(): number {
-    return this.playback.state.duration;
-  }
-  get position(): number {
-    return this.playback.state.position;
+    return this.playLabel;
   }
 
   /** The kind of the route argument, or null for a kind no sender makes. */
@@ -204,12 +165,8 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
 
   // ---- Playback ----
 
-  initPlayer(): void {
-    this.playback.subscribe();
-  }
-
   /** Every play loads the topic again; no location, no play. */
-  private async locate(): Promise<string> {
+  protected async locate(): Promise<string> {
     await this._loadOsoolData();
     if (this.audioLocation === null) {
       throw new Error(`no recording for topic kind ${String(this.topicArgument.topicKind)}`);
@@ -219,21 +176,7 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
     return requirePlayableLocation(this.audioLocation, globals.audioUrl, SOUND_ORIGINS);
   }
 
-  /** The play/pause toggle. */
-  play(): Promise<void> {
-    return this.run(() => this.playback.press());
-  }
-
-  stop(): Promise<void> {
-    return this.run(() => this.playback.stop());
-  }
-
-  /** The slider moved to `value` seconds. */
-  slide(value: number): void {
-    this.start(() => this.playback.seek(Math.trunc(value)));
-  }
-
-  private nowPlaying(): NowPlaying {
+  protected nowPlaying(): NowPlaying {
     const line = this.subtitleText.replace(/\s+/g, ' ').trim();
     return { title: line || this.titleText, artist: this.titleText, album: 'زنبرود', artwork: APP_ARTWORK };
   }
@@ -243,21 +186,8 @@ export class OsoolSubPageState extends PageState<'osoolSubPage'> {
     return isIntroKind(this.kind ?? 1) ? INTRO_WORDS : LESSON_WORDS;
   }
 
-  private onPlayback(notice: Notice): void {
+  protected spoken(notice: Notice): string | null {
     const words = this.words;
-    const text = notice in words ? words[notice as keyof TopicWords] : SPOKEN_NOTICES[notice];
-    if (text) this.say(text, URGENT_NOTICES.has(notice) ? 'assertive' : 'polite');
-  }
-
-  // ---- Leaving ----
-
-  override leave(): void {
-    this.start(() => this.stop());
-    this.mediaSession.release();
-  }
-
-  override dispose(): void {
-    this.mediaSession.release();
-    this.playback.release();
+    return notice in words ? words[notice as keyof TopicWords] : SPOKEN_NOTICES[notice];
   }
 }

@@ -1,7 +1,7 @@
 import { ayaAddressParts } from '../../app/address';
 import { loadFailedText } from '../../app/messages';
-import { PageState, type PageContext } from '../../app/PageState';
-import type { AyaSoraNumber, OsoolNumber } from '../../app/routes';
+import type { PageContext } from '../../app/PageState';
+import type { AyaSoraNumber } from '../../app/routes';
 import { CHOOSER_DEFAULT_LABELS, favoriteLabel, FAVORITE_KEYS, type FavoriteSlot } from '../../data/favorites';
 import { integerField, stringField, type JsonRecord } from '../../data/json';
 import { parseWhole, threeDigit } from '../../data/numbers';
@@ -30,13 +30,12 @@ import {
 import { globals, SOUND_ORIGINS, tafseerChoice } from '../../globals';
 import { onDeleted } from '../../offline/saved';
 import { SuraDownload, type SuraTarget } from '../../offline/suraDownload';
-import type { PlaybackController } from '../../playback/controller';
-import { PAUSE, PLAY, type Notice, type PlaybackEvent, type Round, type Target } from '../../playback/machine';
-import { APP_ARTWORK, type MediaSessionBinding } from '../../playback/mediaSession';
-import { pagePlayback } from '../../playback/pagePlayback';
+import { PAUSE, PLAY, type Notice, type Round, type Target } from '../../playback/machine';
+import { APP_ARTWORK } from '../../playback/mediaSession';
+import { PlayingPageState, type ReportLines } from '../../playback/PlayingPageState';
 import { rangeAsker, type RangeRequest } from '../../playback/rangeRequest';
-import { passText, roundText, SPOKEN_NOTICES, URGENT_NOTICES } from '../../playback/spoken';
-import type { NowPlaying, PlayerState } from '../../platform/types';
+import { passText, roundText, SPOKEN_NOTICES } from '../../playback/spoken';
+import type { NowPlaying } from '../../platform/types';
 import { settingsStore, slotLabels } from '../../settings/store';
 
 export { PAUSE, PLAY };
@@ -92,25 +91,16 @@ function splitWords(text: string): { count: number; first: Words } {
 }
 
 /** The console lines of the player's reports. */
-function describeReport(event: PlaybackEvent): string | null {
-  switch (event.type) {
-    case 'duration':
-      return `Current duration: ${event.seconds}`;
-    case 'position':
-      return `Current position: ${event.seconds}`;
-    case 'playerState':
-      return `Current player state: ${event.state}`;
-    case 'completed':
-      return 'Current play completed ';
-    case 'error':
-      return `AAAA audioPlayer error : ${event.message}`;
-    default:
-      return null;
-  }
-}
+const REPORT_LINES: ReportLines = {
+  duration: (e) => `Current duration: ${e.seconds}`,
+  position: (e) => `Current position: ${e.seconds}`,
+  playerState: (e) => `Current player state: ${e.state}`,
+  completed: () => 'Current play completed ',
+  error: (e) => `AAAA audioPlayer error : ${e.message}`,
+};
 
 /** The aya page: one aya of one sura, heard and studied. */
-export class SubPageState extends PageState<'subPage'> {
+export class SubPageState extends PlayingPageState<'subPage'> {
   // Route argument and numbers
   /** Read once at creation: a route argument never changes. */
   readonly routeArgument: AyaSoraNumber;
@@ -119,10 +109,6 @@ export class SubPageState extends PageState<'subPage'> {
   suraValue = 0;
   ayaCount: number | null = null;
 
-  // Playback: one state machine; the flags and labels below are read from it.
-  readonly playback: PlaybackController;
-  /** Set by a lesson button until the page is left: the aya pauses instead of stopping, to go on from there. */
-  private pauseOnLeave = false;
   /** Ends the page's following of the settings (the tafseer, shawahed and reciter chosen). */
   private stopFollowing: (() => void)[] = [];
 
@@ -185,46 +171,10 @@ export class SubPageState extends PageState<'subPage'> {
   /** "تنزيل السورة": the sura's recordings kept on the device. */
   readonly download: SuraDownload;
 
-  private readonly mediaSession: MediaSessionBinding;
-
   constructor(context: PageContext<'subPage'>) {
-    super(context);
+    super(context, { reportLines: REPORT_LINES, learner: true, prepareAfterStop: true });
     this.routeArgument = context.argument();
     this.takeNumbers();
-    ({ playback: this.playback, mediaSession: this.mediaSession } = pagePlayback({
-      platform: this.platform,
-      learner: true,
-      locate: () => this.locate(this.ayaValue),
-      locateNow: () => (this.reciters.length > 0 ? this.locateIn(this.reciters, this.ayaValue) : null),
-      // The machine asks while the current aya plays: the next one is fetched meanwhile.
-      locateNext: (to) => {
-        const next = this.ayaAfter(to);
-        return this.locate(next.aya, () => {}, next.sura);
-      },
-      hasNext: () => this.ayaValue !== this.ayaCount,
-      hasNextList: () => isSuraNumber(this.suraValue + 1),
-      // Every text, the shared location and the topic check follow the aya being heard.
-      advance: (to) => {
-        const next = this.ayaAfter(to);
-        if (next.sura !== this.suraValue) this.enterSura(next.sura);
-        this.ayaValue = next.aya;
-        this.refreshTexts();
-        // Nothing is said here: the next recording joins the last without a
-        // gap, so any words would be heard over it. A pause or a stop names the aya.
-      },
-      notify: (notice, round) => this.onPlayback(notice, round),
-      redraw: () => this.redraw(),
-      start: (task) => this.start(task),
-      log: (line) => this.log(line),
-      reportError: (error) => this.logError(error),
-      describe: describeReport,
-      nowPlaying: () => this.nowPlaying(),
-      toggle: () => this.play(),
-      stop: () => this.stop(),
-      seek: (seconds) => this.seekToSecond(Math.trunc(seconds)),
-      next: () => this.fromHeadset(() => this.playNext()),
-      previous: () => this.fromHeadset(() => this.playPrevoius()),
-    }));
     this.download = new SuraDownload({
       store: this.platform.recordings,
       say: (text, urgent) => this.say(text, urgent ? 'assertive' : 'polite'),
@@ -263,6 +213,39 @@ export class SubPageState extends PageState<'subPage'> {
         if (target) this.start(() => this.download.check(target, true));
       }),
     ];
+  }
+
+  // ---- Continuous listening's steps ----
+
+  /** The recording of an aya at once, once the reciter list has been read. */
+  protected override locateNow(): string | null {
+    return this.reciters.length > 0 ? this.locateIn(this.reciters, this.ayaValue) : null;
+  }
+
+  /** Asked while the current aya plays: the next one is fetched meanwhile. */
+  protected override locateNext(to?: Target): Promise<string> {
+    const next = this.ayaAfter(to);
+    return this.locate(next.aya, () => {}, next.sura);
+  }
+
+  protected override hasNext(): boolean {
+    return this.ayaValue !== this.ayaCount;
+  }
+
+  protected override hasNextList(): boolean {
+    return isSuraNumber(this.suraValue + 1);
+  }
+
+  /**
+   * Every text, the shared location and the topic check follow the aya being
+   * heard. Nothing is said here: the next recording joins the last without a
+   * gap, so any words would be heard over it. A pause or a stop names the aya.
+   */
+  protected override advance(to?: Target): void {
+    const next = this.ayaAfter(to);
+    if (next.sura !== this.suraValue) this.enterSura(next.sura);
+    this.ayaValue = next.aya;
+    this.refreshTexts();
   }
 
   /** Where continuous listening goes next: the next aya, a range's aya, or aya 1 of the next sura. */
@@ -305,30 +288,9 @@ export class SubPageState extends PageState<'subPage'> {
   get continuous(): boolean {
     return this.playback.state.continuous;
   }
-  get isPlaying(): boolean {
-    return this.playback.isPlaying;
-  }
-  get isStopped(): boolean {
-    return this.playback.isStopped;
-  }
   /** Continuous listening is moving on to the next aya. */
   get advancing(): boolean {
     return this.playback.state.advancing;
-  }
-  get duration(): number {
-    return this.playback.state.duration;
-  }
-  get position(): number {
-    return this.playback.state.position;
-  }
-  get playerState(): PlayerState | null {
-    return this.playback.state.playerState;
-  }
-  get playLabel(): string {
-    return this.playback.playLabel;
-  }
-  get player() {
-    return this.playback.player;
   }
 
   /** The line under the title: sura name and aya number. */
@@ -609,12 +571,12 @@ export class SubPageState extends PageState<'subPage'> {
 
   // ---- Playback ----
 
-  initPlayer(): void {
-    this.playback.subscribe();
-  }
-
   /** The recording of the current aya by the chosen reciter; the reciter list is decoded once per run. */
-  private async locate(aya: number, log = (line: string) => this.log(line), sura = this.suraValue): Promise<string> {
+  protected override async locate(
+    aya = this.ayaValue,
+    log = (line: string) => this.log(line),
+    sura = this.suraValue,
+  ): Promise<string> {
     this.reciters = await this.platform.data.records(RECITER_LIST);
     return this.locateIn(this.reciters, aya, log, sura);
   }
@@ -631,7 +593,7 @@ export class SubPageState extends PageState<'subPage'> {
     return requirePlayableLocation(location, globals.audioUrl, SOUND_ORIGINS);
   }
 
-  private onPlayback(notice: Notice, round?: Round): void {
+  protected override onPlayback(notice: Notice, round?: Round): void {
     if (notice === 'started' || notice === 'continued') this.setState(() => this.setAyaLabel());
     if (notice === 'failed' && !this.platform.recordings.online()) {
       this.start(() => this.sayOfflineFailure());
@@ -647,11 +609,15 @@ export class SubPageState extends PageState<'subPage'> {
       this.say(`تعذر تشغيل الآية ${this.ayaValue}`, 'assertive');
       return;
     }
+    super.onPlayback(notice, round);
+  }
+
+  protected spoken(notice: Notice, round?: Round): string | null {
     const text = round ? (notice === 'pass' ? passText(round) : roundText(round)) : AYA_NOTICES[notice];
-    if (text === null) return;
+    if (text === null) return null;
     // After continuous listening has moved on, the user learns where it stopped.
     const where = this.continuous && (notice === 'paused' || notice === 'stopped') ? `، الآية ${this.ayaValue}` : '';
-    this.say(text + where, URGENT_NOTICES.has(notice) ? 'assertive' : 'polite');
+    return text + where;
   }
 
   /** Without a network, a recording not on the device is the reason, not a fault of the server. */
@@ -662,7 +628,7 @@ export class SubPageState extends PageState<'subPage'> {
   }
 
   /** What the lock screen and the headset name while the aya plays. */
-  private nowPlaying(): NowPlaying {
+  protected nowPlaying(): NowPlaying {
     const reciter = this.reciters.find((r) => r['folder'] === globals.qre2Folder(this.platform));
     const name = reciter?.['shikh'];
     return {
@@ -713,20 +679,6 @@ export class SubPageState extends PageState<'subPage'> {
     this.start(() => this.playback.playRange(request.from, request.to, request.times));
   }
 
-  /** The play/pause toggle. A failure is logged; nothing plays and the labels stay. */
-  play(): Promise<void> {
-    return this.run(() => this.playback.press());
-  }
-
-  /** Stops; the aya stays prepared, so the next press sounds at once. */
-  stop(): Promise<void> {
-    return this.run(async () => {
-      const stopping = this.playback.stop();
-      this.playback.prepareCurrent();
-      await stopping;
-    });
-  }
-
   playNext(): void {
     // The last aya is as far as the sura goes; the tafseer load's clamp would
     // bring the number back anyway, after the other lookups had missed.
@@ -745,10 +697,11 @@ export class SubPageState extends PageState<'subPage'> {
    * the aya it moves to (the lock screen names it as it starts); at the
    * sura's edge it stops, as the page's own buttons do.
    */
-  private fromHeadset(move: () => void): void {
+  protected override headsetStep(by: 1 | -1): void {
     const playing = this.isPlaying;
     const before = this.ayaValue;
-    move();
+    if (by === 1) this.playNext();
+    else this.playPrevoius();
     if (playing && this.ayaValue !== before) this.start(() => this.playback.press());
   }
 
@@ -780,35 +733,16 @@ export class SubPageState extends PageState<'subPage'> {
 
   /** "التيسير المعلم": opens the lesson; the aya pauses under it (one voice at a time) and "تشغيل" goes on from there. */
   zanbarudElmoalem(n: number): void {
-    this.coverPlaying('osoolSubPage', { topicNumber: n, topicKind: 5 });
+    this.pushHolding('osoolSubPage', { topicNumber: n, topicKind: 5 });
   }
 
   /** "كيفية الجمع": as "التيسير المعلم". */
   elgamaa(n: number): void {
-    this.coverPlaying('osoolSubPage', { topicNumber: n, topicKind: 6 });
-  }
-
-  /**
-   * A push whose covering pauses the aya, continuous listening with it,
-   * instead of stopping it. The stack tells the covered page to leave once
-   * the lesson page's code is here, which may be later: the leave takes the flag.
-   */
-  private coverPlaying(route: 'osoolSubPage', argument: OsoolNumber): void {
-    this.pauseOnLeave = true;
-    this.nav.push(route, argument);
+    this.pushHolding('osoolSubPage', { topicNumber: n, topicKind: 6 });
   }
 
   continuePlaying(): void {
     this.start(() => this.playback.listenOn());
-  }
-
-  seekToSecond(seconds: number): void {
-    this.start(() => this.playback.seek(seconds));
-  }
-
-  /** The slider moved to `value` seconds. */
-  slide(value: number): void {
-    this.setState(() => this.seekToSecond(Math.trunc(value)));
   }
 
   // ---- Panels and sharing ----
@@ -1017,18 +951,10 @@ export class SubPageState extends PageState<'subPage'> {
 
   // ---- Leaving ----
 
-  override leave(): void {
-    const pause = this.pauseOnLeave;
-    this.pauseOnLeave = false;
-    this.start(() => (pause ? this.playback.hold() : this.playback.stop(true)));
-    this.mediaSession.release();
-  }
-
   override dispose(): void {
     this.stopFollowing.forEach((stop) => stop());
     // What was stored whole stays; the next "تنزيل السورة" fetches the rest.
     this.download.cancel();
-    this.mediaSession.release();
-    this.playback.release();
+    super.dispose();
   }
 }
