@@ -1,24 +1,12 @@
-import { ayaAddressParts } from '../../app/address';
 import { loadFailedText } from '../../app/messages';
 import type { PageContext } from '../../app/PageState';
-import type { AyaSoraNumber } from '../../app/routes';
 import { CHOOSER_DEFAULT_LABELS, favoriteLabel, FAVORITE_KEYS, type FavoriteSlot } from '../../data/favorites';
 import { integerField, stringField, type JsonRecord } from '../../data/json';
-import { parseWhole, threeDigit } from '../../data/numbers';
-import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, TAFSEER_LIST, tafseerPath } from '../../data/paths';
-import {
-  findAyaText,
-  findIrab,
-  findSura,
-  findTafseer,
-  isSuraNumber,
-  tafseerLanguage,
-  type TextLanguage,
-} from '../../data/quran';
-import { playableFolder, recordingLocation, standardLayout } from '../../data/reciters';
+import { threeDigit } from '../../data/numbers';
+import { irabPath, shawahedPath, SURA_CATALOGUE, TAFSEER_LIST, tafseerPath } from '../../data/paths';
+import { findAyaText, findIrab, findSura, findTafseer, tafseerLanguage, type TextLanguage } from '../../data/quran';
+import { standardLayout } from '../../data/reciters';
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
-import { requirePlayableLocation } from '../../data/formats';
-import { AYA_NOUN, countOf, MINUTE_NOUN, spokenDuration } from '../../data/numberWords';
 import {
   checkTopicLinks,
   NO_TOPIC_LINKS,
@@ -27,16 +15,12 @@ import {
   type LinkKind,
   type TopicLinks,
 } from '../../data/topics';
-import { globals, SOUND_ORIGINS, tafseerChoice } from '../../globals';
+import { globals, tafseerChoice } from '../../globals';
 import { onDeleted } from '../../offline/saved';
 import { SuraDownload, type SuraTarget } from '../../offline/suraDownload';
-import { PAUSE, PLAY, type Notice, type Round, type Target } from '../../playback/machine';
-import { APP_ARTWORK } from '../../playback/mediaSession';
-import { PlayingPageState, type ReportLines } from '../../playback/PlayingPageState';
-import { rangeAsker, type RangeRequest } from '../../playback/rangeRequest';
-import { passText, roundText, SPOKEN_NOTICES } from '../../playback/spoken';
-import type { NowPlaying } from '../../platform/types';
+import { PAUSE, PLAY } from '../../playback/machine';
 import { settingsStore, slotLabels } from '../../settings/store';
+import { AyaPlayingState } from './AyaPlayingState';
 
 export { PAUSE, PLAY };
 
@@ -53,19 +37,9 @@ export const PANEL_TITLES: Record<PanelKind, string> = {
   shawahed: 'الشواهد',
 };
 
-/** What the aya page says as playback changes. */
-export const AYA_NOTICES: Record<Notice, string | null> = {
-  ...SPOKEN_NOTICES,
-  finished: 'انتهت الآية',
-  listEnded: 'انتهت السورة',
-};
-
 type Words = [string, string, string];
 
 export const NO_SHAWAHED = 'لا توجد شواهد لهذه الآية';
-
-/** Offline, a failure of an aya that was never saved says why. */
-export const NOT_SAVED = 'هذه الآية غير محفوظة على الجهاز';
 
 /** What the page reads, by the name its failure is said with: what the user misses. */
 export const DATA_NAMES = {
@@ -90,25 +64,8 @@ function splitWords(text: string): { count: number; first: Words } {
   return { count: pieces.length, first: [pieces[0] ?? ' ', pieces[1] ?? ' ', pieces[2] ?? ' '] };
 }
 
-/** The console lines of the player's reports. */
-const REPORT_LINES: ReportLines = {
-  duration: (e) => `Current duration: ${e.seconds}`,
-  position: (e) => `Current position: ${e.seconds}`,
-  playerState: (e) => `Current player state: ${e.state}`,
-  completed: () => 'Current play completed ',
-  error: (e) => `AAAA audioPlayer error : ${e.message}`,
-};
-
 /** The aya page: one aya of one sura, heard and studied. */
-export class SubPageState extends PlayingPageState<'subPage'> {
-  // Route argument and numbers
-  /** Read once at creation: a route argument never changes. */
-  readonly routeArgument: AyaSoraNumber;
-  ayaValue = 0;
-  /** 0 when the route argument holds no sura number. */
-  suraValue = 0;
-  ayaCount: number | null = null;
-
+export class SubPageState extends AyaPlayingState {
   /** Ends the page's following of the settings (the tafseer, shawahed and reciter chosen). */
   private stopFollowing: (() => void)[] = [];
 
@@ -138,21 +95,17 @@ export class SubPageState extends PlayingPageState<'subPage'> {
 
   // Decoded data
   // Decoded data, shared with every page through the platform's cache: never changed here.
-  suraCatalogue: readonly JsonRecord[] = [];
   ayaRecords: readonly JsonRecord[] = [];
   irabRecords: readonly JsonRecord[] = [];
   shawahedRecords: readonly JsonRecord[] = [];
   matchingShawahed: JsonRecord[] = [];
   shawahedLines: string[] = [];
-  reciters: readonly JsonRecord[] = [];
 
   // Text holders
   ayaText = '';
   tafseerText = '';
   irabText = '';
   shawahedText = '';
-  suraName = '';
-  ayaLabel = '';
   recordingUrl = '';
 
   /** The aya each text was last looked up for; shows when a move has fully arrived. */
@@ -172,9 +125,7 @@ export class SubPageState extends PlayingPageState<'subPage'> {
   readonly download: SuraDownload;
 
   constructor(context: PageContext<'subPage'>) {
-    super(context, { reportLines: REPORT_LINES, learner: true, prepareAfterStop: true });
-    this.routeArgument = context.argument();
-    this.takeNumbers();
+    super(context);
     this.download = new SuraDownload({
       store: this.platform.recordings,
       say: (text, urgent) => this.say(text, urgent ? 'assertive' : 'polite'),
@@ -213,84 +164,6 @@ export class SubPageState extends PlayingPageState<'subPage'> {
         if (target) this.start(() => this.download.check(target, true));
       }),
     ];
-  }
-
-  // ---- Continuous listening's steps ----
-
-  /** The recording of an aya at once, once the reciter list has been read. */
-  protected override locateNow(): string | null {
-    return this.reciters.length > 0 ? this.locateIn(this.reciters, this.ayaValue) : null;
-  }
-
-  /** Asked while the current aya plays: the next one is fetched meanwhile. */
-  protected override locateNext(to?: Target): Promise<string> {
-    const next = this.ayaAfter(to);
-    return this.locate(next.aya, () => {}, next.sura);
-  }
-
-  protected override hasNext(): boolean {
-    return this.ayaValue !== this.ayaCount;
-  }
-
-  protected override hasNextList(): boolean {
-    return isSuraNumber(this.suraValue + 1);
-  }
-
-  /**
-   * Every text, the shared location and the topic check follow the aya being
-   * heard. Nothing is said here: the next recording joins the last without a
-   * gap, so any words would be heard over it. A pause or a stop names the aya.
-   */
-  protected override advance(to?: Target): void {
-    const next = this.ayaAfter(to);
-    if (next.sura !== this.suraValue) this.enterSura(next.sura);
-    this.ayaValue = next.aya;
-    this.refreshTexts();
-  }
-
-  /** Where continuous listening goes next: the next aya, a range's aya, or aya 1 of the next sura. */
-  private ayaAfter(to: Target | undefined): { sura: number; aya: number } {
-    if (to && 'nextList' in to) return { sura: this.suraValue + 1, aya: 1 };
-    return { sura: this.suraValue, aya: to ? to.item : this.ayaValue + 1 };
-  }
-
-  /**
-   * Continuous listening went on into the next sura: its count and name come
-   * from the catalogue already read, so the checks and the title follow at
-   * once; the loads bring the rest.
-   */
-  private enterSura(sura: number): void {
-    this.suraValue = sura;
-    try {
-      const record = findSura(this.suraCatalogue, sura);
-      this.ayaCount = integerField(record, 'ayat');
-      this.suraName = stringField(record, 'sura_name');
-    } catch {
-      this.ayaCount = null;
-    }
-  }
-
-  /** Aya and sura from the route argument; an aya number of 0 opens aya 1. */
-  private takeNumbers(): void {
-    try {
-      this.ayaValue = parseWhole(this.routeArgument.ayaNumber);
-      this.suraValue = parseWhole(this.routeArgument.suraNumber);
-    } catch (error) {
-      this.ayaValue = 0;
-      this.logError(error);
-      return;
-    }
-    if (this.ayaValue === 0) this.ayaValue = 1;
-  }
-
-  // ---- What the playback machine holds, under the page's names ----
-
-  get continuous(): boolean {
-    return this.playback.state.continuous;
-  }
-  /** Continuous listening is moving on to the next aya. */
-  get advancing(): boolean {
-    return this.playback.state.advancing;
   }
 
   /** The line under the title: sura name and aya number. */
@@ -339,7 +212,7 @@ export class SubPageState extends PlayingPageState<'subPage'> {
    * cache), so after the first aya every load answers from memory. Continuous
    * listening runs these alone: its next recording is prepared by the player.
    */
-  private refreshTexts(): void {
+  protected refreshTexts(): void {
     this.start(() => this._loadSoraData());
     this.start(() => this._loadTafseerData());
     this.start(() => this._loadAarabData());
@@ -358,7 +231,7 @@ export class SubPageState extends PlayingPageState<'subPage'> {
    * The aya on screen changed (opening, a move): its texts, and its recording
    * fetched now, so that a press sounds at once.
    */
-  private refresh(): void {
+  protected refresh(): void {
     this.refreshTexts();
     this.start(async () => {
       await this.clamp();
@@ -518,205 +391,10 @@ export class SubPageState extends PlayingPageState<'subPage'> {
     }
   }
 
-  /**
-   * An aya past the end of the sura becomes its last, before any lookup uses
-   * it. The count comes from the catalogue (decoded once per run); when it
-   * cannot be had, the aya stays as it is and the catalogue load logs why.
-   */
-  private async clamp(): Promise<void> {
-    let count = this.ayaCount;
-    let name = this.suraName;
-    if (count === null) {
-      try {
-        const record = findSura(await this.platform.data.records(SURA_CATALOGUE), this.suraValue);
-        count = integerField(record, 'ayat');
-        name = stringField(record, 'sura_name');
-      } catch {
-        return;
-      }
-    }
-    if (count >= this.ayaValue) return;
-    // A link or a favourite named an aya the sura does not have.
-    this.ayaValue = count;
-    this.say(`سورة ${name} فيها ${countOf(count, AYA_NOUN)}، فُتحت الآية ${count}`);
-  }
-
   private takeWords(): void {
     const { count, first } = splitWords(this.ayaText);
     this.wordCount = count;
     this.firstWords = first;
-  }
-
-  /** The title's aya number follows `ayaValue`; the aya shown is the one home offers to resume. */
-  private setAyaLabel(): void {
-    this.ayaLabel = String(this.ayaValue);
-    this.rememberAya();
-  }
-
-  private remembered = '';
-
-  /** Stores the aya shown as the last aya opened, once per aya. */
-  private rememberAya(): void {
-    const position = { sura: this.suraValue, aya: this.ayaValue };
-    const key = ayaAddressParts(position.sura, position.aya);
-    if (key === this.remembered) return;
-    this.remembered = key;
-    this.start(() => settingsStore(this.platform).write('last_aya', position));
-  }
-
-  /** "2/5": a reload of the page opens this aya again. */
-  override address(): string | null {
-    return this.suraValue > 0 && this.ayaValue > 0 ? ayaAddressParts(this.suraValue, this.ayaValue) : null;
-  }
-
-  // ---- Playback ----
-
-  /** The recording of the current aya by the chosen reciter; the reciter list is decoded once per run. */
-  protected override async locate(
-    aya = this.ayaValue,
-    log = (line: string) => this.log(line),
-    sura = this.suraValue,
-  ): Promise<string> {
-    this.reciters = await this.platform.data.records(RECITER_LIST);
-    return this.locateIn(this.reciters, aya, log, sura);
-  }
-
-  private locateIn(
-    reciters: readonly JsonRecord[],
-    aya: number,
-    log = (line: string) => this.log(line),
-    sura = this.suraValue,
-  ): string {
-    const folder = playableFolder(reciters, globals.qre2Folder(this.platform), log);
-    const location = recordingLocation(reciters, folder, globals.audioUrl, sura, aya, log);
-    // A "qmp3" reciter's "url" comes from the data: never a javascript: or foreign location.
-    return requirePlayableLocation(location, globals.audioUrl, SOUND_ORIGINS);
-  }
-
-  protected override onPlayback(notice: Notice, round?: Round): void {
-    if (notice === 'started' || notice === 'continued') this.setState(() => this.setAyaLabel());
-    if (notice === 'failed' && !this.platform.recordings.online()) {
-      this.start(() => this.sayOfflineFailure());
-      return;
-    }
-    // In the learner's pause before the next aya: its number, in the silence.
-    if (notice === 'upNext') {
-      this.say(`الآية ${this.ayaValue + 1}`);
-      return;
-    }
-    // Continuous listening: which aya failed.
-    if (notice === 'failed' && this.continuous) {
-      this.say(`تعذر تشغيل الآية ${this.ayaValue}`, 'assertive');
-      return;
-    }
-    super.onPlayback(notice, round);
-  }
-
-  protected spoken(notice: Notice, round?: Round): string | null {
-    const text = round ? (notice === 'pass' ? passText(round) : roundText(round)) : AYA_NOTICES[notice];
-    if (text === null) return null;
-    // After continuous listening has moved on, the user learns where it stopped.
-    const where = this.continuous && (notice === 'paused' || notice === 'stopped') ? `، الآية ${this.ayaValue}` : '';
-    return text + where;
-  }
-
-  /** Without a network, a recording not on the device is the reason, not a fault of the server. */
-  private async sayOfflineFailure(): Promise<void> {
-    const location = this.playback.state.location;
-    const [size] = location ? await this.platform.recordings.sizes([location]) : [null];
-    this.say(size === null || size === undefined ? NOT_SAVED : (AYA_NOTICES.failed ?? ''), 'assertive');
-  }
-
-  /** What the lock screen and the headset name while the aya plays. */
-  protected nowPlaying(): NowPlaying {
-    const reciter = this.reciters.find((r) => r['folder'] === globals.qre2Folder(this.platform));
-    const name = reciter?.['shikh'];
-    return {
-      title: this.location(),
-      artist: typeof name === 'string' ? name : '',
-      album: this.rangeLine || 'زنبرود',
-      artwork: APP_ARTWORK,
-    };
-  }
-
-  /** The range being heard and its pass: "المقطع من 5 إلى 10، المرة 2 من 3"; empty without one. */
-  get rangeLine(): string {
-    const { range } = this.playback.state;
-    if (!range) return '';
-    return `المقطع من ${range.from} إلى ${range.to}، ${passText({ round: range.pass, of: range.times })}`;
-  }
-
-  /** "أين أنا" (and the key W): the sura, the aya, the range and its pass, the sleep timer's time left. */
-  whereAmI(): void {
-    const parts = [this.location()];
-    if (this.rangeLine) parts.push(this.rangeLine);
-    const { sleepUntil, listening } = this.playback.state;
-    if (sleepUntil !== null) {
-      const seconds = Math.max(0, Math.ceil((sleepUntil - this.platform.timers.clock()) / 1000));
-      // Minutes, rounded up, are enough until the last one.
-      const left = seconds > 60 ? Math.ceil(seconds / 60) * 60 : seconds;
-      parts.push(`مؤقت الإيقاف بعد ${spokenDuration(left)}`);
-    } else if (listening.sleep === 'sura') parts.push('مؤقت الإيقاف في نهاية السورة');
-    else if (typeof listening.sleep === 'number')
-      parts.push(`مؤقت الإيقاف بعد ${countOf(listening.sleep, MINUTE_NOUN)}`);
-    this.say(parts.join('، '));
-  }
-
-  /**
-   * "تكرار مقطع": the range page opens on this aya; its "ابدأ" comes back
-   * here. Opening it ends a range being heard (the page is covered: a stop).
-   */
-  openRange(): void {
-    rangeAsker(this.platform).set((request) => this.playRange(request));
-    this.nav.push('ayaRange', { sura: this.suraValue, aya: this.ayaValue });
-  }
-
-  /** Plays the range from its first aya, shown at once. */
-  private playRange(request: RangeRequest): void {
-    if (request.sura !== this.suraValue) return;
-    this.ayaValue = request.from;
-    this.refreshTexts();
-    this.start(() => this.playback.playRange(request.from, request.to, request.times));
-  }
-
-  playNext(): void {
-    // The last aya is as far as the sura goes; the tafseer load's clamp would
-    // bring the number back anyway, after the other lookups had missed.
-    const last = this.ayaCount !== null && this.ayaValue >= this.ayaCount;
-    this.moveTo(last ? this.ayaValue : this.ayaValue + 1, last ? 'هذه آخر آية في السورة' : null);
-  }
-
-  /** "السابق" stops at aya 1. */
-  playPrevoius(): void {
-    const first = this.ayaValue <= 1;
-    this.moveTo(first ? 1 : this.ayaValue - 1, first ? 'هذه أول آية في السورة' : null);
-  }
-
-  /**
-   * A headset's "next" or "previous" while the aya plays goes on playing from
-   * the aya it moves to (the lock screen names it as it starts); at the
-   * sura's edge it stops, as the page's own buttons do.
-   */
-  protected override headsetStep(by: 1 | -1): void {
-    const playing = this.isPlaying;
-    const before = this.ayaValue;
-    if (by === 1) this.playNext();
-    else this.playPrevoius();
-    if (playing && this.ayaValue !== before) this.start(() => this.playback.press());
-  }
-
-  /** A move says where it leads (or why it stayed), not that the sound stopped. */
-  private moveTo(aya: number, edge: string | null): void {
-    this.ayaValue = aya;
-    // The stop first: it drops what was prepared, then the refresh prepares the new aya.
-    this.start(() => this.playback.stop(true));
-    this.refresh();
-    this.say(edge ?? this.location());
-  }
-
-  /** "سورة البقرة، الآية 6". */
-  private location(): string {
-    return `سورة ${this.suraName}، الآية ${this.ayaValue}`;
   }
 
   // ---- Topic links ----
@@ -739,10 +417,6 @@ export class SubPageState extends PlayingPageState<'subPage'> {
   /** "كيفية الجمع": as "التيسير المعلم". */
   elgamaa(n: number): void {
     this.pushHolding('osoolSubPage', { topicNumber: n, topicKind: 6 });
-  }
-
-  continuePlaying(): void {
-    this.start(() => this.playback.listenOn());
   }
 
   // ---- Panels and sharing ----
