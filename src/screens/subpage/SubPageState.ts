@@ -1,6 +1,6 @@
 import { loadFailedText } from '../../app/messages';
 import type { PageContext } from '../../app/PageState';
-import { CHOOSER_DEFAULT_LABELS, favoriteLabel, FAVORITE_KEYS, type FavoriteSlot } from '../../data/favorites';
+import type { FavoriteSlot } from '../../data/favorites';
 import { integerField, stringField, type JsonRecord } from '../../data/json';
 import { threeDigit } from '../../data/numbers';
 import { irabPath, shawahedPath, SURA_CATALOGUE, TAFSEER_LIST, tafseerPath } from '../../data/paths';
@@ -19,13 +19,11 @@ import { globals, tafseerChoice } from '../../globals';
 import { onDeleted } from '../../offline/saved';
 import { SuraDownload, type SuraTarget } from '../../offline/suraDownload';
 import { PAUSE, PLAY } from '../../playback/machine';
-import { settingsStore, slotLabels } from '../../settings/store';
+import { settingsStore } from '../../settings/store';
 import { AyaPlayingState } from './AyaPlayingState';
+import { FavoriteSlots } from './favoriteSlots';
 
 export { PAUSE, PLAY };
-
-/** The chooser's labels of slots never saved. */
-export const DEFAULT_FAVORITE_LABELS = CHOOSER_DEFAULT_LABELS;
 
 export type PanelKind = 'ayaText' | 'tafseer' | 'irab' | 'shawahed';
 
@@ -91,7 +89,12 @@ export class SubPageState extends AyaPlayingState {
   linksKnown = false;
   wordCount: number | null = null;
   firstWords: Words = [' ', ' ', ' '];
-  favoriteLabels: string[] = [...DEFAULT_FAVORITE_LABELS];
+  /** The five favourite slots and their chooser. */
+  readonly favorites = new FavoriteSlots({
+    platform: this.platform,
+    say: (text, politeness) => this.say(text, politeness),
+    changed: () => this.redraw(),
+  });
 
   // Decoded data
   // Decoded data, shared with every page through the platform's cache: never changed here.
@@ -119,7 +122,6 @@ export class SubPageState extends AyaPlayingState {
   // Dialogs and what the screen reader is told
   openPanel: PanelKind | null = null;
   copyConfirmation = false;
-  chooserOpen = false;
 
   /** "تنزيل السورة": the sura's recordings kept on the device. */
   readonly download: SuraDownload;
@@ -183,6 +185,14 @@ export class SubPageState extends AyaPlayingState {
       this.readFailure(DATA_NAMES.catalogue) === null &&
       this.readFailure(DATA_NAMES.tafseer) === null
     );
+  }
+
+  /** The labels of the five favourite slots. */
+  get favoriteLabels(): readonly string[] {
+    return this.favorites.labels;
+  }
+  get chooserOpen(): boolean {
+    return this.favorites.chooserOpen;
   }
 
   /** The page's own share text: the aya, two blanks, its recording's location. */
@@ -561,65 +571,30 @@ export class SubPageState extends AyaPlayingState {
   // ---- Favourites ----
 
   getFavorites(): Promise<void> {
-    return this.run(async () => {
-      const store = await this.platform.obtainStore();
-      const labels = slotLabels(store, DEFAULT_FAVORITE_LABELS, (line) => this.log(line));
-      this.setState(() => (this.favoriteLabels = labels));
-    });
+    return this.run(() => this.favorites.load());
   }
 
   openFavoritesChooser(): void {
-    this.start(() => this.getFavorites());
-    this.setState(() => (this.chooserOpen = true));
+    this.start(() => this.favorites.open());
   }
 
   closeFavoritesChooser(): void {
-    this.setState(() => (this.chooserOpen = false));
+    this.favorites.close();
   }
 
-  saveFirstFavorite(): Promise<void> {
-    return this.saveFavorite(1);
-  }
-  saveSecondFavorite(): Promise<void> {
-    return this.saveFavorite(2);
-  }
-  saveThirdFavorite(): Promise<void> {
-    return this.saveFavorite(3);
-  }
-  saveForthFavorite(): Promise<void> {
-    return this.saveFavorite(4);
-  }
-  saveFifthFavorite(): Promise<void> {
-    return this.saveFavorite(5);
-  }
+  saveFirstFavorite = (): Promise<void> => this.saveFavorite(1);
+  saveSecondFavorite = (): Promise<void> => this.saveFavorite(2);
+  saveThirdFavorite = (): Promise<void> => this.saveFavorite(3);
+  saveForthFavorite = (): Promise<void> => this.saveFavorite(4);
+  saveFifthFavorite = (): Promise<void> => this.saveFavorite(5);
 
   /** A store that cannot be obtained stops the save: nothing written, the chooser stays open. */
   private saveFavorite(slot: FavoriteSlot): Promise<void> {
-    return this.run(() => this.writeFavorite(slot));
-  }
-
-  private async writeFavorite(slot: FavoriteSlot): Promise<void> {
-    // The label's words must be the saved aya's: both loads finish first.
-    await Promise.all([this.run(() => this._loadAyaText()), this.run(() => this._loadTafseerData())]);
-    const key = FAVORITE_KEYS[slot - 1] ?? 'favorite1';
-    const aya = String(this.ayaValue);
-    const record = {
-      sura: String(this.suraValue),
-      aya,
-      label: favoriteLabel(slot, this.suraName, aya, this.firstWords),
-    };
-    const settings = settingsStore(this.platform);
-    if (!(await settings.write(key, record))) {
-      // Not kept (storage full or switched off, no store): the chooser stays open, the labels as they were.
-      this.log(`favorite not saved: ${key}`);
-      this.say('تعذر الحفظ', 'assertive');
-      return;
-    }
-    const saved = await settings.read(key);
-    this.setState(() => {
-      if (saved) this.favoriteLabels[slot - 1] = saved.label;
-      this.chooserOpen = false;
-      this.say(`تم الحفظ: ${saved?.label ?? ''}`);
+    return this.run(async () => {
+      // The label's words must be the saved aya's: both loads finish first.
+      await Promise.all([this.run(() => this._loadAyaText()), this.run(() => this._loadTafseerData())]);
+      const { suraValue: sura, ayaValue: aya, suraName, firstWords } = this;
+      await this.favorites.save(slot, { sura, aya, suraName, firstWords });
     });
   }
 
