@@ -5,14 +5,15 @@ import { useSpaceToPlay } from '../../app/spaceToPlay';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
 import { PlayerControls } from '../../ui/PlayerControls';
-import { PANEL_TITLES, type PanelKind, type SubPageState } from './SubPageState';
+import { PANEL_TITLES, type PanelKind } from './panels';
+import type { SubPageState } from './SubPageState';
 
 /** "تم النسخ" with "رجوع", over a panel or over the page. */
 function CopyConfirmation({ state, open }: { state: SubPageState; open: boolean }) {
   return (
-    <Dialog open={open} onClose={() => state.closeCopyConfirmation()} title="تم النسخ">
+    <Dialog open={open} onClose={() => state.panels.closeCopyConfirmation()} title="تم النسخ">
       <div className="dialog-actions">
-        <Button className="confirm-back" onClick={() => state.closeCopyConfirmation()}>
+        <Button className="confirm-back" onClick={() => state.panels.closeCopyConfirmation()}>
           رجوع
         </Button>
       </div>
@@ -60,7 +61,7 @@ function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
   // A translation of the meanings is read in its own language and direction (not a failure, said in Arabic).
   const language = panel === 'tafseer' && failure === null ? state.tafseerLanguage : null;
   return (
-    <Dialog open onClose={() => state.closePanel()} title={PANEL_TITLES[panel]} className="panel">
+    <Dialog open onClose={() => state.panels.close()} title={PANEL_TITLES[panel]} className="panel">
       {/* The text's first line takes the focus when the panel opens, so it is
           read (a focused box without a role is read as nothing) before "مشاركة". */}
       <div className="panel-content" lang={language?.lang}>
@@ -93,11 +94,11 @@ function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
         <Button className="panel-action" onClick={() => void state.copyPanel(panel)}>
           نسخ
         </Button>
-        <Button className="panel-action" onClick={() => state.closePanel()}>
+        <Button className="panel-action" onClick={() => state.panels.close()}>
           خروج
         </Button>
       </div>
-      <CopyConfirmation state={state} open={state.copyConfirmation} />
+      <CopyConfirmation state={state} open={state.panels.copyConfirmation} />
     </Dialog>
   );
 }
@@ -272,9 +273,9 @@ export function SubPage({ state }: { state: SubPageState }) {
         )}
         {state.linksKnown && <StudyButtons state={state} />}
       </div>
-      {state.openPanel && <Panel state={state} panel={state.openPanel} />}
+      {state.panels.open && <Panel state={state} panel={state.panels.open} />}
       <FavoritesChooser state={state} />
-      <CopyConfirmation state={state} open={state.pageConfirmation} />
+      <CopyConfirmation state={state} open={state.panels.pageConfirmation} />
     </PageFrame>
   );
 }

@@ -646,9 +646,9 @@ describe('panels and sharing', () => {
     o.state.openShawahedPanel();
     await o.state.copyPanel('shawahed');
     expect(o.platform.clipboard.text).toBe('\r\n  شواهد السبع:الأول\r\n  توجيهات:الثاني');
-    expect(o.state.copyConfirmation).toBe(true);
-    o.state.closeCopyConfirmation();
-    expect(o.state.openPanel).toBe('shawahed');
+    expect(o.state.panels.copyConfirmation).toBe(true);
+    o.state.panels.closeCopyConfirmation();
+    expect(o.state.panels.open).toBe('shawahed');
   });
 
   it('the page shares the aya, two blanks and the recording location; a panel shares its text alone', async () => {
@@ -656,14 +656,14 @@ describe('panels and sharing', () => {
     await o.state.sharePage();
     await o.state.sharePanel('tafseer');
     expect(o.platform.shareSheet.shared).toEqual([`${ayaText(2, 5)}  ${url('002', '005')}`, 'تفسير 2:5']);
-    expect(o.state.copyConfirmation).toBe(false);
+    expect(o.state.panels.copyConfirmation).toBe(false);
   });
 
   it('without a share sheet the text is copied and the confirmation says so', async () => {
     const o = await openAya({ ayaNumber: '005', suraNumber: '2' });
     o.platform.shareSheet.outcome = 'copied';
     await o.state.sharePage();
-    expect(o.state.copyConfirmation).toBe(true);
+    expect(o.state.panels.copyConfirmation).toBe(true);
   });
 });
 
@@ -883,7 +883,7 @@ describe('what the live region says', () => {
     o.platform.clipboard.setText = () => Promise.resolve(false);
     await o.state.copyPanel('tafseer');
     expect(said(o)).toEqual(['تعذر النسخ', true]);
-    expect(o.state.copyConfirmation).toBe(false);
+    expect(o.state.panels.copyConfirmation).toBe(false);
   });
 });
 
@@ -1163,7 +1163,7 @@ describe('study material that fails is said and comes back (mend: it vanished in
     // Still failing: the panel says so rather than stand empty; said once.
     expect(o.state.panelFailure('shawahed')).toBe('تعذر تحميل الشواهد');
     expect(o.state.message.id).toBe(1);
-    o.state.closePanel();
+    o.state.panels.close();
 
     o.platform.assets.set(SHAWAHED, FILES[SHAWAHED]);
     o.state.openShawahedPanel();

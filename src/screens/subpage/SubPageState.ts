@@ -22,22 +22,11 @@ import { PAUSE, PLAY } from '../../playback/machine';
 import { settingsStore } from '../../settings/store';
 import { AyaPlayingState } from './AyaPlayingState';
 import { FavoriteSlots } from './favoriteSlots';
+import { AyaPanels, NO_SHAWAHED, type PanelKind } from './panels';
 
 export { PAUSE, PLAY };
 
-export type PanelKind = 'ayaText' | 'tafseer' | 'irab' | 'shawahed';
-
-/** Each panel is headed by the name of the button that opens it. */
-export const PANEL_TITLES: Record<PanelKind, string> = {
-  ayaText: 'نص الآية',
-  tafseer: 'التفسير',
-  irab: 'الإعراب',
-  shawahed: 'الشواهد',
-};
-
 type Words = [string, string, string];
-
-export const NO_SHAWAHED = 'لا توجد شواهد لهذه الآية';
 
 /** What the page reads, by the name its failure is said with: what the user misses. */
 export const DATA_NAMES = {
@@ -119,9 +108,12 @@ export class SubPageState extends AyaPlayingState {
   tafseerPanel: string[] = [];
   irabPanel: string[] = [];
 
-  // Dialogs and what the screen reader is told
-  openPanel: PanelKind | null = null;
-  copyConfirmation = false;
+  /** The open panel, and copying and sharing. */
+  readonly panels = new AyaPanels({
+    platform: this.platform,
+    say: (text, politeness) => this.say(text, politeness),
+    changed: () => this.redraw(),
+  });
 
   /** "تنزيل السورة": the sura's recordings kept on the device. */
   readonly download: SuraDownload;
@@ -433,44 +425,29 @@ export class SubPageState extends AyaPlayingState {
 
   openAyaTextPanel(): void {
     this.start(() => this._loadAyaText());
-    this.setState(() => (this.openPanel = 'ayaText'));
+    this.panels.show('ayaText');
   }
 
   openIrabPanel(): void {
     this.start(() => this._loadAarabData());
-    this.setState(() => (this.openPanel = 'irab'));
+    this.panels.show('irab');
   }
 
   openTafseerPanel(): void {
     this.start(() => this._loadTafseerData());
-    this.setState(() => (this.openPanel = 'tafseer'));
+    this.panels.show('tafseer');
   }
 
   /** Reads the file again, so that shawahed that failed to arrive show once it answers. */
   openShawahedPanel(): void {
     this.start(() => this._checkShwahed());
-    this.setState(() => (this.openPanel = 'shawahed'));
-  }
-
-  closePanel(): void {
-    this.setState(() => {
-      this.openPanel = null;
-      this.copyConfirmation = false;
-    });
+    this.panels.show('shawahed');
   }
 
   /** The lines a panel shows; the shawahed panel shows its one text instead. */
   panelLines(panel: PanelKind): readonly string[] | null {
-    switch (panel) {
-      case 'ayaText':
-        return this.ayaTextPanel;
-      case 'tafseer':
-        return this.tafseerPanel;
-      case 'irab':
-        return this.irabPanel;
-      case 'shawahed':
-        return null;
-    }
+    const lines = { ayaText: this.ayaTextPanel, tafseer: this.tafseerPanel, irab: this.irabPanel, shawahed: null };
+    return lines[panel];
   }
 
   /**
@@ -489,57 +466,29 @@ export class SubPageState extends AyaPlayingState {
 
   /** What the open panel copies and shares: the holder's value at the moment of the press. */
   panelText(panel: PanelKind): string {
-    switch (panel) {
-      case 'ayaText':
-        return this.ayaText;
-      case 'tafseer':
-        return this.tafseerText;
-      case 'irab':
-        return this.irabText;
-      case 'shawahed':
-        return this.shawahedText;
-    }
-  }
-
-  /** The copy confirmation without a panel comes from the page's own share. */
-  get pageConfirmation(): boolean {
-    return this.copyConfirmation && this.openPanel === null;
+    const texts = {
+      ayaText: this.ayaText,
+      tafseer: this.tafseerText,
+      irab: this.irabText,
+      shawahed: this.shawahedText,
+    };
+    return texts[panel];
   }
 
   copyPanel(panel: PanelKind): Promise<void> {
     const text = this.panelText(panel);
-    return this.run(async () => {
-      if (await this.platform.clipboard.setText(text)) this.setState(() => (this.copyConfirmation = true));
-      else {
-        this.log('copy failed');
-        this.say('تعذر النسخ', 'assertive');
-      }
-    });
+    return this.run(() => this.panels.copy(text));
   }
 
   sharePanel(panel: PanelKind): Promise<void> {
-    return this.share(this.panelText(panel));
+    const text = this.panelText(panel);
+    return this.run(() => this.panels.share(text));
   }
 
   /** The page's "مشاركة": the aya, two blanks, the recording's location. */
   sharePage(): Promise<void> {
-    return this.share(this.shareText);
-  }
-
-  closeCopyConfirmation(): void {
-    this.setState(() => (this.copyConfirmation = false));
-  }
-
-  private share(text: string): Promise<void> {
-    return this.run(async () => {
-      const outcome = await this.platform.shareSheet.share(text, null);
-      // Without a share sheet the text went to the clipboard: say so.
-      if (outcome === 'copied') this.setState(() => (this.copyConfirmation = true));
-      else if (outcome === 'failed') {
-        this.log('share failed');
-        this.say('تعذرت المشاركة', 'assertive');
-      }
-    });
+    const text = this.shareText;
+    return this.run(() => this.panels.share(text));
   }
 
   // ---- Saving the sura ----
