@@ -1,4 +1,4 @@
-import { loadFailedText } from '../../app/messages';
+import { loadFailedText, type Politeness } from '../../app/messages';
 import type { PageContext } from '../../app/PageState';
 import type { FavoriteSlot } from '../../data/favorites';
 import { integerField, stringField, type JsonRecord } from '../../data/json';
@@ -15,18 +15,15 @@ import {
   type LinkKind,
   type TopicLinks,
 } from '../../data/topics';
-import { globals, tafseerChoice } from '../../globals';
-import { onDeleted } from '../../offline/saved';
+import { globals } from '../../globals';
 import { SuraDownload, type SuraTarget } from '../../offline/suraDownload';
 import { PAUSE, PLAY } from '../../playback/machine';
-import { settingsStore } from '../../settings/store';
 import { AyaPlayingState } from './AyaPlayingState';
-import { FavoriteSlots } from './favoriteSlots';
+import { followSettings } from './followSettings';
+import { FavoriteSlots, splitWords, type LabelWords } from './favoriteSlots';
 import { AyaPanels, NO_SHAWAHED, type PanelKind } from './panels';
 
 export { PAUSE, PLAY };
-
-type Words = [string, string, string];
 
 /** What the page reads, by the name its failure is said with: what the user misses. */
 export const DATA_NAMES = {
@@ -45,16 +42,19 @@ export const TOPIC_NAMES: Readonly<Record<LinkKind, string>> = {
   6: 'كيفية الجمع',
 };
 
-/** The pieces of an aya text split at single blanks, and its first three (" " for each missing one). */
-function splitWords(text: string): { count: number; first: Words } {
-  const pieces = text.split(' ');
-  return { count: pieces.length, first: [pieces[0] ?? ' ', pieces[1] ?? ' ', pieces[2] ?? ' '] };
-}
-
 /** The aya page: one aya of one sura, heard and studied. */
 export class SubPageState extends AyaPlayingState {
   /** Ends the page's following of the settings (the tafseer, shawahed and reciter chosen). */
-  private stopFollowing: (() => void)[] = [];
+  private stopFollowing: () => void = () => {};
+
+  /** What the page's parts (favourites, panels) speak and redraw with. */
+  private get parts() {
+    return {
+      platform: this.platform,
+      say: (text: string, politeness?: Politeness) => this.say(text, politeness),
+      changed: () => this.redraw(),
+    };
+  }
 
   // What the screen shows
   tafseerNumber: number | null = null;
@@ -77,15 +77,10 @@ export class SubPageState extends AyaPlayingState {
    */
   linksKnown = false;
   wordCount: number | null = null;
-  firstWords: Words = [' ', ' ', ' '];
+  firstWords: LabelWords = [' ', ' ', ' '];
   /** The five favourite slots and their chooser. */
-  readonly favorites = new FavoriteSlots({
-    platform: this.platform,
-    say: (text, politeness) => this.say(text, politeness),
-    changed: () => this.redraw(),
-  });
+  readonly favorites = new FavoriteSlots(this.parts);
 
-  // Decoded data
   // Decoded data, shared with every page through the platform's cache: never changed here.
   ayaRecords: readonly JsonRecord[] = [];
   irabRecords: readonly JsonRecord[] = [];
@@ -109,24 +104,19 @@ export class SubPageState extends AyaPlayingState {
   irabPanel: string[] = [];
 
   /** The open panel, and copying and sharing. */
-  readonly panels = new AyaPanels({
-    platform: this.platform,
-    say: (text, politeness) => this.say(text, politeness),
-    changed: () => this.redraw(),
-  });
+  readonly panels = new AyaPanels(this.parts);
 
   /** "تنزيل السورة": the sura's recordings kept on the device. */
-  readonly download: SuraDownload;
+  readonly download = new SuraDownload({
+    store: this.platform.recordings,
+    say: (text, urgent) => this.say(text, urgent ? 'assertive' : 'polite'),
+    changed: () => this.redraw(),
+    now: () => this.platform.timers.clock(),
+    log: (line) => this.log(line),
+  });
 
   constructor(context: PageContext<'subPage'>) {
     super(context);
-    this.download = new SuraDownload({
-      store: this.platform.recordings,
-      say: (text, urgent) => this.say(text, urgent ? 'assertive' : 'polite'),
-      changed: () => this.redraw(),
-      now: () => this.platform.timers.clock(),
-      log: (line) => this.log(line),
-    });
     this.initPlayer();
     this.refresh();
     this.start(() => this.getFavorites());
@@ -135,29 +125,23 @@ export class SubPageState extends AyaPlayingState {
 
   /**
    * A choice made on a settings page shows here at once, on this page left
-   * open below it: the tafseer's panel, the shawahed button and panel, and
-   * the reciter's recording (what is prepared, the share text).
+   * open below it: the tafseer's panel, the shawahed button and panel, the
+   * reciter's recording (what is prepared, the share text) and whether the sura is saved.
    */
   private followSettings(): void {
-    const settings = settingsStore(this.platform);
-    this.stopFollowing = [
-      tafseerChoice(this.platform).subscribe(() => this.start(() => this._loadTafseerData())),
-      settings.subscribe('shawahed_setting', () => this.start(() => this._checkShwahed())),
-      settings.subscribe('Qare2', () => {
+    this.stopFollowing = followSettings(this.platform, {
+      tafseer: () => this.start(() => this._loadTafseerData()),
+      shawahed: () => this.start(() => this._checkShwahed()),
+      reciter: () => {
         this.start(() => this._loadTafseerData());
         // A paused recording is the old reciter's: the next "تشغيل" plays the aya anew.
         if (this.playback.state.mode === 'paused') this.start(() => this.playback.stop(true));
         this.playback.prepareCurrent();
         // "تنزيل السورة" speaks of the new reciter's recordings.
-        const target = this.suraTarget();
-        if (target) this.start(() => this.download.check(target));
-      }),
-      // A sura deleted on the saved recordings page, opened above this one.
-      onDeleted(() => {
-        const target = this.suraTarget();
-        if (target) this.start(() => this.download.check(target, true));
-      }),
-    ];
+        this.start(() => this.checkSaved());
+      },
+      deleted: () => this.start(() => this.checkSaved(true)),
+    });
   }
 
   /** The line under the title: sura name and aya number. */
@@ -249,8 +233,7 @@ export class SubPageState extends AyaPlayingState {
       this.ayaCount = integerField(record, 'ayat');
       this.suraName = stringField(record, 'sura_name');
     });
-    const target = this.suraTarget();
-    if (target) await this.download.check(target);
+    await this.checkSaved();
   }
 
   private async _loadAyaText(): Promise<void> {
@@ -507,6 +490,12 @@ export class SubPageState extends AyaPlayingState {
     };
   }
 
+  /** Whether the sura shown is saved by the reciter chosen; `again`: not once per sura and reciter. */
+  private async checkSaved(again = false): Promise<void> {
+    const target = this.suraTarget();
+    if (target) await this.download.check(target, again);
+  }
+
   /** "تنزيل السورة", "إيقاف التنزيل" or "حذف التنزيل". */
   downloadSura(): Promise<void> {
     const target = this.suraTarget();
@@ -550,7 +539,7 @@ export class SubPageState extends AyaPlayingState {
   // ---- Leaving ----
 
   override dispose(): void {
-    this.stopFollowing.forEach((stop) => stop());
+    this.stopFollowing();
     // What was stored whole stays; the next "تنزيل السورة" fetches the rest.
     this.download.cancel();
     super.dispose();

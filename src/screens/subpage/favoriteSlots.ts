@@ -2,12 +2,21 @@ import { CHOOSER_DEFAULT_LABELS, favoriteLabel, FAVORITE_KEYS, type FavoriteSlot
 import type { Politeness } from '../../app/messages';
 import { settingsStore, slotLabels, type StoreServices } from '../../settings/store';
 
+/** The first three words of an aya, as a slot's label shows them. */
+export type LabelWords = [string, string, string];
+
+/** The pieces of an aya text split at single blanks, and its first three (" " for each missing one). */
+export function splitWords(text: string): { count: number; first: LabelWords } {
+  const pieces = text.split(' ');
+  return { count: pieces.length, first: [pieces[0] ?? ' ', pieces[1] ?? ' ', pieces[2] ?? ' '] };
+}
+
 /** The aya a slot saves, with the words its label takes. */
 export interface SavedAya {
   readonly sura: number;
   readonly aya: number;
   readonly suraName: string;
-  readonly firstWords: readonly [string, string, string];
+  readonly firstWords: LabelWords;
 }
 
 export interface FavoriteSlotsHost {
