@@ -407,24 +407,22 @@ export class SubPageState extends AyaPlayingState {
   // ---- Panels and sharing ----
 
   openAyaTextPanel(): void {
-    this.start(() => this._loadAyaText());
-    this.panels.show('ayaText');
+    this.showPanel('ayaText', () => this._loadAyaText());
   }
-
   openIrabPanel(): void {
-    this.start(() => this._loadAarabData());
-    this.panels.show('irab');
+    this.showPanel('irab', () => this._loadAarabData());
   }
-
   openTafseerPanel(): void {
-    this.start(() => this._loadTafseerData());
-    this.panels.show('tafseer');
+    this.showPanel('tafseer', () => this._loadTafseerData());
+  }
+  openShawahedPanel(): void {
+    this.showPanel('shawahed', () => this._checkShwahed());
   }
 
-  /** Reads the file again, so that shawahed that failed to arrive show once it answers. */
-  openShawahedPanel(): void {
-    this.start(() => this._checkShwahed());
-    this.panels.show('shawahed');
+  /** A panel opens on its text read again, so that a text that failed to arrive shows once it answers. */
+  private showPanel(panel: PanelKind, load: () => Promise<void>): void {
+    this.start(load);
+    this.panels.show(panel);
   }
 
   /** The lines a panel shows; the shawahed panel shows its one text instead. */
