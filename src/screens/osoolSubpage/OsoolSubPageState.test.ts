@@ -228,10 +228,11 @@ describe('playing a topic', () => {
     expect(o.platform.lines).toContain('AAAA audioPlayer error : MEDIA_ERR_NETWORK');
   });
 
-  it('leaving stops once; removing the page releases its player', async () => {
+  it('leaving stops once, saying nothing (the page landed on speaks); removing the page releases its player', async () => {
     const o = await openTopic(lesson);
     o.state.leave();
     await idle(o);
+    expect(o.state.message.text).toBe('');
     o.state.dispose();
     expect(player(o).calls).toEqual([`play ${location}`, 'stop', 'release']);
   });
