@@ -1,7 +1,6 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
-import { usePageSlot } from '../../app/slot';
-import { useSpaceToPlay } from '../../app/spaceToPlay';
+import { usePageKey, useSpaceToPlay } from '../../app/spaceToPlay';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
 import { PlayerControls } from '../../ui/PlayerControls';
@@ -38,21 +37,11 @@ const TAKES_TEXT = 'input, textarea, select, [contenteditable]';
  * the shared `useSpaceToPlay`. Nothing else is bound.
  */
 function useWhereAmIKey(state: SubPageState): void {
-  const { top } = usePageSlot();
-  useEffect(() => {
-    if (!top) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.repeat || event.defaultPrevented || event.code !== 'KeyW') return;
-      if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
-      const target = event.target instanceof Element ? event.target : null;
-      // A dialog's page is inert: its live region would not be heard.
-      if (target?.closest(TAKES_TEXT) || document.querySelector('dialog[open]')) return;
-      event.preventDefault();
-      state.whereAmI();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [state, top]);
+  usePageKey(
+    (event) => event.code === 'KeyW',
+    TAKES_TEXT,
+    () => state.whereAmI(),
+  );
 }
 
 function Panel({ state, panel }: { state: SubPageState; panel: PanelKind }) {
