@@ -2,7 +2,8 @@
 // holds, for every (sura, aya) key, the first record in file order, so a
 // lookup gives what a linear scan's first match gives.
 
-import { type JsonRecord, isJsonInteger, isJsonString } from './json';
+import { type JsonRecord } from './json';
+import { SHAPES } from './shapes';
 
 type Index<K> = Map<K, Map<K, JsonRecord>>;
 
@@ -27,16 +28,14 @@ function memo<K>(key: (r: JsonRecord) => [K, K] | null) {
   };
 }
 
-/** Tafseer files: "sura" and "ayah" are decimal strings; other types never match. */
+/** Tafseer files: the sura and aya are decimal strings without leading zeros; other forms never match. */
 export const tafseerRecordOf = memo<string>((r) => {
-  const sura = r['sura'];
-  const aya = r['ayah'];
-  return isJsonString(sura) && isJsonString(aya) ? [sura, aya] : null;
+  const { sura, ayah } = SHAPES.tafseer.peek(r);
+  return sura !== undefined && ayah !== undefined ? [sura, ayah] : null;
 });
 
-/** I'rab files: "sora" and "aya" are integers. */
+/** I'rab files: the sura and aya are integers. */
 export const irabRecordOf = memo<number>((r) => {
-  const sura = r['sora'];
-  const aya = r['aya'];
-  return isJsonInteger(sura) && isJsonInteger(aya) ? [sura, aya] : null;
+  const { sora, aya } = SHAPES.irab.peek(r);
+  return sora !== undefined && aya !== undefined ? [sora, aya] : null;
 });

@@ -1,7 +1,8 @@
 // Farsh words: the single words whose reading differs between the narrators,
 // and the four queries of the farsh-words filter over them.
 
-import { type JsonRecord, describe, integerField, isJsonObject, parseRecords, stringField, textForm } from './json';
+import { type JsonRecord, describe, parseRecords, textForm } from './json';
+import { SHAPES } from './shapes';
 
 /** One farsh word: where it stands, how the default reading writes it, and each narrator's reading by narrator id. */
 export interface FarshWord {
@@ -45,24 +46,22 @@ export function farshWords(records: readonly JsonRecord[]): FarshWord[] {
 }
 
 function farshWord(record: JsonRecord): FarshWord {
-  const readings = record['readings'];
-  if (!isJsonObject(readings)) throw new Error(`"readings" is ${describe(readings)}, not an object`);
+  const found = SHAPES.farsh.read(record);
   const map = new Map<string, string>();
-  for (const [id, reading] of Object.entries(readings)) {
+  for (const [id, reading] of Object.entries(found.readings)) {
     if (typeof reading !== 'string') throw new Error(`reading of narrator ${id} is ${describe(reading)}, not a string`);
     map.set(id, reading);
   }
-  return {
-    sura: integerField(record, 'sura'),
-    aya: integerField(record, 'aya'),
-    word: stringField(record, 'word'),
-    readings: map,
-  };
+  return { sura: found.sura, aya: found.aya, word: found.word, readings: map };
 }
 
 /** The narrators of "rowah_list.json" in file order. */
 export function narratorsOf(records: readonly JsonRecord[]): Narrator[] {
-  return records.map((r) => ({ id: textForm(r['id']), name: textForm(r['rawy_name']) }));
+  // Shown as they are written: a value of another type is its text, not a fault.
+  return records.map((r) => {
+    const narrator = SHAPES.narratorList.unchecked(r);
+    return { id: textForm(narrator.id), name: textForm(narrator.rawy_name) };
+  });
 }
 
 // Vowel signs, shadda, sukun, hamza marks and the Quranic annotation signs;

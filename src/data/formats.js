@@ -1,5 +1,5 @@
 // The data formats in one place: JSON type checks, number forms, file names,
-// the keys of each file's records, sura groups and recording locations.
+// sura groups and recording locations (the records' keys are in shapes.js).
 // Plain JavaScript with JSDoc types (tsc checks it) so that the app, the data
 // build, the checker, the sound server and the browser-test helpers all import
 // this one module, and node runs the tools without a TypeScript step.
@@ -191,10 +191,6 @@ export const SURA_GROUPS = /* @__PURE__ */ Object.freeze([
   [103, 114],
 ]);
 
-/** The osool index page sends the numbers 1 to 34, the zyadat page 1 to 24. */
-export const OSOOL_TOPICS = 34;
-export const ZYADAT_TOPICS = 24;
-
 // ---- Files and the keys of their records ---------------------------------------
 
 /** Where the data files lie, relative to the app's base. */
@@ -225,8 +221,6 @@ export const DATA_FOLDERS = /* @__PURE__ */ Object.freeze({
 
 /**
  * @typedef {keyof typeof DATA_FILES | keyof typeof DATA_FOLDERS} DataFamily
- * @typedef {'integer' | 'string' | 'decimal' | 'canonical' | 'object'} KeyType
- * @typedef {KeyType | `${KeyType}?`} KeyRule
  */
 
 /**
@@ -250,92 +244,6 @@ export function numberedFile(family, n) {
 export function tafseerShard(n, sura) {
   return `${DATA_FOLDERS.tafseer}${n}/${sura}.json`;
 }
-
-/**
- * The keys a share keeps of its tafseer's records. The aya text is read from
- * tafseer 1 alone, so the other shares leave it out (it is half their size).
- * @param {number} n
- * @returns {readonly string[]}
- */
-export function shardKeys(n) {
-  return n === 1 ? ['sura', 'ayah', 'ayahtext', 'tafseer'] : ['sura', 'ayah', 'tafseer'];
-}
-
-/**
- * The topic file of each kind of the topic audio page.
- * @type {Readonly<Record<1 | 2 | 3 | 4 | 5 | 6, string>>}
- */
-export const TOPIC_FILE_NAMES = /* @__PURE__ */ Object.freeze({
-  1: DATA_FILES.osool,
-  2: DATA_FILES.zyadat,
-  3: DATA_FILES.introSoghra,
-  4: DATA_FILES.introKobra,
-  5: DATA_FILES.taysir,
-  6: DATA_FILES.gam3,
-});
-
-/**
- * How a key's value must be written: a JSON integer, a JSON string, a decimal
- * text (leading zeros allowed: read as a number), a decimal text without
- * leading zeros (compared as text with the plain form of a number), or a
- * JSON object.
- * @type {Readonly<Record<KeyType, { test: (v: unknown) => boolean, want: string }>>}
- */
-export const KEY_TYPES = /* @__PURE__ */ Object.freeze({
-  integer: { test: isJsonInteger, want: 'an integer' },
-  string: { test: isJsonString, want: 'a string' },
-  decimal: { test: isDecimalText, want: 'a decimal text' },
-  canonical: { test: isCanonicalDecimal, want: 'a decimal text without leading zeros' },
-  object: { test: isJsonObject, want: 'an object' },
-});
-
-/** @type {Readonly<Record<string, KeyRule>>} */
-const INTRO_KEYS = {
-  sura_order: 'integer',
-  aya_number: 'integer',
-  ayah_index: 'canonical',
-  ayahtext: 'string',
-  sura_name: 'string',
-  mp3: 'string',
-};
-/** @type {Readonly<Record<string, KeyRule>>} */
-const LESSON_KEYS = { sura: 'integer', aya: 'integer', id: 'integer', sura_name: 'string', url: 'string' };
-/** @type {Readonly<Record<string, KeyRule>>} */
-const INDEX_KEYS = { id: 'integer', name: 'string', url: 'string' };
-
-/**
- * The keys the app reads from the records of each file, and how their values
- * must be written ("?": the key may be missing). Keys not listed are ignored.
- * @type {Readonly<Record<DataFamily, Readonly<Record<string, KeyRule>>>>}
- */
-export const RECORD_KEYS = {
-  suraCatalogue: { sura_order: 'integer', sura_name: 'string', ayat: 'integer' },
-  // "lang": a translation's language ("en"), for its text's own lang and dir.
-  tafseerList: { tafseerType: 'string', tafseerFolder: 'integer', lang: 'string?' },
-  tafseer: { sura: 'canonical', ayah: 'canonical', ayahtext: 'string', tafseer: 'string' },
-  irab: { sora: 'integer', aya: 'integer', e3rab: 'string' },
-  shawahed: { sura: 'canonical', aya: 'canonical', type: 'string', Contents: 'string' },
-  // "sura_id" is read as a whole number, so "002" and "2" name the same sura.
-  suraGroup: { page_title: 'string', sura_name: 'string', sura_id: 'decimal' },
-  osool: INDEX_KEYS,
-  zyadat: INDEX_KEYS,
-  introSoghra: INTRO_KEYS,
-  introKobra: INTRO_KEYS,
-  taysir: LESSON_KEYS,
-  gam3: LESSON_KEYS,
-  reciterList: {
-    folder: 'string',
-    shikh: 'string',
-    khatma: 'string',
-    text: 'string',
-    file_name_format: 'string?',
-    tosura: 'decimal',
-    toaya: 'decimal',
-    url: 'string?',
-  },
-  narratorList: { id: 'integer', rawy_name: 'string' },
-  farsh: { sura: 'integer', aya: 'integer', word: 'string', readings: 'object' },
-};
 
 // ---- Recording locations -----------------------------------------------------------
 
@@ -392,27 +300,13 @@ export function standardLayout(audioUrl, folder, sura, aya) {
 
 /**
  * The "qmp3" layout: the reciter's own "url", a slash, then 002005.mp3.
- * @param {JsonRecord} reciter
+ * @param {string} url
  * @param {number} sura
  * @param {number} aya
  * @returns {string}
  */
-export function qmp3Layout(reciter, sura, aya) {
-  return `${stringField(reciter, 'url')}/${threeDigit(sura)}${threeDigit(aya)}.mp3`;
-}
-
-/** The sound server's folder of each introduction file. */
-export const INTRO_FOLDERS = /* @__PURE__ */ Object.freeze({ 3: 'AddonS/', 4: 'AddonK/' });
-
-/**
- * An introduction's "mp3" is appended to its folder on the sound server unchanged.
- * @param {string} audioUrl
- * @param {3 | 4} kind
- * @param {string} mp3
- * @returns {string}
- */
-export function introLocation(audioUrl, kind, mp3) {
-  return `${audioUrl}${INTRO_FOLDERS[kind]}${mp3}`;
+export function qmp3Layout(url, sura, aya) {
+  return `${url}/${threeDigit(sura)}${threeDigit(aya)}.mp3`;
 }
 
 // ---- Which locations may be played ---------------------------------------------------

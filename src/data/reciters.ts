@@ -1,19 +1,20 @@
 // Reciter list records and the location of an aya's recording.
 
 import { DEFAULT_RECITER, qmp3Layout, standardLayout } from './formats';
-import { type JsonRecord, isJsonString, stringField } from './json';
+import { type JsonRecord } from './json';
 import { parseWhole } from './numbers';
+import { type DataRecord, SHAPES } from './shapes';
 
 export { DEFAULT_RECITER, qmp3Layout, standardLayout };
 
-export function findReciter(reciters: readonly JsonRecord[], folder: string): JsonRecord {
-  const found = reciters.find((r) => isJsonString(r['folder']) && r['folder'] === folder);
+function reciterRecord(reciters: readonly JsonRecord[], folder: string): JsonRecord {
+  const found = reciters.find((r) => SHAPES.reciterList.peek(r).folder === folder);
   if (found === undefined) throw new Error(`reciter list: no reciter with folder ${JSON.stringify(folder)}`);
   return found;
 }
 
-function decimalField(record: JsonRecord, key: string): number {
-  return parseWhole(stringField(record, key));
+export function findReciter(reciters: readonly JsonRecord[], folder: string): DataRecord<'reciterList'> {
+  return SHAPES.reciterList.read(reciterRecord(reciters, folder));
 }
 
 /**
@@ -30,26 +31,35 @@ export function recordingLocation(
   aya: number,
   log: (line: string) => void,
 ): string {
-  const reciter = findReciter(reciters, qre2Folder);
+  const found = reciterRecord(reciters, qre2Folder);
+  const reciter = SHAPES.reciterList.read(found);
   let location = standardLayout(audioUrl, qre2Folder, sura, aya);
-  const format = reciter['file_name_format'];
+  // Any value that is not one of the two names, of any type, is the standard layout.
+  const format = SHAPES.reciterList.peek(found).file_name_format;
   if (format === 'zanbarud') {
-    if (decimalField(reciter, 'tosura') < sura) {
+    if (parseWhole(reciter.tosura) < sura) {
       location = standardLayout(audioUrl, DEFAULT_RECITER, sura, aya);
-      log(`tosura: ${stringField(reciter, 'tosura')} sura: ${sura}`);
+      log(`tosura: ${reciter.tosura} sura: ${sura}`);
     }
   } else if (format === 'qmp3') {
-    location = qmp3Layout(reciter, sura, aya);
+    location = qmp3Layout(requireUrl(reciter), sura, aya);
   }
-  if (decimalField(reciter, 'tosura') === sura) {
-    if (decimalField(reciter, 'toaya') < aya) {
+  if (parseWhole(reciter.tosura) === sura) {
+    if (parseWhole(reciter.toaya) < aya) {
       location = standardLayout(audioUrl, DEFAULT_RECITER, sura, aya);
-      log(`toaya: ${stringField(reciter, 'toaya')} aya: ${aya}`);
+      log(`toaya: ${reciter.toaya} aya: ${aya}`);
     } else {
       location = standardLayout(audioUrl, qre2Folder, sura, aya);
     }
   }
   return location;
+}
+
+/** A "qmp3" reciter's own base location, which its files lie below. */
+function requireUrl(reciter: DataRecord<'reciterList'>): string {
+  const { url } = reciter;
+  if (url === undefined) throw new Error(`"${SHAPES.reciterList.key.url}" is missing: a "qmp3" reciter needs it`);
+  return url;
 }
 
 /** The reciter's folder in the device's local sound folder. */
@@ -63,7 +73,7 @@ export function localFolderPath(externalDir: string, folder: string): string {
  * so that the app never falls silent. The stored choice is left as it is.
  */
 export function playableFolder(reciters: readonly JsonRecord[], chosen: string, log: (line: string) => void): string {
-  if (reciters.some((r) => r['folder'] === chosen)) return chosen;
+  if (reciters.some((r) => SHAPES.reciterList.peek(r).folder === chosen)) return chosen;
   log(`reciter list: no reciter with folder ${JSON.stringify(chosen)}, playing ${DEFAULT_RECITER}`);
   return DEFAULT_RECITER;
 }

@@ -1,7 +1,8 @@
 // Shawahed: matching an aya's records against the chosen categories and
 // building the panel text.
 
-import { type JsonRecord, isJsonString, stringField } from './json';
+import { type JsonRecord } from './json';
+import { SHAPES } from './shapes';
 
 export type ShawahedCategory = { type: string; value: string; selected: string };
 
@@ -53,21 +54,15 @@ export function matchShawahed(
   const suraKey = String(sura);
   const ayaKey = String(aya);
   return records.filter((r) => {
-    const type = r['type'];
-    return (
-      isJsonString(r['sura']) &&
-      r['sura'] === suraKey &&
-      isJsonString(r['aya']) &&
-      r['aya'] === ayaKey &&
-      isJsonString(type) &&
-      chosen.includes(type)
-    );
+    const { sura: s, aya: a, type } = SHAPES.shawahed.peek(r);
+    return s === suraKey && a === ayaKey && type !== undefined && chosen.includes(type);
   });
 }
 
 /** " " + label + ":" + text, with no blank after the colon. */
 export function shawahedLine(record: JsonRecord): string {
-  return ' ' + shawahedLabel(stringField(record, 'type')) + ':' + stringField(record, 'Contents');
+  const shahid = SHAPES.shawahed.read(record);
+  return ' ' + shawahedLabel(shahid.type) + ':' + shahid.Contents;
 }
 
 /** Each line on its own: CR LF and a blank before it, so the text starts with a line break. */

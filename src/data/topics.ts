@@ -1,92 +1,92 @@
 // The six topic files and their four lookups. Every compared value must be a
-// JSON integer, except "ayah_index", which is compared as canonical text.
+// JSON integer, except an introduction's topic number, which is compared as
+// canonical text. The kinds themselves are one table (topicKinds.js).
 
-import { type JsonRecord, integerField, isJsonInteger, isJsonString, stringField } from './json';
+import { type JsonRecord } from './json';
 import { parseWhole } from './numbers';
-import { TOPIC_FILE_NAMES } from './formats';
+import { SHAPES } from './shapes';
+import {
+  type IntroKind,
+  TOPIC_KINDS,
+  introLocation,
+  TOPIC_KIND_LIST,
+  type TopicKind,
+  isIntroKind,
+  isTopicKind,
+  topicKind,
+} from './topicKinds';
 import { DATA_DIR } from './paths';
 
-export type TopicKind = 1 | 2 | 3 | 4 | 5 | 6;
+export { TOPIC_KINDS, introLocation, isIntroKind, isTopicKind, topicKind, type IntroKind, type TopicKind };
 
-export const TOPIC_FILES: Readonly<Record<TopicKind, string>> = Object.freeze({
-  1: `${DATA_DIR}${TOPIC_FILE_NAMES[1]}`,
-  2: `${DATA_DIR}${TOPIC_FILE_NAMES[2]}`,
-  3: `${DATA_DIR}${TOPIC_FILE_NAMES[3]}`,
-  4: `${DATA_DIR}${TOPIC_FILE_NAMES[4]}`,
-  5: `${DATA_DIR}${TOPIC_FILE_NAMES[5]}`,
-  6: `${DATA_DIR}${TOPIC_FILE_NAMES[6]}`,
-});
+/** Each kind's file below the app's base. */
+export const TOPIC_FILES = Object.freeze(
+  Object.fromEntries(TOPIC_KIND_LIST.map((row) => [row.number, `${DATA_DIR}${row.file}`])),
+) as Readonly<Record<TopicKind, string>>;
 
-function integerEquals(record: JsonRecord, key: string, n: number): boolean {
-  const v = record[key];
-  return isJsonInteger(v) && v === n;
-}
+const intro = SHAPES.introSoghra;
+const lesson = SHAPES.taysir;
 
 export function findIntroByAya(records: readonly JsonRecord[], sura: number, aya: number): JsonRecord | undefined {
-  return records.find((r) => integerEquals(r, 'sura_order', sura) && integerEquals(r, 'aya_number', aya));
+  return records.find((r) => {
+    const { sura_order, aya_number } = intro.peek(r);
+    return sura_order === sura && aya_number === aya;
+  });
 }
 
 export function findLessonByAya(records: readonly JsonRecord[], sura: number, aya: number): JsonRecord | undefined {
-  return records.find((r) => integerEquals(r, 'sura', sura) && integerEquals(r, 'aya', aya));
+  return records.find((r) => {
+    const found = lesson.peek(r);
+    return found.sura === sura && found.aya === aya;
+  });
 }
 
 /**
- * Compares "ayah_index" with the decimal text of n, so only the canonical
- * form comes back: "17" matches 17, "017" does not.
+ * Compares an introduction's topic number, as text, with the decimal text of
+ * n, so only the canonical form comes back: "17" matches 17, "017" does not.
  */
 export function findIntroByIndex(records: readonly JsonRecord[], n: number): JsonRecord | undefined {
   if (!Number.isSafeInteger(n) || n < 0) return undefined;
   const key = String(n);
-  return records.find((r) => isJsonString(r['ayah_index']) && r['ayah_index'] === key);
+  return records.find((r) => intro.peek(r).ayah_index === key);
 }
 
 export function findTopicById(records: readonly JsonRecord[], n: number): JsonRecord | undefined {
-  return records.find((r) => integerEquals(r, 'id', n));
+  return records.find((r) => SHAPES.osool.peek(r).id === n);
 }
 
-/** The number an introduction record is sent with: "ayah_index" parsed ("017" gives 17). */
+/** The number an introduction record is sent with: its text number parsed ("017" gives 17). */
 export function introTopicNumber(record: JsonRecord): number {
-  return parseWhole(stringField(record, 'ayah_index'));
+  return parseWhole(SHAPES.introSoghra.read(record).ayah_index);
 }
 
-/** The number a lesson record is sent with: its integer "id". */
+/** The number a lesson record is sent with: its integer id. */
 export function lessonTopicNumber(record: JsonRecord): number {
-  return integerField(record, 'id');
+  return lesson.read(record).id;
 }
 
 // ---- What the topic audio page shows and plays ----
 
-export function isTopicKind(n: unknown): n is TopicKind {
-  return n === 1 || n === 2 || n === 3 || n === 4 || n === 5 || n === 6;
-}
-
 /** The title of the topic audio page: the family's name. */
-export const TOPIC_TITLES: Readonly<Record<TopicKind, string>> = Object.freeze({
-  1: 'الأصول',
-  2: 'الزيادات',
-  3: 'تقدمة صغرى',
-  4: 'تقدمة كبرى',
-  5: 'التيسير المعلم',
-  6: 'كيفية الجمع',
-});
-
-export function isIntroKind(kind: TopicKind): kind is 3 | 4 {
-  return kind === 3 || kind === 4;
+export function topicTitle(kind: TopicKind): string {
+  return topicKind(kind).title;
 }
 
-/** The record a topic number names in its kind's file: introductions by "ayah_index", the rest by "id". */
+/** The record a topic number names in its kind's file, by the kind's lookup. */
 export function findTopic(kind: TopicKind, records: readonly JsonRecord[], n: number): JsonRecord | undefined {
-  return isIntroKind(kind) ? findIntroByIndex(records, n) : findTopicById(records, n);
+  return topicKind(kind).lookup === 'ayah_index' ? findIntroByIndex(records, n) : findTopicById(records, n);
 }
 
 /** "سورة  البقرة ( 5 )": two blanks after the word, none after the bracket. */
 export function introSubtitle(record: JsonRecord): string {
-  return `سورة  ${stringField(record, 'sura_name')} ( ${integerField(record, 'aya_number')} )`;
+  const found = intro.read(record);
+  return `سورة  ${found.sura_name} ( ${found.aya_number} )`;
 }
 
 /** "سورة  البقرة ( 12 ) ": as an introduction's, with a blank after the bracket. */
 export function lessonSubtitle(record: JsonRecord): string {
-  return `سورة  ${stringField(record, 'sura_name')} ( ${integerField(record, 'aya')} ) `;
+  const found = lesson.read(record);
+  return `سورة  ${found.sura_name} ( ${found.aya} ) `;
 }
 
 // ---- Introductions lists ----
@@ -97,18 +97,20 @@ export function lessonSubtitle(record: JsonRecord): string {
  * two blanks counts as a word).
  */
 export function introRowText(record: JsonRecord): string {
-  const opening = stringField(record, 'ayahtext').split(' ').slice(0, 4).join(' ');
-  return `${stringField(record, 'sura_name')} ${integerField(record, 'aya_number')}  ${opening}`;
+  const found = intro.read(record);
+  const opening = found.ayahtext.split(' ').slice(0, 4).join(' ');
+  return `${found.sura_name} ${found.aya_number}  ${opening}`;
 }
 
 // ---- Topic links of the aya page ----
 
 /** The four families the aya page links to, in the order they are checked. */
+const { introSoghra, introKobra, taysir, gam3 } = TOPIC_KINDS;
 export const LINK_FAMILIES = Object.freeze([
-  { kind: 3, file: TOPIC_FILES[3], find: findIntroByAya, number: introTopicNumber },
-  { kind: 4, file: TOPIC_FILES[4], find: findIntroByAya, number: introTopicNumber },
-  { kind: 5, file: TOPIC_FILES[5], find: findLessonByAya, number: lessonTopicNumber },
-  { kind: 6, file: TOPIC_FILES[6], find: findLessonByAya, number: lessonTopicNumber },
+  { kind: introSoghra.number, file: TOPIC_FILES[introSoghra.number], find: findIntroByAya, number: introTopicNumber },
+  { kind: introKobra.number, file: TOPIC_FILES[introKobra.number], find: findIntroByAya, number: introTopicNumber },
+  { kind: taysir.number, file: TOPIC_FILES[taysir.number], find: findLessonByAya, number: lessonTopicNumber },
+  { kind: gam3.number, file: TOPIC_FILES[gam3.number], find: findLessonByAya, number: lessonTopicNumber },
 ] as const);
 
 export type LinkKind = (typeof LINK_FAMILIES)[number]['kind'];
@@ -121,7 +123,9 @@ export type LinkKind = (typeof LINK_FAMILIES)[number]['kind'];
  */
 export type TopicLinks = Readonly<Record<LinkKind, number | null>>;
 
-export const NO_TOPIC_LINKS: TopicLinks = Object.freeze({ 3: null, 4: null, 5: null, 6: null });
+export const NO_TOPIC_LINKS: TopicLinks = Object.freeze(
+  Object.fromEntries(LINK_FAMILIES.map((family) => [family.kind, null])),
+) as TopicLinks;
 
 /** One family's file as its read ended: its records, or why there are none. */
 export type FamilyFile = readonly JsonRecord[] | { readonly error: unknown };

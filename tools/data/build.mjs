@@ -7,17 +7,12 @@
 // Usage: node tools/data/build.mjs [--out DIR]
 
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { isMain } from '../cli.mjs';
-import {
-  DATA_FILES,
-  DATA_FOLDERS,
-  SURA_GROUPS,
-  TOPIC_FILE_NAMES,
-  numberedFile,
-  tafseerShard,
-} from '../../src/data/formats.js';
+import { DATA_FILES, DATA_FOLDERS, SURA_GROUPS, numberedFile, tafseerShard } from '../../src/data/formats.js';
+import { SHAPES } from '../../src/data/shapes.js';
+import { TOPIC_KIND_LIST } from '../../src/data/topicKinds.js';
 import { farshSampleRecords } from './farsh.mjs';
 import { FONT_CSS, checkGlyphs, fontFileOf } from './glyphs.mjs';
 import {
@@ -35,7 +30,7 @@ import { indexRecords, introRecords, irabRecords, lessonRecords, sampleTafseer, 
 
 /**
  * @typedef {import("./lib.mjs").QuranChapter} QuranChapter
- * @typedef {{ tafseerFolder: number, tafseerType: string, source?: string, lang?: string }} TafseerEntry
+ * @typedef {import('../../src/data/shapes.js').DataRecord<'tafseerList'> & { source?: string }} TafseerEntry
  * @typedef {{ id: number, lines: string[] }} IndexEntry
  * @typedef {Record<string, Array<[number, number]>>} TopicPlaces
  */
@@ -63,7 +58,7 @@ function tafseerRecords(quran, from) {
         }
         tafseer = t.translation;
       }
-      return { sura: String(chapter.id), ayah: String(v.id), ayahtext: v.text, tafseer };
+      return SHAPES.tafseer.write({ sura: String(chapter.id), ayah: String(v.id), ayahtext: v.text, tafseer });
     }),
   );
 }
@@ -118,7 +113,7 @@ export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env =
 
   write(
     DATA_FILES.suraCatalogue,
-    quran.map((c) => ({ sura_order: c.id, sura_name: c.name, ayat: c.verses.length })),
+    quran.map((c) => SHAPES.suraCatalogue.write({ sura_order: c.id, sura_name: c.name, ayat: c.verses.length })),
   );
 
   const tafseers = /** @type {TafseerEntry[]} */ (source('tafseers.json'));
@@ -130,11 +125,13 @@ export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env =
   let copied = overlay.copied;
   write(
     DATA_FILES.tafseerList,
-    list.map((t) => ({
-      tafseerType: t.tafseerType,
-      tafseerFolder: t.tafseerFolder,
-      ...(t.lang ? { lang: t.lang } : {}),
-    })),
+    list.map((t) =>
+      SHAPES.tafseerList.write({
+        tafseerType: t.tafseerType,
+        tafseerFolder: t.tafseerFolder,
+        lang: t.lang ? t.lang : undefined,
+      }),
+    ),
   );
   // The aya page reads its sura's share of each file, taken after the
   // imported files are in place.
@@ -153,24 +150,33 @@ export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env =
     write(numberedFile('shawahed', chapter.id), shawahedRecords(chapter));
   }
 
+  // The places of the aya-linked topics are listed by their file's name
+  // ("intro_soghra"); each kind's sample recordings lie in lessons/<kind>/.
   const places = /** @type {TopicPlaces} */ (source('topics.json'));
-  write(TOPIC_FILE_NAMES[3], introRecords(quran, places['intro_soghra'] ?? []));
-  write(TOPIC_FILE_NAMES[4], introRecords(quran, places['intro_kobra'] ?? []));
-  write(TOPIC_FILE_NAMES[5], lessonRecords(quran, places['elzanbarud_elmo3alem'] ?? [], `${base}lessons/taysir/`));
-  write(TOPIC_FILE_NAMES[6], lessonRecords(quran, places['elgam3'] ?? [], `${base}lessons/gam3/`));
-  write(TOPIC_FILE_NAMES[1], indexRecords(/** @type {IndexEntry[]} */ (source('osool.json')), `${base}lessons/osool/`));
-  write(
-    TOPIC_FILE_NAMES[2],
-    indexRecords(/** @type {IndexEntry[]} */ (source('zyadat.json')), `${base}lessons/zyadat/`),
-  );
+  for (const kind of TOPIC_KIND_LIST) {
+    const listed = places[basename(kind.file, '.json')] ?? [];
+    const lessons = `${base}lessons/${kind.name}/`;
+    if (kind.family === 'introduction') write(kind.file, introRecords(quran, listed));
+    else if (kind.family === 'lesson') write(kind.file, lessonRecords(quran, listed, lessons));
+    else write(kind.file, indexRecords(/** @type {IndexEntry[]} */ (source(kind.file)), lessons));
+  }
 
-  const reciters = /** @type {Array<Record<string, string>>} */ (source('reciters.json'));
+  const reciters = /** @type {import('../../src/data/json').JsonRecord[]} */ (source('reciters.json')).map((r) =>
+    SHAPES.reciterList.decode(r),
+  );
   write(
     DATA_FILES.reciterList,
-    reciters.map((r) => (r['file_name_format'] === 'qmp3' ? { ...r, url: `${base}qmp3/${r['folder']}` } : r)),
+    reciters.map((r) =>
+      SHAPES.reciterList.write(r.file_name_format === 'qmp3' ? { ...r, url: `${base}qmp3/${r.folder}` } : r),
+    ),
   );
-  const narrators = /** @type {Array<{ id: unknown }>} */ (source('narrators.json'));
-  write(DATA_FILES.narratorList, narrators);
+  const narrators = /** @type {import('../../src/data/json').JsonRecord[]} */ (source('narrators.json')).map((r) =>
+    SHAPES.narratorList.decode(r),
+  );
+  write(
+    DATA_FILES.narratorList,
+    narrators.map((r) => SHAPES.narratorList.write(r)),
+  );
   // Imported farsh words replace the sample.
   const importedFarsh = join(importedDir, DATA_FILES.farsh);
   if (existsSync(importedFarsh)) {
@@ -186,7 +192,7 @@ export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env =
     const title = `من ${suras[0]?.name} إلى ${suras[suras.length - 1]?.name}`;
     write(
       numberedFile('suraGroup', group),
-      suras.map((c) => ({ page_title: title, sura_name: c.name, sura_id: String(c.id) })),
+      suras.map((c) => SHAPES.suraGroup.write({ page_title: title, sura_name: c.name, sura_id: String(c.id) })),
     );
   }
   return { imported: copied };

@@ -16,19 +16,11 @@ import {
   DATA_FILES,
   DATA_FOLDERS,
   DEFAULT_RECITER,
-  INTRO_FOLDERS,
-  KEY_TYPES,
-  OSOOL_TOPICS,
-  RECORD_KEYS,
   SURA_COUNT,
   SURA_GROUPS,
-  TOPIC_FILE_NAMES,
-  ZYADAT_TOPICS,
   describe,
-  introLocation,
   isCanonicalDecimal,
   isDecimalText,
-  isJsonInteger as isInteger,
   numberedFile,
   parseWhole,
   qmp3Layout,
@@ -37,13 +29,14 @@ import {
   soundPath,
   tafseerShard,
 } from '../../src/data/formats.js';
+import { SHAPES, TOPIC_SHAPES } from '../../src/data/shapes.js';
+import { TOPIC_KINDS, introLocation } from '../../src/data/topicKinds.js';
 import { checkFarsh } from './farsh.mjs';
 import { DATA_OUT, readRecordsFile, soundBase, tafseerShares } from './lib.mjs';
 
 /**
  * @typedef {import('../../src/data/json').JsonRecord} Rec
  * @typedef {import('../../src/data/formats.js').DataFamily} DataFamily
- * @typedef {import('../../src/data/formats.js').KeyType} KeyType
  * @typedef {{ file: string, records: Rec[], number: number | undefined, ctx: Context,
  *   record: (index: number, key: string, problem: string) => void, fileProblem: (problem: string) => void }} FamilyCheck
  * @typedef {{ name: string, data: DataFamily, unique?: string[], check?: (c: FamilyCheck) => void }} FamilyRules
@@ -116,30 +109,51 @@ function checkCoverage(c, placeOf, ayaKey, onlySura) {
  * @param {number} count
  */
 function checkIdsPresent(c, count) {
-  const ids = new Set(c.records.map((r) => r['id']));
+  const ids = new Set(c.records.map((r) => TOPIC_SHAPES.index.peek(r).id));
   /** @type {string[]} */
   const missing = [];
   for (let id = 1; id <= count; id++) if (!ids.has(id)) missing.push(String(id));
   if (missing.length > 0) c.fileProblem(noRecordFor('id', 'ids', missing));
 }
 
-/** @param {string} key @returns {(r: Rec) => [number, number] | undefined} */
-const textPlace = (key) => (r) => {
-  const sura = r['sura'];
-  const aya = r[key];
+/**
+ * A record's place as [sura, aya] numbers, read with the two values of the
+ * family's shape, or undefined when either is not of its type.
+ * @typedef {(r: Rec) => [number, number] | undefined} PlaceOf
+ */
+
+/** @type {PlaceOf} */
+const tafseerPlace = (r) => {
+  const { sura, ayah } = SHAPES.tafseer.peek(r);
+  return isCanonicalDecimal(sura) && isCanonicalDecimal(ayah) ? [Number(sura), Number(ayah)] : undefined;
+};
+
+/** @type {PlaceOf} */
+const irabPlace = (r) => {
+  const { sora, aya } = SHAPES.irab.peek(r);
+  return sora !== undefined && aya !== undefined ? [sora, aya] : undefined;
+};
+
+/** @type {PlaceOf} */
+const shawahedPlace = (r) => {
+  const { sura, aya } = SHAPES.shawahed.peek(r);
   return isCanonicalDecimal(sura) && isCanonicalDecimal(aya) ? [Number(sura), Number(aya)] : undefined;
 };
 
-/** @param {string} suraKey @param {string} ayaKey @returns {(r: Rec) => [number, number] | undefined} */
-const integerPlace = (suraKey, ayaKey) => (r) => {
-  const sura = r[suraKey];
-  const aya = r[ayaKey];
-  return isInteger(sura) && isInteger(aya) ? [sura, aya] : undefined;
+/** @type {PlaceOf} */
+const introPlace = (r) => {
+  const { sura_order: sura, aya_number: aya } = TOPIC_SHAPES.introduction.peek(r);
+  return sura !== undefined && aya !== undefined ? [sura, aya] : undefined;
 };
 
-/** @param {string} suraKey @param {string} ayaKey @returns {(c: FamilyCheck) => void} */
-const placesInCatalogue = (suraKey, ayaKey) => (c) => {
-  const placeOf = integerPlace(suraKey, ayaKey);
+/** @type {PlaceOf} */
+const lessonPlace = (r) => {
+  const { sura, aya } = TOPIC_SHAPES.lesson.peek(r);
+  return sura !== undefined && aya !== undefined ? [sura, aya] : undefined;
+};
+
+/** @param {PlaceOf} placeOf @param {string} ayaKey @returns {(c: FamilyCheck) => void} */
+const placesInCatalogue = (placeOf, ayaKey) => (c) => {
   c.records.forEach((r, i) => {
     const place = placeOf(r);
     if (place !== undefined) checkPlace(c, i, ayaKey, place[0], place[1]);
@@ -148,16 +162,17 @@ const placesInCatalogue = (suraKey, ayaKey) => (c) => {
 
 /** @param {FamilyCheck} c */
 function checkIntro(c) {
-  placesInCatalogue('sura_order', 'aya_number')(c);
-  const kind = c.file === TOPIC_FILE_NAMES[3] ? 3 : 4;
+  const shape = TOPIC_SHAPES.introduction;
+  placesInCatalogue(introPlace, shape.key.aya_number)(c);
+  const kind = c.file === TOPIC_KINDS.introSoghra.file ? TOPIC_KINDS.introSoghra : TOPIC_KINDS.introKobra;
   const { soundBase } = c.ctx.locations;
   c.records.forEach((r, i) => {
-    const mp3 = r['mp3'];
-    if (typeof mp3 !== 'string') return;
-    // The app appends "mp3" to the folder unchanged: it must stay inside it.
-    const path = soundPath(introLocation(soundBase, kind, mp3), soundBase);
-    if (mp3 === '' || mp3.startsWith('/') || path === null || !path.startsWith(`/${INTRO_FOLDERS[kind]}`))
-      c.record(i, 'mp3', `${JSON.stringify(mp3)} is not a path inside the introductions folder`);
+    const { mp3 } = shape.peek(r);
+    if (mp3 === undefined) return;
+    // The app appends the path to the folder unchanged: it must stay inside it.
+    const path = soundPath(introLocation(soundBase, kind.number, mp3), soundBase);
+    if (mp3 === '' || mp3.startsWith('/') || path === null || !path.startsWith(`/${kind.recording}`))
+      c.record(i, shape.key.mp3, `${JSON.stringify(mp3)} is not a path inside the introductions folder`);
   });
 }
 
@@ -174,12 +189,16 @@ function checkLocation(c, index, key, location) {
   if (problem !== null) c.record(index, key, problem);
 }
 
-/** @param {FamilyCheck} c */
-function checkUrls(c) {
+/**
+ * @param {FamilyCheck} c
+ * @param {typeof TOPIC_SHAPES.lesson | typeof TOPIC_SHAPES.index} shape
+ */
+function checkUrls(c, shape) {
+  const { key } = shape;
   c.records.forEach((r, i) => {
-    const url = r['url'];
-    if (url === '') c.record(i, 'url', 'is empty');
-    else if (typeof url === 'string') checkLocation(c, i, 'url', url);
+    const { url } = shape.peek(r);
+    if (url === '') c.record(i, key.url, 'is empty');
+    else if (url !== undefined) checkLocation(c, i, key.url, url);
   });
 }
 
@@ -189,18 +208,18 @@ function checkUrls(c) {
  * @param {FamilyCheck} c
  */
 function checkLesson(c) {
-  checkUrls(c);
-  placesInCatalogue('sura', 'aya')(c);
-  const placeOf = integerPlace('sura', 'aya');
+  const shape = TOPIC_SHAPES.lesson;
+  checkUrls(c, shape);
+  placesInCatalogue(lessonPlace, shape.key.aya)(c);
   /** @type {Map<string, number>} */
   const seen = new Map();
   c.records.forEach((r, i) => {
-    const place = placeOf(r);
+    const place = lessonPlace(r);
     if (place === undefined) return;
     const key = place.join(':');
     const first = seen.get(key);
     if (first === undefined) seen.set(key, i);
-    else c.record(i, 'aya', `second lesson for aya ${key} (first is #${first}; the aya page never opens it)`);
+    else c.record(i, shape.key.aya, `second lesson for aya ${key} (first is #${first}; the aya page never opens it)`);
   });
 }
 
@@ -210,17 +229,21 @@ function checkLesson(c) {
  * @returns {(c: FamilyCheck) => void}
  */
 const checkIndex = (count) => (c) => {
-  checkUrls(c);
+  const shape = TOPIC_SHAPES.index;
+  checkUrls(c, shape);
   checkIdsPresent(c, count);
   // The name is the only line that says which lesson is playing.
   c.records.forEach((r, i) => {
-    if (typeof r['name'] === 'string' && r['name'].trim() === '') c.record(i, 'name', 'is empty');
+    if (shape.peek(r).name?.trim() === '') c.record(i, shape.key.name, 'is empty');
   });
 };
 
+const { suraCatalogue, tafseerList, irab, shawahed, reciterList, narratorList } = SHAPES;
+const { introduction, lesson, index } = TOPIC_SHAPES;
+
 /**
  * The rule table: for each file of the app (its name and the keys and JSON
- * types of its records come with the data formats), the keys whose values
+ * types of its records come with the data shapes), the keys whose values
  * must differ from record to record, and the family's own rules.
  * @type {FamilyRules[]}
  */
@@ -228,15 +251,15 @@ const RULES = [
   {
     name: 'sura catalogue',
     data: 'suraCatalogue',
-    unique: ['sura_order'],
+    unique: [suraCatalogue.key.sura_order],
     check(c) {
+      const { key } = suraCatalogue;
       c.records.forEach((r, i) => {
-        const n = r['sura_order'];
-        if (isInteger(n) && (n < 1 || n > SURA_COUNT)) c.record(i, 'sura_order', `${n} is not 1 to ${SURA_COUNT}`);
-        const ayat = r['ayat'];
-        if (isInteger(ayat) && ayat < 1) c.record(i, 'ayat', `${ayat} is not a positive count`);
+        const { sura_order: n, ayat } = suraCatalogue.peek(r);
+        if (n !== undefined && (n < 1 || n > SURA_COUNT)) c.record(i, key.sura_order, `${n} is not 1 to ${SURA_COUNT}`);
+        if (ayat !== undefined && ayat < 1) c.record(i, key.ayat, `${ayat} is not a positive count`);
       });
-      const present = new Set(c.records.map((r) => r['sura_order']));
+      const present = new Set(c.records.map((r) => suraCatalogue.peek(r).sura_order));
       /** @type {string[]} */
       const missing = [];
       for (let s = 1; s <= SURA_COUNT; s++) if (!present.has(s)) missing.push(String(s));
@@ -246,15 +269,15 @@ const RULES = [
   {
     name: 'tafseer list',
     data: 'tafseerList',
-    unique: ['tafseerFolder'],
+    unique: [tafseerList.key.tafseerFolder],
     check(c) {
       if (c.records.length === 0) c.fileProblem('lists no tafseer');
-      c.records.forEach((r, i) => {
-        const n = r['tafseerFolder'];
-        if (isInteger(n) && !c.ctx.files.has(numberedFile('tafseer', n)))
-          c.record(i, 'tafseerFolder', `no file ${numberedFile('tafseer', n)}`);
+      const folders = c.records.map((r) => tafseerList.peek(r).tafseerFolder);
+      folders.forEach((n, i) => {
+        if (n !== undefined && !c.ctx.files.has(numberedFile('tafseer', n)))
+          c.record(i, tafseerList.key.tafseerFolder, `no file ${numberedFile('tafseer', n)}`);
       });
-      if (!c.records.some((r) => r['tafseerFolder'] === 1)) c.fileProblem('does not list tafseer 1, the start choice');
+      if (!folders.includes(1)) c.fileProblem('does not list tafseer 1, the start choice');
     },
   },
   {
@@ -262,8 +285,8 @@ const RULES = [
     data: 'tafseer',
     check(c) {
       if (c.number !== undefined && !c.ctx.tafseerFolders.includes(c.number))
-        c.fileProblem(`tafseer ${c.number} is not in tafseerat.json, so it cannot be chosen`);
-      checkCoverage(c, textPlace('ayah'), 'ayah');
+        c.fileProblem(`tafseer ${c.number} is not in ${DATA_FILES.tafseerList}, so it cannot be chosen`);
+      checkCoverage(c, tafseerPlace, SHAPES.tafseer.key.ayah);
     },
   },
   {
@@ -271,22 +294,23 @@ const RULES = [
     data: 'irab',
     check(c) {
       c.records.forEach((r, i) => {
-        if (isInteger(r['sora']) && r['sora'] !== c.number)
-          c.record(i, 'sora', `${r['sora']} in the file of sura ${c.number}: never read`);
+        const { sora } = irab.peek(r);
+        if (sora !== undefined && sora !== c.number)
+          c.record(i, irab.key.sora, `${sora} in the file of sura ${c.number}: never read`);
       });
-      checkCoverage(c, integerPlace('sora', 'aya'), 'aya', c.number);
+      checkCoverage(c, irabPlace, irab.key.aya, c.number);
     },
   },
   {
     name: 'shawahed',
     data: 'shawahed',
     check(c) {
-      const placeOf = textPlace('aya');
       c.records.forEach((r, i) => {
-        if (typeof r['sura'] === 'string' && r['sura'] !== String(c.number))
-          c.record(i, 'sura', `${JSON.stringify(r['sura'])} in the file of sura ${c.number}: never read`);
-        const place = placeOf(r);
-        if (place !== undefined) checkPlace(c, i, 'aya', place[0], place[1]);
+        const { sura } = shawahed.unchecked(r);
+        if (typeof sura === 'string' && sura !== String(c.number))
+          c.record(i, shawahed.key.sura, `${JSON.stringify(sura)} in the file of sura ${c.number}: never read`);
+        const place = shawahedPlace(r);
+        if (place !== undefined) checkPlace(c, i, shawahed.key.aya, place[0], place[1]);
       });
     },
   },
@@ -301,60 +325,63 @@ const RULES = [
       }
       const expected = [];
       for (let s = range[0]; s <= range[1]; s++) expected.push(String(s));
-      // The aya page reads "sura_id" as a number: "002" is sura 2.
+      // The aya page reads the sura's number as a number: "002" is sura 2.
       const ids = c.records
-        .map((r) => (isDecimalText(r['sura_id']) ? String(parseWhole(r['sura_id'])) : String(r['sura_id'])))
+        .map((r) => {
+          const id = SHAPES.suraGroup.unchecked(r).sura_id;
+          return isDecimalText(id) ? String(parseWhole(id)) : String(id);
+        })
         .join(',');
       if (ids !== expected.join(',')) {
         c.fileProblem(`holds suras ${ids}; group ${c.number} is suras ${range[0]} to ${range[1]}`);
       }
     },
   },
-  { name: 'osool index', data: 'osool', unique: ['id'], check: checkIndex(OSOOL_TOPICS) },
-  { name: 'zyadat index', data: 'zyadat', unique: ['id'], check: checkIndex(ZYADAT_TOPICS) },
+  { name: 'osool index', data: 'osool', unique: [index.key.id], check: checkIndex(TOPIC_KINDS.osool.count) },
+  { name: 'zyadat index', data: 'zyadat', unique: [index.key.id], check: checkIndex(TOPIC_KINDS.zyadat.count) },
   {
     name: 'minor introductions',
     data: 'introSoghra',
-    unique: ['ayah_index'],
+    unique: [introduction.key.ayah_index],
     check: checkIntro,
   },
   {
     name: 'major introductions',
     data: 'introKobra',
-    unique: ['ayah_index'],
+    unique: [introduction.key.ayah_index],
     check: checkIntro,
   },
   {
     name: 'التيسير المعلم lessons',
     data: 'taysir',
-    unique: ['id'],
+    unique: [lesson.key.id],
     check: checkLesson,
   },
-  { name: 'كيفية الجمع lessons', data: 'gam3', unique: ['id'], check: checkLesson },
+  { name: 'كيفية الجمع lessons', data: 'gam3', unique: [lesson.key.id], check: checkLesson },
   {
     name: 'reciter list',
     data: 'reciterList',
-    unique: ['folder'],
+    unique: [reciterList.key.folder],
     check(c) {
-      if (!c.records.some((r) => r['folder'] === DEFAULT_RECITER))
+      const { key } = reciterList;
+      if (!c.records.some((r) => reciterList.peek(r).folder === DEFAULT_RECITER))
         c.fileProblem(`no record for the default reciter ${DEFAULT_RECITER}`);
       c.records.forEach((r, i) => {
-        const tosura = r['tosura'];
-        const toaya = r['toaya'];
+        const { tosura, toaya, file_name_format: format } = reciterList.peek(r);
         if (isDecimalText(tosura) && c.ctx.ayat !== undefined) {
           const ayat = c.ctx.ayat.get(Number(tosura));
-          if (ayat === undefined) c.record(i, 'tosura', `sura ${Number(tosura)} is not in the catalogue`);
+          if (ayat === undefined) c.record(i, key.tosura, `sura ${Number(tosura)} is not in the catalogue`);
           else if (isDecimalText(toaya) && (Number(toaya) < 1 || Number(toaya) > ayat))
-            c.record(i, 'toaya', `aya ${Number(toaya)} is outside sura ${Number(tosura)} (1 to ${ayat})`);
+            c.record(i, key.toaya, `aya ${Number(toaya)} is outside sura ${Number(tosura)} (1 to ${ayat})`);
         }
-        if (r['file_name_format'] === 'qmp3') {
-          const url = r['url'];
+        if (format === 'qmp3') {
+          const url = reciterList.unchecked(r).url;
           if (typeof url !== 'string') {
-            c.record(i, 'url', `is ${describe(url)}; a "qmp3" reciter needs its url`);
+            c.record(i, key.url, `is ${describe(url)}; a "qmp3" reciter needs its url`);
           } else if (url === '' || url.endsWith('/')) {
-            c.record(i, 'url', `${JSON.stringify(url)} must not be empty or end with "/"`);
+            c.record(i, key.url, `${JSON.stringify(url)} must not be empty or end with "/"`);
           } else {
-            checkLocation(c, i, 'url', qmp3Layout(r, 1, 1));
+            checkLocation(c, i, key.url, qmp3Layout(url, 1, 1));
           }
         }
       });
@@ -363,7 +390,7 @@ const RULES = [
   {
     name: 'narrator list',
     data: 'narratorList',
-    unique: ['id'],
+    unique: [narratorList.key.id],
   },
   {
     name: 'farsh words',
@@ -480,14 +507,9 @@ function checkFamily(family, file, records, ctx, problems) {
   const record = (index, key, problem) => {
     problems.push(`${file}: record #${index}: ${key}: ${problem}`);
   };
+  const shape = SHAPES[family.data];
   records.forEach((r, i) => {
-    for (const [key, rule] of Object.entries(RECORD_KEYS[family.data])) {
-      const optional = rule.endsWith('?');
-      const type = KEY_TYPES[/** @type {KeyType} */ (optional ? rule.slice(0, -1) : rule)];
-      const v = r[key];
-      if (v === undefined && optional) continue;
-      if (!type.test(v)) record(i, key, `is ${describe(v)}, not ${type.want}`);
-    }
+    for (const { key, problem } of shape.problems(r)) record(i, key, problem);
   });
   for (const key of family.unique ?? []) {
     /** @type {Map<unknown, number>} */
@@ -606,17 +628,16 @@ export function checkDataDir(dir, locations = locationRules(process.env)) {
   if (catalogue !== undefined) {
     ctx.ayat = new Map();
     for (const r of catalogue) {
-      const sura = r['sura_order'];
-      const ayat = r['ayat'];
-      if (isInteger(sura) && isInteger(ayat) && !ctx.ayat.has(sura)) ctx.ayat.set(sura, ayat);
+      const { sura_order: sura, ayat } = suraCatalogue.peek(r);
+      if (sura !== undefined && ayat !== undefined && !ctx.ayat.has(sura)) ctx.ayat.set(sura, ayat);
     }
   }
   // Farsh readings are keyed by the narrators' ids, in their text form.
   const narrators = load(DATA_FILES.narratorList);
-  if (narrators !== undefined) ctx.narratorIds = narrators.map((r) => String(r['id']));
+  if (narrators !== undefined) ctx.narratorIds = narrators.map((r) => String(narratorList.unchecked(r).id));
   for (const r of load(DATA_FILES.tafseerList) ?? []) {
-    const n = r['tafseerFolder'];
-    if (isInteger(n)) ctx.tafseerFolders.push(n);
+    const n = tafseerList.peek(r).tafseerFolder;
+    if (n !== undefined) ctx.tafseerFolders.push(n);
   }
 
   const required = new Set(FIXED_FILES);

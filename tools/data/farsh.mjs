@@ -5,6 +5,7 @@
 // reading of every narrator of rowah_list.json, keyed by the text form of its "id".
 
 import { isDecimalText } from '../../src/data/formats.js';
+import { SHAPES } from '../../src/data/shapes.js';
 import { unsafeCharacter } from './dump.mjs';
 
 /** What every sample reading that is not the written word says it is. */
@@ -101,7 +102,7 @@ export function farshSampleRecords(quran, narrators) {
       const variant = sampleVariant(i, position, narrators.length);
       readings[String(n.id)] = variant === 0 ? word : `${SAMPLE_MARK}: الوجه ${variant + 1} في ${word}`;
     });
-    return { sura, aya, word, readings };
+    return SHAPES.farsh.write({ sura, aya, word, readings });
   });
 }
 
@@ -109,31 +110,29 @@ export function farshSampleRecords(quran, narrators) {
  * Checker rules beyond the key types: the place is in the catalogue, the
  * word is written, and every narrator of rowah_list.json has a reading and
  * nobody else does.
- * @param {{ records: Record<string, unknown>[], ctx: { ayat: Map<number, number> | undefined, narratorIds: string[] | undefined },
+ * @param {{ records: import('../../src/data/json').JsonRecord[], ctx: { ayat: Map<number, number> | undefined, narratorIds: string[] | undefined },
  *   record: (index: number, key: string, problem: string) => void }} c
  */
 export function checkFarsh(c) {
   const narratorIds = c.ctx.narratorIds;
+  const { key } = SHAPES.farsh;
   c.records.forEach((r, i) => {
-    const sura = r['sura'];
-    const aya = r['aya'];
-    if (typeof sura === 'number' && typeof aya === 'number' && c.ctx.ayat !== undefined) {
+    const { sura, aya, word, readings } = SHAPES.farsh.peek(r);
+    if (sura !== undefined && aya !== undefined && c.ctx.ayat !== undefined) {
       const ayat = c.ctx.ayat.get(sura);
-      if (ayat === undefined) c.record(i, 'sura', `sura ${sura} is not in the catalogue`);
-      else if (aya < 1 || aya > ayat) c.record(i, 'aya', `aya ${aya} is outside sura ${sura} (1 to ${ayat})`);
+      if (ayat === undefined) c.record(i, key.sura, `sura ${sura} is not in the catalogue`);
+      else if (aya < 1 || aya > ayat) c.record(i, key.aya, `aya ${aya} is outside sura ${sura} (1 to ${ayat})`);
     }
-    if (r['word'] === '') c.record(i, 'word', 'is empty');
-    const readings = r['readings'];
-    if (typeof readings !== 'object' || readings === null || Array.isArray(readings)) return;
-    const given = /** @type {Record<string, unknown>} */ (readings);
-    for (const [id, reading] of Object.entries(given)) {
+    if (word === '') c.record(i, key.word, 'is empty');
+    if (readings === undefined) return;
+    for (const [id, reading] of Object.entries(readings)) {
       if (typeof reading !== 'string' || reading === '')
-        c.record(i, 'readings', `narrator ${id}: ${typeof reading === 'string' ? 'empty' : 'not a string'}`);
+        c.record(i, key.readings, `narrator ${id}: ${typeof reading === 'string' ? 'empty' : 'not a string'}`);
       if (narratorIds !== undefined && !narratorIds.includes(id))
-        c.record(i, 'readings', `narrator ${id} is not in rowah_list.json`);
+        c.record(i, key.readings, `narrator ${id} is not in rowah_list.json`);
     }
-    const missing = (narratorIds ?? []).filter((id) => !(id in given));
-    if (missing.length > 0) c.record(i, 'readings', `no reading for narrator ${missing.join(', ')}`);
+    const missing = (narratorIds ?? []).filter((id) => !(id in readings));
+    if (missing.length > 0) c.record(i, key.readings, `no reading for narrator ${missing.join(', ')}`);
   });
 }
 

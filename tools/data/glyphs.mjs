@@ -3,9 +3,11 @@
 // the marks off their letters, or shows an empty box on a phone without one.
 import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import * as fontkit from 'fontkit';
-import { DATA_FILES } from '../../src/data/formats.js';
+import { DATA_FILES, DATA_FOLDERS, isJsonObject } from '../../src/data/formats.js';
+import { SHAPES, TOPIC_SHAPES } from '../../src/data/shapes.js';
+import { TOPIC_KIND_LIST } from '../../src/data/topicKinds.js';
 import { ROOT_DIR } from './lib.mjs';
 
 /** The style sheet that declares the font; the file it names is the one checked. */
@@ -54,10 +56,27 @@ export function missingGlyphs(texts, hasGlyph) {
   return [...missing.values()].sort((a, b) => a.code - b.code);
 }
 
+/** The files that quote an aya: the introductions. */
+/** @type {ReadonlySet<string>} */
+const INTRO_FILES = new Set(TOPIC_KIND_LIST.filter((k) => k.family === 'introduction').map((k) => k.file));
+
 /**
- * The Quran texts of the data that the app draws with the Quran font: every
- * "ayahtext" of every file (the aya text files and the topic files that quote
- * an aya), and the farsh words with their readings.
+ * The Quran texts of one record of a file: the aya text of the tafseer files
+ * (whole and shares) and of the introductions, the farsh words with their readings.
+ * @param {string} file below the data folder, with "/"
+ * @param {import('../../src/data/json').JsonRecord} record
+ * @returns {string[]}
+ */
+function textsOf(file, record) {
+  if (file.startsWith(DATA_FOLDERS.tafseer)) return [SHAPES.tafseer.peek(record).ayahtext ?? ''];
+  if (INTRO_FILES.has(file)) return [TOPIC_SHAPES.introduction.peek(record).ayahtext ?? ''];
+  if (file !== DATA_FILES.farsh) return [];
+  const { word, readings } = SHAPES.farsh.peek(record);
+  return [word ?? '', ...Object.values(readings ?? {}).filter((r) => typeof r === 'string')];
+}
+
+/**
+ * The Quran texts of the data that the app draws with the Quran font.
  * @param {string} dir
  * @returns {Generator<{ where: string, text: string }>}
  */
@@ -65,17 +84,14 @@ export function* quranTexts(dir) {
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || !entry.name.endsWith('.json')) continue;
     const path = join(entry.parentPath, entry.name);
-    const file = relative(dir, path);
+    const file = relative(dir, path).split(sep).join('/');
+    /** @type {unknown} */
     const records = JSON.parse(readFileSync(path, 'utf8'));
     if (!Array.isArray(records)) continue;
     for (const [i, record] of records.entries()) {
+      if (!isJsonObject(record)) continue;
       const where = `${file}: record #${i}`;
-      if (typeof record?.ayahtext === 'string') yield { where, text: record.ayahtext };
-      if (file !== DATA_FILES.farsh) continue;
-      if (typeof record?.word === 'string') yield { where, text: record.word };
-      for (const reading of Object.values(record?.readings ?? {})) {
-        if (typeof reading === 'string') yield { where, text: reading };
-      }
+      for (const text of textsOf(file, record)) if (text !== '') yield { where, text };
     }
   }
 }

@@ -17,7 +17,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs as parseCommandLine } from 'node:util';
 import { isMain } from '../cli.mjs';
-import { DATA_FILES, isCanonicalDecimal, isDecimalText } from '../../src/data/formats.js';
+import { DATA_FILES, isCanonicalDecimal, isDecimalText, numberedFile } from '../../src/data/formats.js';
+import { SHAPES } from '../../src/data/shapes.js';
 import { decodeDump, unsafeCharacter } from './dump.mjs';
 import { parseFarshDump } from './farsh.mjs';
 import { IMPORTED_DIR, SOURCE_DIR, ayatCounts, loadQuranJson, readJson, writeJson } from './lib.mjs';
@@ -92,7 +93,7 @@ export function parseDump(text, ayat) {
 /**
  * @typedef {{ kind: "tafseer", number: number, name?: string, fillMissing?: boolean }
  *   | { kind: "irab" } | { kind: "farsh" }} ImportKind
- * @typedef {{ tafseerFolder: number, tafseerType: string }} TafseerEntry
+ * @typedef {import('../../src/data/shapes.js').DataRecord<'tafseerList'>} TafseerEntry
  */
 
 /**
@@ -113,7 +114,7 @@ export function planImport(dumpText, kind, outDir) {
       narrators.map((n) => String(n.id)),
     );
     /** @type {Array<[string, unknown]>} */
-    const files = errors.length > 0 ? [] : [[DATA_FILES.farsh, records]];
+    const files = errors.length > 0 ? [] : [[DATA_FILES.farsh, records.map((r) => SHAPES.farsh.write(r))]];
     return { files, errors, notes: [] };
   }
   const { entries, errors } = parseDump(dumpText, ayatCounts(quran));
@@ -131,9 +132,9 @@ export function planImport(dumpText, kind, outDir) {
       const records = chapter.verses.map((v) => {
         const entry = entries.get(`${chapter.id}:${v.id}`);
         if (entry === undefined) filled += 1;
-        return { sora: chapter.id, aya: v.id, e3rab: entry?.text ?? '' };
+        return SHAPES.irab.write({ sora: chapter.id, aya: v.id, e3rab: entry?.text ?? '' });
       });
-      files.push([`e3rab_jsons/${chapter.id}.json`, records]);
+      files.push([numberedFile('irab', chapter.id), records]);
     }
     if (filled > 0) notes.push(`${filled} ayat of the imported suras have no line: written with an empty i'rab`);
     return { files, errors, notes };
@@ -145,12 +146,12 @@ export function planImport(dumpText, kind, outDir) {
     chapter.verses.map((v) => {
       const entry = entries.get(`${chapter.id}:${v.id}`);
       if (entry === undefined) missing.push(`${chapter.id}:${v.id}`);
-      return {
+      return SHAPES.tafseer.write({
         sura: String(chapter.id),
         ayah: String(v.id),
         ayahtext: v.text,
         tafseer: entry?.text ?? MISSING_TAFSEER,
-      };
+      });
     }),
   );
   if (missing.length > 0 && kind.fillMissing !== true) {
@@ -164,7 +165,7 @@ export function planImport(dumpText, kind, outDir) {
   if (missing.length > 0) notes.push(`${missing.length} ayat have no line: filled with "${MISSING_TAFSEER}"`);
 
   /** @type {Array<[string, unknown]>} */
-  const files = [[`tafseer_json/${kind.number}.json`, records]];
+  const files = [[numberedFile('tafseer', kind.number), records]];
   const listPath = join(outDir, DATA_FILES.tafseerList);
   /** @type {TafseerEntry[]} */
   let imported = [];
@@ -181,7 +182,7 @@ export function planImport(dumpText, kind, outDir) {
     const list = imported.filter((e) => e.tafseerFolder !== kind.number);
     list.push({ tafseerFolder: kind.number, tafseerType: kind.name });
     list.sort((a, b) => a.tafseerFolder - b.tafseerFolder);
-    files.push([DATA_FILES.tafseerList, list]);
+    files.push([DATA_FILES.tafseerList, list.map((e) => SHAPES.tafseerList.write(e))]);
   } else if (!known.some((e) => e.tafseerFolder === kind.number)) {
     errors.push(`tafseer ${kind.number} is new: give the name the chooser shows with --name`);
     return { files: [], errors, notes };

@@ -6,7 +6,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SURA_COUNT, parseRecords, shardKeys, soundBaseOf } from '../../src/data/formats.js';
+import { SURA_COUNT, parseRecords, soundBaseOf } from '../../src/data/formats.js';
+import { SHAPES, tafseerShareShape } from '../../src/data/shapes.js';
 import { mendMarks } from './marks.mjs';
 
 export const TOOLS_DIR = dirname(fileURLToPath(import.meta.url));
@@ -51,23 +52,25 @@ export function writeJson(path, value) {
 }
 
 /**
- * Tafseer n's share of each sura 1..suraCount: the records whose "sura" is
- * that sura's plain number, in file order, with the keys of `shardKeys(n)`.
- * A lookup in a share finds what it finds in the whole file; a record no
- * lookup can match (a "sura" of "02" or 2) is in no share.
+ * Tafseer n's share of each sura 1..suraCount: the records whose sura is
+ * that sura's plain number, in file order, with the keys of its share's shape
+ * (`tafseerShareShape`). A lookup in a share finds what it finds in the whole
+ * file; a record no lookup can match (a sura of "02" or 2) is in no share.
  * @param {import('../../src/data/json').JsonRecord[]} records
  * @param {number} n
  * @param {number} suraCount
  * @returns {Array<Array<Record<string, unknown>>>} index 0 is sura 1
  */
 export function tafseerShares(records, n, suraCount) {
-  const keys = shardKeys(n);
+  const { keys } = tafseerShareShape(n);
   /** @type {Array<Array<Record<string, unknown>>>} */
   const shares = Array.from({ length: suraCount }, () => []);
   const bySura = new Map(shares.map((share, i) => [String(i + 1), share]));
   for (const record of records) {
-    const share = typeof record['sura'] === 'string' ? bySura.get(record['sura']) : undefined;
+    const { sura } = SHAPES.tafseer.unchecked(record);
+    const share = typeof sura === 'string' ? bySura.get(sura) : undefined;
     if (share === undefined) continue;
+    // Kept as the file holds them, of any type, so the checker judges a share by its file.
     /** @type {Record<string, unknown>} */
     const kept = {};
     for (const key of keys) if (key in record) kept[key] = record[key];

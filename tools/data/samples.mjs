@@ -2,6 +2,7 @@
 // Every text says it is a sample; nothing here is scholarship.
 
 import { threeDigit } from '../../src/data/formats.js';
+import { SHAPES, TOPIC_SHAPES } from '../../src/data/shapes.js';
 
 /** @typedef {import("./lib.mjs").QuranChapter} QuranChapter */
 
@@ -31,11 +32,13 @@ const EMPTY_IRAB = new Set(['103:2', '108:3', '112:4', '113:5']);
  * @param {QuranChapter} chapter
  */
 export function irabRecords(chapter) {
-  return chapter.verses.map((v) => ({
-    sora: chapter.id,
-    aya: v.id,
-    e3rab: v.id % 7 === 0 || EMPTY_IRAB.has(`${chapter.id}:${v.id}`) ? '' : sampleIrab(v.id, chapter.name),
-  }));
+  return chapter.verses.map((v) =>
+    SHAPES.irab.write({
+      sora: chapter.id,
+      aya: v.id,
+      e3rab: v.id % 7 === 0 || EMPTY_IRAB.has(`${chapter.id}:${v.id}`) ? '' : sampleIrab(v.id, chapter.name),
+    }),
+  );
 }
 
 export const SHAWAHED_TYPES = ['elsab3', 'elthalath', 'ershadat', 'twgeh', '3adAlay'];
@@ -90,12 +93,14 @@ export function shawahedTypes(sura, aya, ayat) {
 /** @param {QuranChapter} chapter */
 export function shawahedRecords(chapter) {
   return chapter.verses.flatMap((v) =>
-    shawahedTypes(chapter.id, v.id, chapter.verses.length).map((type) => ({
-      sura: String(chapter.id),
-      aya: String(v.id),
-      type,
-      Contents: `نص تجريبي: ${SHAWAHED_WORDS[type] ?? type} للآية ${v.id} من سورة ${chapter.name}`,
-    })),
+    shawahedTypes(chapter.id, v.id, chapter.verses.length).map((type) =>
+      SHAPES.shawahed.write({
+        sura: String(chapter.id),
+        aya: String(v.id),
+        type,
+        Contents: `نص تجريبي: ${SHAWAHED_WORDS[type] ?? type} للآية ${v.id} من سورة ${chapter.name}`,
+      }),
+    ),
   );
 }
 
@@ -112,7 +117,7 @@ function verse(chapters, sura, aya) {
 }
 
 /**
- * Introduction records ("mp3" below AddonS/ or AddonK/ on the sound server).
+ * Introduction records (their recording's path below AddonS/ or AddonK/ on the sound server).
  * Each file numbers its records 1, 2, 3, ... in its own order, as real data
  * may: the number of an aya's minor introduction, major introduction and
  * lessons are unrelated, so a page that sends one family's number with
@@ -123,20 +128,20 @@ function verse(chapters, sura, aya) {
 export function introRecords(chapters, places) {
   return places.map(([sura, aya], i) => {
     const { chapter, v } = verse(chapters, sura, aya);
-    return {
+    return TOPIC_SHAPES.introduction.write({
       sura_order: sura,
       aya_number: aya,
       ayah_index: String(i + 1),
       ayahtext: v.text,
       sura_name: chapter.name,
       mp3: `S${threeDigit(sura)}A${threeDigit(aya)}.mp3`,
-    };
+    });
   });
 }
 
 /**
- * Lesson records, numbered in file order like the introductions; "url" is the
- * complete location below the sound base.
+ * Lesson records, numbered in file order like the introductions; each with
+ * the complete location of its recording below the sound base.
  * @param {QuranChapter[]} chapters
  * @param {ReadonlyArray<readonly [number, number]>} places
  * @param {string} urlPrefix
@@ -145,20 +150,18 @@ export function lessonRecords(chapters, places, urlPrefix) {
   return places.map(([sura, aya], i) => {
     const { chapter } = verse(chapters, sura, aya);
     const id = i + 1;
-    return { sura, aya, id, sura_name: chapter.name, url: `${urlPrefix}${id}.mp3` };
+    return TOPIC_SHAPES.lesson.write({ sura, aya, id, sura_name: chapter.name, url: `${urlPrefix}${id}.mp3` });
   });
 }
 
 /**
- * Index records of the osool and zyadat pages; "name" is the button's label,
+ * Index records of the osool and zyadat pages; the name is the button's label,
  * its lines joined by one blank.
  * @param {ReadonlyArray<{ id: number, lines: string[] }>} entries
  * @param {string} urlPrefix
  */
 export function indexRecords(entries, urlPrefix) {
-  return entries.map(({ id, lines }) => ({
-    id,
-    name: lines.map((line) => line.trim()).join(' '),
-    url: `${urlPrefix}${id}.mp3`,
-  }));
+  return entries.map(({ id, lines }) =>
+    TOPIC_SHAPES.index.write({ id, name: lines.map((line) => line.trim()).join(' '), url: `${urlPrefix}${id}.mp3` }),
+  );
 }

@@ -4,18 +4,15 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   DATA_FILES,
-  INTRO_FOLDERS,
   SURA_COUNT,
-  TOPIC_FILE_NAMES,
-  introLocation,
-  isJsonInteger,
-  isJsonString,
   parseRecords,
   qmp3Layout,
   soundBaseOf,
   soundPath,
   standardLayout,
 } from '../../src/data/formats.js';
+import { SHAPES, TOPIC_SHAPES } from '../../src/data/shapes.js';
+import { TOPIC_KIND_LIST, introLocation } from '../../src/data/topicKinds.js';
 
 /** @typedef {import('./mp3.mjs').Recording} Recording */
 /** @typedef {import('../../src/data/json').JsonRecord} JsonRecord */
@@ -99,48 +96,49 @@ export async function loadLayout(dataDir, log, base = soundBaseOf(process.env['V
   /** @type {Array<[number, number]>} */
   const ayat = [];
   for (const r of await readRecords(dataDir, DATA_FILES.suraCatalogue, log)) {
-    const sura = r['sura_order'];
-    const count = r['ayat'];
-    if (isJsonInteger(sura) && isJsonInteger(count) && sura >= 1 && sura <= SURA_COUNT) ayat.push([sura, count]);
+    const { sura_order: sura, ayat: count } = SHAPES.suraCatalogue.peek(r);
+    if (sura !== undefined && count !== undefined && sura >= 1 && sura <= SURA_COUNT) ayat.push([sura, count]);
   }
 
   const reciterFile = DATA_FILES.reciterList;
+  const { key } = SHAPES.reciterList;
   for (const [i, r] of (await readRecords(dataDir, reciterFile, log)).entries()) {
-    const folder = r['folder'];
-    if (!isSegment(folder) || !isJsonString(folder)) {
-      log(`sound server: ${reciterFile} record ${i} has no usable "folder"`);
+    const { folder, file_name_format: format, url } = SHAPES.reciterList.peek(r);
+    if (folder === undefined || !isSegment(folder)) {
+      log(`sound server: ${reciterFile} record ${i} has no usable "${key.folder}"`);
       continue;
     }
-    const qmp3 = r['file_name_format'] === 'qmp3' && isJsonString(r['url']);
+    const qmp3 = format === 'qmp3' ? url : undefined;
     for (const [sura, count] of ayat) {
       for (let aya = 1; aya <= count; aya++) {
         recordings.set(standardLayout('/', folder, sura, aya), { kind: 'aya', folder, sura, aya });
-        if (qmp3) {
-          const path = servedPath(qmp3Layout(r, sura, aya), base);
+        if (qmp3 !== undefined) {
+          const path = servedPath(qmp3Layout(qmp3, sura, aya), base);
           if (path !== null) recordings.set(path, { kind: 'aya', folder: `qmp3/${folder}`, sura, aya });
         }
       }
     }
-    if (qmp3 && ayat.length > 0 && servedPath(qmp3Layout(r, 1, 1), base) === null) {
-      log(`sound server: qmp3 reciter ${folder}: "url" ${String(r['url'])} is not below ${base}: not served`);
+    if (qmp3 !== undefined && ayat.length > 0 && servedPath(qmp3Layout(qmp3, 1, 1), base) === null) {
+      log(`sound server: qmp3 reciter ${folder}: "${key.url}" ${qmp3} is not below ${base}: not served`);
     }
   }
 
-  for (const kind of /** @type {const} */ ([3, 4])) {
-    const name = TOPIC_FILE_NAMES[kind];
-    const group = kind === 3 ? 'AddonS' : 'AddonK';
-    for (const r of await readRecords(dataDir, name, log)) {
-      const mp3 = r['mp3'];
-      if (isJsonString(mp3) && mp3 !== '')
-        serveTopic(name, introLocation(base, kind, mp3), group, `/${INTRO_FOLDERS[kind]}`);
-    }
-  }
-
-  for (const kind of /** @type {const} */ ([1, 2, 5, 6])) {
-    const name = TOPIC_FILE_NAMES[kind];
-    for (const r of await readRecords(dataDir, name, log)) {
-      const url = r['url'];
-      if (isJsonString(url)) serveTopic(name, url, 'lessons');
+  for (const kind of TOPIC_KIND_LIST) {
+    const name = kind.file;
+    const records = await readRecords(dataDir, name, log);
+    if (kind.family === 'introduction') {
+      // An introduction's recording lies below its kind's folder ("AddonS/").
+      const group = /** @type {'AddonS' | 'AddonK'} */ (kind.recording.slice(0, -1));
+      for (const r of records) {
+        const { mp3 } = TOPIC_SHAPES.introduction.peek(r);
+        if (mp3 !== undefined && mp3 !== '')
+          serveTopic(name, introLocation(base, kind.number, mp3), group, `/${kind.recording}`);
+      }
+    } else {
+      for (const r of records) {
+        const { url } = TOPIC_SHAPES[kind.family].peek(r);
+        if (url !== undefined) serveTopic(name, url, 'lessons');
+      }
     }
   }
   return { recordings };

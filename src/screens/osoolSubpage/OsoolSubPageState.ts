@@ -1,16 +1,18 @@
 import type { PageContext } from '../../app/PageState';
 import type { OsoolNumber } from '../../app/routes';
-import { integerField, stringField, type JsonRecord } from '../../data/json';
+import { type JsonRecord } from '../../data/json';
 import { threeDigit } from '../../data/numbers';
-import { introLocation, requirePlayableLocation } from '../../data/formats';
+import { requirePlayableLocation } from '../../data/formats';
+import { SHAPES } from '../../data/shapes';
 import {
   findTopic,
+  introLocation,
   introSubtitle,
   isIntroKind,
   isTopicKind,
   lessonSubtitle,
   TOPIC_FILES,
-  TOPIC_TITLES,
+  topicKind,
   type TopicKind,
 } from '../../data/topics';
 import { globals, SOUND_ORIGINS } from '../../globals';
@@ -133,23 +135,26 @@ export class OsoolSubPageState extends PlayingPageState<'osoolSubPage'> {
 
   /** The Part's order of steps, so a failure leaves exactly the earlier ones done. */
   private takeRecord(kind: TopicKind, record: JsonRecord): void {
+    const row = topicKind(kind);
     if (isIntroKind(kind)) {
+      const intro = SHAPES.introSoghra.read(record);
       this.subtitleText = introSubtitle(record);
-      const sura = this.soraformat(integerField(record, 'sura_order'));
-      const mp3 = stringField(record, 'mp3');
-      this.titleText = TOPIC_TITLES[kind];
+      const sura = this.soraformat(intro.sura_order);
+      const mp3 = intro.mp3;
+      this.titleText = row.title;
       this.log(sura);
       this.audioLocation = introLocation(globals.audioUrl, kind, mp3);
       this.log(mp3);
-    } else if (kind === 1 || kind === 2) {
-      this.titleText = TOPIC_TITLES[kind];
-      this.subtitleText = stringField(record, 'name');
-      this.audioLocation = stringField(record, 'url');
+    } else if (row.family === 'index') {
+      const index = SHAPES.osool.read(record);
+      this.titleText = row.title;
+      this.subtitleText = index.name;
+      this.audioLocation = index.url;
     } else {
       this.log(JSON.stringify(record));
-      this.titleText = TOPIC_TITLES[kind];
+      this.titleText = row.title;
       this.subtitleText = lessonSubtitle(record);
-      this.audioLocation = stringField(record, 'url');
+      this.audioLocation = SHAPES.taysir.read(record).url;
       this.log(this.audioLocation);
     }
   }
@@ -183,7 +188,7 @@ export class OsoolSubPageState extends PlayingPageState<'osoolSubPage'> {
 
   /** The words of what is heard: a lesson, or an introduction. */
   get words(): TopicWords {
-    return isIntroKind(this.kind ?? 1) ? INTRO_WORDS : LESSON_WORDS;
+    return this.kind !== null && isIntroKind(this.kind) ? INTRO_WORDS : LESSON_WORDS;
   }
 
   protected spoken(notice: Notice): string | null {
