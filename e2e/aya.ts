@@ -15,9 +15,9 @@ export function ayaData(sura: number, aya: number) {
   const text = findAyaText(read(numberedFile('tafseer', 1)), sura, aya);
   const shawahed = matchShawahed(read(numberedFile('shawahed', sura)), sura, aya, chosenTypes(DEFAULT_SHAWAHED));
   return {
-    name: findSura(read(DATA_FILES.suraCatalogue), sura)['sura_name'] as string,
-    text: text['ayahtext'] as string,
-    tafseer: text['tafseer'] as string,
+    name: findSura(read(DATA_FILES.suraCatalogue), sura).sura_name,
+    text: text.ayahtext,
+    tafseer: text.tafseer,
     irab: findIrab(read(numberedFile('irab', sura)), sura, aya),
     /** The shawahed panel's text with the five default categories chosen. */
     shawahedText: shawahedPanelText(shawahed.map(shawahedLine)),

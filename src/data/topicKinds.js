@@ -1,10 +1,12 @@
 // The six kinds of topic the topic audio page plays, in one table: the pages,
 // the data build and the sound server all read it, so a kind is added here.
 // Each kind has its number (what travels with a topic number), the page's
-// title, its file, how a topic number finds its record ("lookup": by the
-// text "ayah_index" of an introduction or the integer "id"), the line shown
-// under the title ("line") and where its recording lies ("recording": below a
-// folder of the sound server, or the record's own complete "url").
+// title, its file and the family of its records' shape (shapes.js), how a
+// topic number finds its record ("lookup": an introduction by its text
+// number, any other by its integer id), the line shown under the title
+// ("line": the lesson's name, or its sura and aya) and where its recording
+// lies ("recording": below a folder of the sound server, or at the complete
+// location its record gives).
 
 import { DATA_FILES } from './formats.js';
 
@@ -19,9 +21,9 @@ export const TOPIC_KINDS = /* @__PURE__ */ Object.freeze(
       title: 'الأصول',
       file: DATA_FILES.osool,
       family: 'index',
-      lookup: 'id',
-      line: 'name',
-      recording: 'url',
+      lookup: 'findTopicById',
+      line: 'indexName',
+      recording: 'ownLocation',
       // The index page sends the numbers 1 to 34.
       count: 34,
     },
@@ -30,9 +32,9 @@ export const TOPIC_KINDS = /* @__PURE__ */ Object.freeze(
       title: 'الزيادات',
       file: DATA_FILES.zyadat,
       family: 'index',
-      lookup: 'id',
-      line: 'name',
-      recording: 'url',
+      lookup: 'findTopicById',
+      line: 'indexName',
+      recording: 'ownLocation',
       count: 24,
     },
     introSoghra: {
@@ -40,8 +42,8 @@ export const TOPIC_KINDS = /* @__PURE__ */ Object.freeze(
       title: 'تقدمة صغرى',
       file: DATA_FILES.introSoghra,
       family: 'introduction',
-      lookup: 'ayah_index',
-      line: 'sura and aya',
+      lookup: 'findIntroByIndex',
+      line: 'suraAndAya',
       recording: 'AddonS/',
     },
     introKobra: {
@@ -49,8 +51,8 @@ export const TOPIC_KINDS = /* @__PURE__ */ Object.freeze(
       title: 'تقدمة كبرى',
       file: DATA_FILES.introKobra,
       family: 'introduction',
-      lookup: 'ayah_index',
-      line: 'sura and aya',
+      lookup: 'findIntroByIndex',
+      line: 'suraAndAya',
       recording: 'AddonK/',
     },
     taysir: {
@@ -58,18 +60,18 @@ export const TOPIC_KINDS = /* @__PURE__ */ Object.freeze(
       title: 'التيسير المعلم',
       file: DATA_FILES.taysir,
       family: 'lesson',
-      lookup: 'id',
-      line: 'sura and aya',
-      recording: 'url',
+      lookup: 'findTopicById',
+      line: 'suraAndAya',
+      recording: 'ownLocation',
     },
     gam3: {
       number: 6,
       title: 'كيفية الجمع',
       file: DATA_FILES.gam3,
       family: 'lesson',
-      lookup: 'id',
-      line: 'sura and aya',
-      recording: 'url',
+      lookup: 'findTopicById',
+      line: 'suraAndAya',
+      recording: 'ownLocation',
     },
   }),
 );

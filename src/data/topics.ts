@@ -74,7 +74,7 @@ export function topicTitle(kind: TopicKind): string {
 
 /** The record a topic number names in its kind's file, by the kind's lookup. */
 export function findTopic(kind: TopicKind, records: readonly JsonRecord[], n: number): JsonRecord | undefined {
-  return topicKind(kind).lookup === 'ayah_index' ? findIntroByIndex(records, n) : findTopicById(records, n);
+  return topicKind(kind).lookup === 'findIntroByIndex' ? findIntroByIndex(records, n) : findTopicById(records, n);
 }
 
 /** "سورة  البقرة ( 5 )": two blanks after the word, none after the bracket. */

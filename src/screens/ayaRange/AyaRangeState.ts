@@ -1,5 +1,4 @@
 import { PageState, type PageContext } from '../../app/PageState';
-import { integerField, stringField } from '../../data/json';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
 import { readAyaRequest } from '../../data/numbers';
 import { SURA_CATALOGUE } from '../../data/paths';
@@ -47,8 +46,7 @@ export class AyaRangeState extends PageState<'ayaRange'> {
 
   private async loadSura(): Promise<void> {
     const record = findSura(await this.platform.data.records(SURA_CATALOGUE), this.sura);
-    const ayat = integerField(record, 'ayat');
-    const name = stringField(record, 'sura_name');
+    const { ayat, sura_name: name } = record;
     this.setState(() => {
       this.ayat = ayat;
       this.suraName = name;

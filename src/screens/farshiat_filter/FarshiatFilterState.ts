@@ -10,7 +10,8 @@ import {
   runFarshQuery,
   typedForm,
 } from '../../data/farsh';
-import { type JsonRecord, integerField, stringField, textForm } from '../../data/json';
+import { type JsonRecord, textForm } from '../../data/json';
+import { SHAPES } from '../../data/shapes';
 import { threeDigit } from '../../data/numbers';
 import { RESULT_NOUN, countOf } from '../../data/numberWords';
 import { FARSH_FILE, NARRATOR_LIST, SURA_CATALOGUE } from '../../data/paths';
@@ -97,8 +98,9 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
       this.narratorsRead = true;
       const first = records[0];
       if (first !== undefined) {
-        this.firstRawyValue = textForm(first['id']);
-        this.secondRawyValue = textForm(first['id']);
+        const id = textForm(SHAPES.narratorList.unchecked(first).id);
+        this.firstRawyValue = id;
+        this.secondRawyValue = id;
       }
       this.refresh(true);
     });
@@ -125,7 +127,10 @@ export class FarshiatFilterState extends PageState<'frashiatFilter'> {
   private async _loadSuraNames(): Promise<void> {
     const records = await this.platform.data.records(SURA_CATALOGUE);
     const names = new Map<number, string>();
-    for (const r of records) names.set(integerField(r, 'sura_order'), stringField(r, 'sura_name'));
+    for (const r of records) {
+      const sura = SHAPES.suraCatalogue.read(r);
+      names.set(sura.sura_order, sura.sura_name);
+    }
     this.setState(() => {
       this.suraNames = names;
       this.refresh(false);

@@ -1,5 +1,4 @@
 import { PageState } from '../../app/PageState';
-import { stringField } from '../../data/json';
 import { threeDigit } from '../../data/numbers';
 import { SURA_CATALOGUE } from '../../data/paths';
 import { findSura } from '../../data/quran';
@@ -65,7 +64,7 @@ export class HomeState extends PageState<'Home'> {
     if (!position) return;
     let name = String(position.sura);
     try {
-      name = stringField(findSura(await this.platform.data.records(SURA_CATALOGUE), position.sura), 'sura_name');
+      name = findSura(await this.platform.data.records(SURA_CATALOGUE), position.sura).sura_name;
     } catch (error) {
       // Without the catalogue the button still names the sura, by its number.
       this.logError(error);

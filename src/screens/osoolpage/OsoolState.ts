@@ -1,4 +1,5 @@
 import type { PageContext } from '../../app/PageState';
+import { TOPIC_KINDS } from '../../data/topics';
 import { TopicIndexState } from '../../app/TopicIndexState';
 import { button as b, type IndexRow } from '../../ui/IndexGrid';
 
@@ -23,6 +24,6 @@ export const OSOOL_ROWS: readonly IndexRow[] = [
 
 export class OsoolState extends TopicIndexState<'osoolpage'> {
   constructor(context: PageContext<'osoolpage'>) {
-    super(context, 1);
+    super(context, TOPIC_KINDS.osool.number);
   }
 }

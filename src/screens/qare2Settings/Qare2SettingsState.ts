@@ -3,6 +3,7 @@ import type { PageContext } from '../../app/PageState';
 import { type JsonRecord, textForm } from '../../data/json';
 import { RECITER_LIST } from '../../data/paths';
 import { localFolderPath } from '../../data/reciters';
+import { SHAPES } from '../../data/shapes';
 import { getQare2, globals } from '../../globals';
 import { settingsStore } from '../../settings/store';
 
@@ -20,7 +21,7 @@ export class Qare2SettingsState extends ChooserState<'qare2Settings'> {
   constructor(context: PageContext<'qare2Settings'>) {
     super(context, {
       path: RECITER_LIST,
-      nameKey: 'shikh',
+      nameKey: SHAPES.reciterList.key.shikh,
       listName: RECITER_LIST_NAME,
       someName: 'بعض القراء',
       logName: 'myQare2',
@@ -79,11 +80,12 @@ export class Qare2SettingsState extends ChooserState<'qare2Settings'> {
   }
 
   folderOf(record: JsonRecord): string {
-    return textForm(record['folder']);
+    return textForm(SHAPES.reciterList.unchecked(record).folder);
   }
 
   override rowText(record: JsonRecord): string {
-    return `${this.nameOf(record)} - ${textForm(record['khatma'])} - ${textForm(record['text'])}`;
+    const { khatma, text } = SHAPES.reciterList.unchecked(record);
+    return `${this.nameOf(record)} - ${textForm(khatma)} - ${textForm(text)}`;
   }
 
   override isSelected(record: JsonRecord): boolean {

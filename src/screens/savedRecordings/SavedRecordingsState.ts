@@ -1,5 +1,6 @@
 import { PageState } from '../../app/PageState';
-import { stringField, textForm, type JsonRecord } from '../../data/json';
+import { textForm, type JsonRecord } from '../../data/json';
+import { SHAPES } from '../../data/shapes';
 import { AYA_NOUN, countOf, spokenSize } from '../../data/numberWords';
 import { RECITER_LIST, SURA_CATALOGUE } from '../../data/paths';
 import { findSura } from '../../data/quran';
@@ -132,12 +133,12 @@ function groupByReciter(
   catalogue: readonly JsonRecord[],
 ): ReciterGroup[] {
   const reciterName = (folder: string): string => {
-    const record = reciters.find((r) => textForm(r['folder']) === folder);
-    return record ? `${textForm(record['shikh'])} - ${textForm(record['khatma'])}` : folder;
+    const record = reciters.map((r) => SHAPES.reciterList.unchecked(r)).find((r) => textForm(r.folder) === folder);
+    return record ? `${textForm(record.shikh)} - ${textForm(record.khatma)}` : folder;
   };
   const suraName = (sura: number): string => {
     try {
-      return stringField(findSura(catalogue, sura), 'sura_name');
+      return findSura(catalogue, sura).sura_name;
     } catch {
       return String(sura);
     }

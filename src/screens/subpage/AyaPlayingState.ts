@@ -1,7 +1,8 @@
 import { ayaAddressParts } from '../../app/address';
 import type { PageContext } from '../../app/PageState';
 import type { AyaSoraNumber } from '../../app/routes';
-import { integerField, stringField, type JsonRecord } from '../../data/json';
+import { type JsonRecord } from '../../data/json';
+import { SHAPES } from '../../data/shapes';
 import { parseWhole } from '../../data/numbers';
 import { RECITER_LIST, SURA_CATALOGUE } from '../../data/paths';
 import { findSura, isSuraNumber } from '../../data/quran';
@@ -114,8 +115,8 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
     this.suraValue = sura;
     try {
       const record = findSura(this.suraCatalogue, sura);
-      this.ayaCount = integerField(record, 'ayat');
-      this.suraName = stringField(record, 'sura_name');
+      this.ayaCount = record.ayat;
+      this.suraName = record.sura_name;
     } catch {
       this.ayaCount = null;
     }
@@ -157,8 +158,8 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
     if (count === null) {
       try {
         const record = findSura(await this.platform.data.records(SURA_CATALOGUE), this.suraValue);
-        count = integerField(record, 'ayat');
-        name = stringField(record, 'sura_name');
+        count = record.ayat;
+        name = record.sura_name;
       } catch {
         return;
       }
@@ -251,11 +252,11 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
 
   /** What the lock screen and the headset name while the aya plays. */
   protected nowPlaying(): NowPlaying {
-    const reciter = this.reciters.find((r) => r['folder'] === globals.qre2Folder(this.platform));
-    const name = reciter?.['shikh'];
+    const folder = globals.qre2Folder(this.platform);
+    const reciter = this.reciters.map((r) => SHAPES.reciterList.peek(r)).find((r) => r.folder === folder);
     return {
       title: this.location(),
-      artist: typeof name === 'string' ? name : '',
+      artist: reciter?.shikh ?? '',
       album: this.rangeLine || 'زنبرود',
       artwork: APP_ARTWORK,
     };

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { COMMON_BAR, PageFrame } from '../../app/PageFrame';
 import { usePageKey, useSpaceToPlay } from '../../app/spaceToPlay';
+import { TOPIC_KINDS } from '../../data/topicKinds';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
 import { PlayerControls } from '../../ui/PlayerControls';
@@ -125,7 +126,13 @@ function FavoritesChooser({ state }: { state: SubPageState }) {
 
 /** The aya's recorded lessons, each shown only when its family holds the aya. */
 function TopicButtons({ state }: { state: SubPageState }) {
-  const { topicLinks: n } = state;
+  const links = state.topicLinks;
+  const [soghra, kobra, taysir, gam3] = [
+    links[TOPIC_KINDS.introSoghra.number],
+    links[TOPIC_KINDS.introKobra.number],
+    links[TOPIC_KINDS.taysir.number],
+    links[TOPIC_KINDS.gam3.number],
+  ];
   const box = useRef<HTMLDivElement>(null);
   const focused = useRef<HTMLElement | null>(null);
   // A button that goes while it has the focus (continuous listening moved on
@@ -140,23 +147,23 @@ function TopicButtons({ state }: { state: SubPageState }) {
   });
   return (
     <div ref={box} className="topic-links">
-      {n[5] !== null && (
-        <Button className="aya-raised topic-link" onClick={() => state.zanbarudElmoalem(n[5] ?? 0)}>
+      {taysir !== null && (
+        <Button className="aya-raised topic-link" onClick={() => state.zanbarudElmoalem(taysir)}>
           التيسير المعلم
         </Button>
       )}
-      {n[6] !== null && (
-        <Button className="aya-raised topic-link" onClick={() => state.elgamaa(n[6] ?? 0)}>
+      {gam3 !== null && (
+        <Button className="aya-raised topic-link" onClick={() => state.elgamaa(gam3)}>
           كيفية الجمع
         </Button>
       )}
-      {n[3] !== null && (
-        <Button className="aya-raised" onClick={() => state.osoolNumber(n[3] ?? 0)}>
+      {soghra !== null && (
+        <Button className="aya-raised" onClick={() => state.osoolNumber(soghra)}>
           تقدمة - ص
         </Button>
       )}
-      {n[4] !== null && (
-        <Button className="aya-raised" onClick={() => state.osoolNumberK(n[4] ?? 0)}>
+      {kobra !== null && (
+        <Button className="aya-raised" onClick={() => state.osoolNumberK(kobra)}>
           تقدمة - ك
         </Button>
       )}

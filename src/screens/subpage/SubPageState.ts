@@ -1,7 +1,7 @@
 import { loadFailedText, type Politeness } from '../../app/messages';
 import type { PageContext } from '../../app/PageState';
 import type { FavoriteSlot } from '../../data/favorites';
-import { integerField, stringField, type JsonRecord } from '../../data/json';
+import { type JsonRecord } from '../../data/json';
 import { threeDigit } from '../../data/numbers';
 import { irabPath, shawahedPath, SURA_CATALOGUE, TAFSEER_LIST, tafseerPath } from '../../data/paths';
 import { findAyaText, findIrab, findSura, findTafseer, tafseerLanguage, type TextLanguage } from '../../data/quran';
@@ -11,6 +11,7 @@ import {
   checkTopicLinks,
   NO_TOPIC_LINKS,
   TOPIC_FILES,
+  TOPIC_KINDS,
   type FamilyFile,
   type LinkKind,
   type TopicLinks,
@@ -36,10 +37,10 @@ export const DATA_NAMES = {
 
 /** The topic families' files, by the same rule. */
 export const TOPIC_NAMES: Readonly<Record<LinkKind, string>> = {
-  3: 'التقدمة الصغرى',
-  4: 'التقدمة الكبرى',
-  5: 'التيسير المعلم',
-  6: 'كيفية الجمع',
+  [TOPIC_KINDS.introSoghra.number]: 'التقدمة الصغرى',
+  [TOPIC_KINDS.introKobra.number]: 'التقدمة الكبرى',
+  [TOPIC_KINDS.taysir.number]: 'التيسير المعلم',
+  [TOPIC_KINDS.gam3.number]: 'كيفية الجمع',
 };
 
 /** The aya page: one aya of one sura, heard and studied. */
@@ -177,16 +178,16 @@ export class SubPageState extends AyaPlayingState {
   }
 
   get showIntroSoghra(): boolean {
-    return this.topicLinks[3] !== null;
+    return this.topicLinks[TOPIC_KINDS.introSoghra.number] !== null;
   }
   get showIntroKobra(): boolean {
-    return this.topicLinks[4] !== null;
+    return this.topicLinks[TOPIC_KINDS.introKobra.number] !== null;
   }
   get showZanbarud(): boolean {
-    return this.topicLinks[5] !== null;
+    return this.topicLinks[TOPIC_KINDS.taysir.number] !== null;
   }
   get showElgamaa(): boolean {
-    return this.topicLinks[6] !== null;
+    return this.topicLinks[TOPIC_KINDS.gam3.number] !== null;
   }
 
   // ---- Loads ----
@@ -230,8 +231,8 @@ export class SubPageState extends AyaPlayingState {
     this.setState(() => {
       this.suraCatalogue = records;
       const record = findSura(this.suraCatalogue, this.suraValue);
-      this.ayaCount = integerField(record, 'ayat');
-      this.suraName = stringField(record, 'sura_name');
+      this.ayaCount = record.ayat;
+      this.suraName = record.sura_name;
     });
     await this.checkSaved();
   }
@@ -244,8 +245,9 @@ export class SubPageState extends AyaPlayingState {
     this.setState(() => {
       this.ayaTextPanel = [];
       this.ayaRecords = records;
-      this.ayaText = this.lookUp(DATA_NAMES.ayaText, () =>
-        stringField(findAyaText(this.ayaRecords, this.suraValue, this.ayaValue), 'ayahtext'),
+      this.ayaText = this.lookUp(
+        DATA_NAMES.ayaText,
+        () => findAyaText(this.ayaRecords, this.suraValue, this.ayaValue).ayahtext,
       );
       // Kept with the text, so a favourite's label never takes another aya's words.
       this.takeWords();
@@ -386,22 +388,22 @@ export class SubPageState extends AyaPlayingState {
 
   /** "تقدمة - ص": its minor introduction opens; the stack stops the aya as the page is covered. */
   osoolNumber(n: number): void {
-    this.nav.push('osoolSubPage', { topicNumber: n, topicKind: 3 });
+    this.nav.push('osoolSubPage', { topicNumber: n, topicKind: TOPIC_KINDS.introSoghra.number });
   }
 
   /** "تقدمة - ك": as "تقدمة - ص", for the major introduction. */
   osoolNumberK(n: number): void {
-    this.nav.push('osoolSubPage', { topicNumber: n, topicKind: 4 });
+    this.nav.push('osoolSubPage', { topicNumber: n, topicKind: TOPIC_KINDS.introKobra.number });
   }
 
   /** "التيسير المعلم": opens the lesson; the aya pauses under it (one voice at a time) and "تشغيل" goes on from there. */
   zanbarudElmoalem(n: number): void {
-    this.pushHolding('osoolSubPage', { topicNumber: n, topicKind: 5 });
+    this.pushHolding('osoolSubPage', { topicNumber: n, topicKind: TOPIC_KINDS.taysir.number });
   }
 
   /** "كيفية الجمع": as "التيسير المعلم". */
   elgamaa(n: number): void {
-    this.pushHolding('osoolSubPage', { topicNumber: n, topicKind: 6 });
+    this.pushHolding('osoolSubPage', { topicNumber: n, topicKind: TOPIC_KINDS.gam3.number });
   }
 
   // ---- Panels and sharing ----

@@ -1,9 +1,10 @@
 import { PageState } from '../../app/PageState';
-import { isJsonString, type JsonRecord } from '../../data/json';
+import { type JsonRecord } from '../../data/json';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
 import { formatThreeDigit, parseWhole, readAyaRequest, threeDigit } from '../../data/numbers';
 import { SURA_CATALOGUE, suraGroupPath } from '../../data/paths';
 import { findSura } from '../../data/quran';
+import { SHAPES } from '../../data/shapes';
 
 /** One sura button as drawn: its label, its dialog's title, and the id it opens (null: it cannot open). */
 export interface SuraButton {
@@ -13,15 +14,14 @@ export interface SuraButton {
 }
 
 /**
- * An entry without a "sura_name" text is still offered, named by its number;
- * one without a usable "sura_id" shows its name but cannot open the dialog,
+ * An entry without a name is still offered, named by its number; one
+ * without a usable number shows its name but cannot open the dialog,
  * since the aya page could do nothing with it. An entry with neither is left out.
  */
 export function suraButton(entry: JsonRecord): SuraButton | null {
-  const id = entry['sura_id'];
-  const suraId = isJsonString(id) && isWhole(id) ? id : null;
-  const name = entry['sura_name'];
-  if (isJsonString(name) && name.trim() !== '') return { label: name, title: `سورة ${name}`, suraId };
+  const { sura_id: id, sura_name: name } = SHAPES.suraGroup.peek(entry);
+  const suraId = id !== undefined && isWhole(id) ? id : null;
+  if (name !== undefined && name.trim() !== '') return { label: name, title: `سورة ${name}`, suraId };
   if (suraId === null) return null;
   const label = `سورة رقم ${suraId}`;
   return { label, title: label, suraId };
@@ -90,10 +90,7 @@ export class SuraPageState extends PageState<'suraSubpage'> {
       this.mySura = entries;
       this.log(`*******_mySura: ${JSON.stringify(entries)}`);
       // A missing title is not worth losing the buttons over.
-      this.suraTitles = entries.map((entry) => {
-        const title = entry['page_title'];
-        return isJsonString(title) ? title : '';
-      });
+      this.suraTitles = entries.map((entry) => SHAPES.suraGroup.peek(entry).page_title ?? '');
       const wide = entries.length === 9 || entries.length === 12;
       this.gridColumns = wide ? 3 : 2;
       this.cellAspect = wide ? 1.1 : 2.0;
@@ -111,9 +108,8 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   ayatOf(suraId: string): number | null {
     if (!this.catalogue) return null;
     try {
-      const record = findSura(this.catalogue, parseWhole(suraId));
-      const ayat = record['ayat'];
-      return typeof ayat === 'number' && Number.isSafeInteger(ayat) && ayat > 0 ? ayat : null;
+      const { ayat } = findSura(this.catalogue, parseWhole(suraId));
+      return Number.isSafeInteger(ayat) && ayat > 0 ? ayat : null;
     } catch {
       return null;
     }
@@ -184,8 +180,8 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   /** The name the catalogue gives the sura, else its button's. */
   private suraName(suraId: string): string {
     try {
-      const name = findSura(this.catalogue ?? [], parseWhole(suraId))['sura_name'];
-      if (isJsonString(name) && name !== '') return name;
+      const name = findSura(this.catalogue ?? [], parseWhole(suraId)).sura_name;
+      if (name !== '') return name;
     } catch {
       // Named by its button below.
     }

@@ -1,6 +1,7 @@
 import { ChooserState } from '../../app/ChooserState';
 import type { PageContext } from '../../app/PageState';
-import { type JsonRecord, isJsonInteger } from '../../data/json';
+import { type JsonRecord } from '../../data/json';
+import { SHAPES } from '../../data/shapes';
 import { TAFSEER_LIST } from '../../data/paths';
 import { globals, tafseerChoice } from '../../globals';
 
@@ -10,7 +11,7 @@ export class TafseerSettingsState extends ChooserState<'tafseerSettings'> {
   constructor(context: PageContext<'tafseerSettings'>) {
     super(context, {
       path: TAFSEER_LIST,
-      nameKey: 'tafseerType',
+      nameKey: SHAPES.tafseerList.key.tafseerType,
       listName: TAFSEER_LIST_NAME,
       someName: 'بعض التفاسير',
       logName: 'myTafseer',
@@ -30,15 +31,16 @@ export class TafseerSettingsState extends ChooserState<'tafseerSettings'> {
 
   /** Only a JSON integer names a tafseer file; a quoted number never matches. */
   override isSelected(record: JsonRecord): boolean {
-    const n = record['tafseerFolder'];
-    return isJsonInteger(n) && n === globals.tafseerFolder(this.platform);
+    return SHAPES.tafseerList.peek(record).tafseerFolder === globals.tafseerFolder(this.platform);
   }
 
   /** Sets the tafseer for this run (it is not stored) and closes. */
   override choose(record: JsonRecord): void {
-    const n = record['tafseerFolder'];
-    if (!isJsonInteger(n)) {
-      this.log(`tafseerFolder is not an integer: ${JSON.stringify(n)}`);
+    const n = SHAPES.tafseerList.peek(record).tafseerFolder;
+    if (n === undefined) {
+      this.log(
+        `tafseerFolder is not an integer: ${JSON.stringify(SHAPES.tafseerList.unchecked(record).tafseerFolder)}`,
+      );
       this.say('تعذر اختيار هذا التفسير', 'assertive');
       return;
     }

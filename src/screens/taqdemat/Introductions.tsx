@@ -1,4 +1,5 @@
 import { PageFrame } from '../../app/PageFrame';
+import { TOPIC_KINDS } from '../../data/topics';
 import { PageStatus } from '../../ui/PageStatus';
 import { INTRO_LIST_NAME, type IntroductionsState } from './IntroductionsState';
 
@@ -8,7 +9,10 @@ export function Introductions({ state }: { state: AnyIntroductions }) {
   const rows = Array.from({ length: state.introCount }, (_, i) => i);
   return (
     <PageFrame state={state} title={state.list.title}>
-      <ul className={`intro-list intro-list-${state.list.kind === 3 ? 'minor' : 'major'}`} role="list">
+      <ul
+        className={`intro-list intro-list-${state.list.kind === TOPIC_KINDS.introSoghra.number ? 'minor' : 'major'}`}
+        role="list"
+      >
         {rows.map((i) => (
           <li key={i} className="intro-card">
             <button type="button" dir="rtl" className="intro-row quran-text" onClick={() => state.openRow(i)}>

@@ -1,6 +1,6 @@
 import { PageState, type PageContext } from '../../app/PageState';
 import type { JsonRecord } from '../../data/json';
-import { introRowText, introTopicNumber, TOPIC_FILES } from '../../data/topics';
+import { introRowText, introTopicNumber, TOPIC_FILES, type IntroKind } from '../../data/topics';
 
 type ListRoute = 'taqdemat' | 'taqdematKobra';
 
@@ -11,7 +11,7 @@ export const SOME_INTROS_NAME = 'بعض التقدمات';
 /** What makes the minor and the major list differ. */
 export interface IntroductionsKind {
   readonly title: string;
-  readonly kind: 3 | 4;
+  readonly kind: IntroKind;
 }
 
 /** One introductions file as a list of rows, each opening its introduction. */

@@ -1,4 +1,5 @@
 import type { PageContext } from '../../app/PageState';
+import { TOPIC_KINDS } from '../../data/topics';
 import { TopicIndexState } from '../../app/TopicIndexState';
 import { button as b, type IndexRow } from '../../ui/IndexGrid';
 
@@ -25,6 +26,6 @@ export const ZYADAT_ROWS: readonly IndexRow[] = [
 
 export class ZyadatState extends TopicIndexState<'zyadat'> {
   constructor(context: PageContext<'zyadat'>) {
-    super(context, 2);
+    super(context, TOPIC_KINDS.zyadat.number);
   }
 }
