@@ -262,6 +262,26 @@ describe('the build', () => {
     expect(snapshot(again)).toEqual(snapshot(dir));
   });
 
+  // The publisher's format: a writer built from a shape in another order would change every file.
+  it.each([
+    ['sura_data.json', 'sura_order sura_name ayat'],
+    ['tafseerat.json', 'tafseerType tafseerFolder'],
+    ['tafseer_json/1.json', 'sura ayah ayahtext tafseer'],
+    ['tafseer_json/1/2.json', 'sura ayah ayahtext tafseer'],
+    ['tafseer_json/2/2.json', 'sura ayah tafseer'],
+    ['e3rab_jsons/2.json', 'sora aya e3rab'],
+    ['shwahed/2.json', 'sura aya type Contents'],
+    ['sura_jsons/1.json', 'page_title sura_name sura_id'],
+    ['osool.json', 'id name url'],
+    ['intro_kobra.json', 'sura_order aya_number ayah_index ayahtext sura_name mp3'],
+    ['elgam3.json', 'sura aya id sura_name url'],
+    ['switch_n.json', 'folder shikh khatma text file_name_format tosura toaya'],
+    ['rowah_list.json', 'id rawy_name'],
+    ['farsh.json', 'sura aya word readings'],
+  ])('%s keeps its keys in the order %s', (file, keys) => {
+    expect(Object.keys(load(file)[0] ?? {}).join(' ')).toBe(keys);
+  });
+
   it('copies imported files over the samples and merges the imported tafseer list', () => {
     const imported = tempDir('imported');
     const irab = [
