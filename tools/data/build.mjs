@@ -23,6 +23,7 @@ import {
   readJson,
   readRecordsFile,
   soundBase,
+  tafseerRecord,
   tafseerShares,
   writeJson,
 } from './lib.mjs';
@@ -58,7 +59,7 @@ function tafseerRecords(quran, from) {
         }
         tafseer = t.translation;
       }
-      return SHAPES.tafseer.write({ sura: String(chapter.id), ayah: String(v.id), ayahtext: v.text, tafseer });
+      return tafseerRecord(chapter, v, tafseer);
     }),
   );
 }

@@ -21,7 +21,16 @@ import { DATA_FILES, isCanonicalDecimal, isDecimalText, numberedFile } from '../
 import { SHAPES } from '../../src/data/shapes.js';
 import { decodeDump, unsafeCharacter } from './dump.mjs';
 import { parseFarshDump } from './farsh.mjs';
-import { IMPORTED_DIR, SOURCE_DIR, ayatCounts, loadQuranJson, readJson, writeJson } from './lib.mjs';
+import {
+  IMPORTED_DIR,
+  SOURCE_DIR,
+  ayatCounts,
+  irabRecord,
+  loadQuranJson,
+  readJson,
+  tafseerRecord,
+  writeJson,
+} from './lib.mjs';
 
 /** Text of an aya that a tafseer dump leaves out, with --fill-missing. */
 export const MISSING_TAFSEER = 'لا يوجد تفسير لهذه الآية في هذا المصدر';
@@ -132,7 +141,7 @@ export function planImport(dumpText, kind, outDir) {
       const records = chapter.verses.map((v) => {
         const entry = entries.get(`${chapter.id}:${v.id}`);
         if (entry === undefined) filled += 1;
-        return SHAPES.irab.write({ sora: chapter.id, aya: v.id, e3rab: entry?.text ?? '' });
+        return irabRecord(chapter, v, entry?.text ?? '');
       });
       files.push([numberedFile('irab', chapter.id), records]);
     }
@@ -146,12 +155,7 @@ export function planImport(dumpText, kind, outDir) {
     chapter.verses.map((v) => {
       const entry = entries.get(`${chapter.id}:${v.id}`);
       if (entry === undefined) missing.push(`${chapter.id}:${v.id}`);
-      return SHAPES.tafseer.write({
-        sura: String(chapter.id),
-        ayah: String(v.id),
-        ayahtext: v.text,
-        tafseer: entry?.text ?? MISSING_TAFSEER,
-      });
+      return tafseerRecord(chapter, v, entry?.text ?? MISSING_TAFSEER);
     }),
   );
   if (missing.length > 0 && kind.fillMissing !== true) {

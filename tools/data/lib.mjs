@@ -104,6 +104,26 @@ export function loadQuranJson(file) {
 }
 
 /**
+ * The tafseer record of one aya of the Quran text, as the data build and the importer write it.
+ * @param {QuranChapter} chapter
+ * @param {QuranVerse} verse
+ * @param {string} tafseer
+ */
+export function tafseerRecord(chapter, verse, tafseer) {
+  return SHAPES.tafseer.write({ sura: String(chapter.id), ayah: String(verse.id), ayahtext: verse.text, tafseer });
+}
+
+/**
+ * The i'rab record of one aya, as the data build and the importer write it.
+ * @param {QuranChapter} chapter
+ * @param {QuranVerse} verse
+ * @param {string} e3rab
+ */
+export function irabRecord(chapter, verse, e3rab) {
+  return SHAPES.irab.write({ sora: chapter.id, aya: verse.id, e3rab });
+}
+
+/**
  * Number of ayat of every sura, index 0 for sura 1.
  * @param {QuranChapter[]} chapters
  */

@@ -2,6 +2,7 @@
 // Every text says it is a sample; nothing here is scholarship.
 
 import { threeDigit } from '../../src/data/formats.js';
+import { irabRecord } from './lib.mjs';
 import { SHAPES, TOPIC_SHAPES } from '../../src/data/shapes.js';
 
 /** @typedef {import("./lib.mjs").QuranChapter} QuranChapter */
@@ -33,11 +34,11 @@ const EMPTY_IRAB = new Set(['103:2', '108:3', '112:4', '113:5']);
  */
 export function irabRecords(chapter) {
   return chapter.verses.map((v) =>
-    SHAPES.irab.write({
-      sora: chapter.id,
-      aya: v.id,
-      e3rab: v.id % 7 === 0 || EMPTY_IRAB.has(`${chapter.id}:${v.id}`) ? '' : sampleIrab(v.id, chapter.name),
-    }),
+    irabRecord(
+      chapter,
+      v,
+      v.id % 7 === 0 || EMPTY_IRAB.has(`${chapter.id}:${v.id}`) ? '' : sampleIrab(v.id, chapter.name),
+    ),
   );
 }
 
