@@ -9,6 +9,7 @@ import {
   sounding,
   watchMedia,
 } from './aya';
+import { SHAPES } from '../src/data/shapes';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 import { startScreenReader } from './screenReader';
 
@@ -28,8 +29,8 @@ async function expectTopic(page: Page, title: string, line: string): Promise<voi
 }
 
 test.describe('the topic audio page from the indexes', () => {
-  const osool = read('osool.json');
-  const zyadat = read('zyadat.json');
+  const osool = read('osool.json').map((r) => SHAPES.osool.read(r));
+  const zyadat = read('zyadat.json').map((r) => SHAPES.zyadat.read(r));
   for (const { index, cell, name, nth, id, file } of [
     { index: 'osool', cell: 'الأصول', name: 'نافع', nth: 0, id: 7, file: osool },
     { index: 'osool', cell: 'الأصول', name: 'الدوري', nth: 0, id: 14, file: osool },
@@ -43,14 +44,14 @@ test.describe('the topic audio page from the indexes', () => {
       const requests = recordingRequests(page);
       await openExtras(page, cell);
       await topPage(page).getByRole('button', { name, exact: true }).nth(nth).click();
-      const record = file.find((r) => r['id'] === id)!;
-      await expectTopic(page, cell, String(record['name']));
+      const record = file.find((r) => r.id === id)!;
+      await expectTopic(page, cell, record.name);
       await expect(topPage(page).locator('h1')).toBeFocused();
-      await expect(topPage(page).locator('h1')).toHaveAccessibleDescription(String(record['name']));
-      await expect(page).toHaveTitle(`${cell}، ${String(record['name'])} - زنبرود`);
+      await expect(topPage(page).locator('h1')).toHaveAccessibleDescription(record.name);
+      await expect(page).toHaveTitle(`${cell}، ${record.name} - زنبرود`);
       await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
       await expect.poll(() => sounding(page)).toBe(true);
-      expect(requests).toEqual([pathOf(record['url'])]);
+      expect(requests).toEqual([pathOf(record.url)]);
       await expect(topPage(page).getByRole('status')).toHaveText('');
       // Back to the index, on the button pressed, in silence.
       await button(page, 'الرجوع').click();
@@ -165,7 +166,7 @@ test.describe('the introductions lists lead to their introductions', () => {
       const requests = recordingRequests(page);
       const records = read(file);
       const last = records.length - 1;
-      const record = records[last]!;
+      const record = SHAPES.introSoghra.read(records[last]!);
       await openExtras(page, cell);
       const rows = topPage(page).locator('.intro-row');
       await expect(rows).toHaveCount(records.length);
@@ -174,9 +175,9 @@ test.describe('the introductions lists lead to their introductions', () => {
       const scrolled = await body.evaluate((e) => e.scrollTop);
       expect(scrolled).toBeGreaterThan(0);
       await rows.nth(last).click();
-      await expectTopic(page, title, `سورة  ${String(record['sura_name'])} ( ${String(record['aya_number'])} )`);
+      await expectTopic(page, title, `سورة  ${record.sura_name} ( ${record.aya_number} )`);
       await expect.poll(() => sounding(page)).toBe(true);
-      expect(requests).toEqual([`/sound/${folder}/${String(record['mp3'])}`]);
+      expect(requests).toEqual([`/sound/${folder}/${record.mp3}`]);
       await page.goBack();
       await expect(topPage(page).locator('.intro-row').nth(last)).toBeFocused();
       expect(

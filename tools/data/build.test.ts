@@ -18,6 +18,7 @@ import { loadQuranJson } from './lib.mjs';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { removeTempDirs, snapshot, tempDir, writeFiles } from './testing';
+import { type DataRecord, SHAPES } from '../../src/data/shapes';
 
 let dir = '';
 const noImports = (): string => tempDir('no-imports');
@@ -32,32 +33,40 @@ function load(name: string): JsonRecord[] {
   return parseRecords(readFileSync(join(dir, name), 'utf8'));
 }
 
+/** A built file's records, read through its family's shape. */
+function loadAs<F extends keyof typeof SHAPES>(family: F, name: string, from = dir): DataRecord<F>[] {
+  return parseRecords(readFileSync(join(from, name), 'utf8')).map(
+    (r) => SHAPES[family].read(r) as unknown as DataRecord<F>,
+  );
+}
+
 describe('real content', () => {
   it('catalogue: 114 suras, 6236 ayat in all, Arabic names', () => {
     const catalogue = load('sura_data.json');
     expect(catalogue).toHaveLength(114);
-    expect(catalogue.reduce((n, r) => n + Number(r['ayat']), 0)).toBe(6236);
+    expect(loadAs('suraCatalogue', 'sura_data.json').reduce((n, r) => n + r.ayat, 0)).toBe(6236);
     expect(findSura(catalogue, 2)).toEqual({ sura_order: 2, sura_name: 'البقرة', ayat: 286 });
-    expect(findSura(catalogue, 114)['sura_name']).toBe('الناس');
+    expect(findSura(catalogue, 114).sura_name).toBe('الناس');
   });
 
   it.each([1, 2, 3])('tafseer %i has exactly one record for each of the 6236 ayat', (n) => {
-    const records = load(`tafseer_json/${n}.json`);
+    const records = loadAs('tafseer', `tafseer_json/${n}.json`);
     expect(records).toHaveLength(6236);
-    expect(new Set(records.map((r) => `${String(r['sura'])}:${String(r['ayah'])}`)).size).toBe(6236);
+    expect(new Set(records.map((r) => `${r.sura}:${r.ayah}`)).size).toBe(6236);
   });
 
   it("aya texts are the package's Uthmani text, unchanged, in every tafseer file", () => {
     const texts = loadQuranJson('quran.json').flatMap((c) => c.verses.map((v) => v.text));
-    for (const n of [1, 2, 3]) expect(load(`tafseer_json/${n}.json`).map((r) => r['ayahtext'])).toEqual(texts);
+    for (const n of [1, 2, 3])
+      expect(loadAs('tafseer', `tafseer_json/${n}.json`).map((r) => r.ayahtext)).toEqual(texts);
   });
 
   it('tafseer 1 is a labelled sample; 2 and 3 are translations, named as such', () => {
     expect(findTafseer(load('tafseer_json/1.json'), 2, 5)).toBe('نص تجريبي: تفسير الآية 5 من سورة البقرة');
     expect(findTafseer(load('tafseer_json/2.json'), 1, 2)).toBe('[All] praise is [due] to Allah, Lord of the worlds');
-    const list = load('tafseerat.json');
-    expect(list.map((r) => r['tafseerFolder'])).toEqual([1, 2, 3]);
-    expect(list.slice(1).every((r) => String(r['tafseerType']).includes('ترجمة معاني القرآن'))).toBe(true);
+    const list = loadAs('tafseerList', 'tafseerat.json');
+    expect(list.map((r) => r.tafseerFolder)).toEqual([1, 2, 3]);
+    expect(list.slice(1).every((r) => r.tafseerType.includes('ترجمة معاني القرآن'))).toBe(true);
   });
 });
 
@@ -81,7 +90,7 @@ describe("samples the app's cases need", () => {
 
   it('sura 2 aya 5 has one elsab3 then one twgeh shahid', () => {
     const found = matchShawahed(load('shwahed/2.json'), 2, 5, chosenTypes(DEFAULT_SHAWAHED));
-    expect(found.map((r) => r['type'])).toEqual(['elsab3', 'twgeh']);
+    expect(found.map((r) => SHAPES.shawahed.read(r).type)).toEqual(['elsab3', 'twgeh']);
     expect(shawahedPanelText(found.map(shawahedLine))).toBe(
       '\r\n  شواهد السبع:نص تجريبي: شاهد من شواهد السبع للآية 5 من سورة البقرة' +
         '\r\n  توجيهات:نص تجريبي: توجيه للآية 5 من سورة البقرة',
@@ -95,12 +104,12 @@ describe("samples the app's cases need", () => {
       false,
       false,
     ]);
-    expect(new Set(load('shwahed/1.json').map((r) => r['type']))).toEqual(new Set(all));
+    expect(new Set(loadAs('shawahed', 'shwahed/1.json').map((r) => r.type))).toEqual(new Set(all));
   });
 
   it('most ayat have no shahid', () => {
-    const records = load('shwahed/2.json');
-    expect(new Set(records.map((r) => r['aya'])).size).toBeLessThan(286 / 4);
+    const records = loadAs('shawahed', 'shwahed/2.json');
+    expect(new Set(records.map((r) => r.aya)).size).toBeLessThan(286 / 4);
   });
 
   const topicFiles = ['intro_soghra.json', 'intro_kobra.json', 'elzanbarud_elmo3alem.json', 'elgam3.json'];
@@ -159,9 +168,9 @@ describe("samples the app's cases need", () => {
   );
 
   it('introductions carry the real aya text and a file name below AddonS/ or AddonK/', () => {
-    const intro = findIntroByAya(load('intro_kobra.json'), 2, 5);
-    expect(intro?.['mp3']).toBe('S002A005.mp3');
-    expect(intro?.['ayahtext']).toBe(findAyaText(load('tafseer_json/1.json'), 2, 5)['ayahtext']);
+    const intro = SHAPES.introKobra.read(findIntroByAya(load('intro_kobra.json'), 2, 5) ?? {});
+    expect(intro.mp3).toBe('S002A005.mp3');
+    expect(intro.ayahtext).toBe(findAyaText(load('tafseer_json/1.json'), 2, 5).ayahtext);
   });
 
   it.each([
@@ -173,13 +182,13 @@ describe("samples the app's cases need", () => {
     ['zyadat.json', 24, 24, 'عن الطيبة'],
   ])('%s holds ids 1 to %i; id %i is named %s', (file, count, id, name) => {
     const records = load(file);
-    expect(records.map((r) => r['id'])).toEqual(Array.from({ length: count }, (_, i) => i + 1));
-    expect(findTopicById(records, id)?.['name']).toBe(name);
+    expect(records.map((r) => SHAPES.osool.read(r).id)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+    expect(SHAPES.osool.read(findTopicById(records, id) ?? {}).name).toBe(name);
   });
 
   it('twenty narrators with distinct ids', () => {
-    const narrators = load('rowah_list.json');
-    expect(narrators.map((r) => r['id'])).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    const narrators = loadAs('narratorList', 'rowah_list.json');
+    expect(narrators.map((r) => r.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
   });
 
   it.each([
@@ -187,9 +196,9 @@ describe("samples the app's cases need", () => {
     [7, 9, 'من الحجرات إلى الحديد'],
     [12, 12, 'من العصر إلى الناس'],
   ])('sura group %i holds %i suras titled %s', (group, count, title) => {
-    const entries = load(`sura_jsons/${group}.json`);
+    const entries = loadAs('suraGroup', `sura_jsons/${group}.json`);
     expect(entries).toHaveLength(count);
-    expect(new Set(entries.map((e) => e['page_title']))).toEqual(new Set([title]));
+    expect(new Set(entries.map((e) => e.page_title))).toEqual(new Set([title]));
   });
 });
 
@@ -210,13 +219,14 @@ describe('recording locations', () => {
     const other = tempDir('build-base');
     buildData({ outDir: other, importedDir: noImports(), env: { VITE_AUDIO_URL: 'https://sound.test/z' } });
     const read = (name: string): JsonRecord[] => parseRecords(readFileSync(join(other, name), 'utf8'));
-    expect(findTopicById(read('osool.json'), 7)?.['url']).toBe('https://sound.test/z/lessons/osool/7.mp3');
-    expect(findTopicById(read('zyadat.json'), 24)?.['url']).toBe('https://sound.test/z/lessons/zyadat/24.mp3');
-    expect(findLessonByAya(read('elzanbarud_elmo3alem.json'), 2, 6)?.['url']).toBe(
+    const url = (record: JsonRecord | undefined): string => SHAPES.taysir.read(record ?? {}).url;
+    expect(url(findTopicById(read('osool.json'), 7))).toBe('https://sound.test/z/lessons/osool/7.mp3');
+    expect(url(findTopicById(read('zyadat.json'), 24))).toBe('https://sound.test/z/lessons/zyadat/24.mp3');
+    expect(url(findLessonByAya(read('elzanbarud_elmo3alem.json'), 2, 6))).toBe(
       'https://sound.test/z/lessons/taysir/2.mp3',
     );
-    expect(findLessonByAya(read('elgam3.json'), 1, 2)?.['url']).toBe('https://sound.test/z/lessons/gam3/1.mp3');
-    expect(read('switch_n.json').find((r) => r['folder'] === 'QMsample3')?.['url']).toBe(
+    expect(url(findLessonByAya(read('elgam3.json'), 1, 2))).toBe('https://sound.test/z/lessons/gam3/1.mp3');
+    expect(loadAs('reciterList', 'switch_n.json', other).find((r) => r.folder === 'QMsample3')?.url).toBe(
       'https://sound.test/z/qmp3/QMsample3',
     );
   });
@@ -248,8 +258,8 @@ describe("each tafseer's share of a sura", () => {
         findTafseer(load(`tafseer_json/${n}.json`), sura, aya),
       );
     }
-    expect(findAyaText(load(`tafseer_json/1/${sura}.json`), sura, aya)['ayahtext']).toBe(
-      findAyaText(load('tafseer_json/1.json'), sura, aya)['ayahtext'],
+    expect(findAyaText(load(`tafseer_json/1/${sura}.json`), sura, aya).ayahtext).toBe(
+      findAyaText(load('tafseer_json/1.json'), sura, aya).ayahtext,
     );
   });
 });
@@ -305,10 +315,11 @@ describe('the build', () => {
     expect(findTafseer(read('tafseer_json/4.json'), 2, 5)).toBe('مستورد');
     // The shares are taken from the imported file, not the sample under it.
     expect(findTafseer(read('tafseer_json/4/2.json'), 2, 5)).toBe('مستورد');
-    expect(read('tafseerat.json').map((r) => [r['tafseerFolder'], r['tafseerType']])).toEqual([
+    const before = loadAs('tafseerList', 'tafseerat.json');
+    expect(loadAs('tafseerList', 'tafseerat.json', out).map((r) => [r.tafseerFolder, r.tafseerType])).toEqual([
       [1, 'اسم جديد'],
-      [2, load('tafseerat.json')[1]?.['tafseerType']],
-      [3, load('tafseerat.json')[2]?.['tafseerType']],
+      [2, before[1]?.tafseerType],
+      [3, before[2]?.tafseerType],
       [4, 'تفسير مستورد'],
     ]);
     expect(checkDataDir(out)).toEqual([]);
