@@ -4,7 +4,7 @@
 
 import { type JsonRecord } from './json';
 import { parseWhole } from './numbers';
-import { SHAPES } from './shapes';
+import { TOPIC_SHAPES } from './shapes';
 import {
   type IntroKind,
   TOPIC_KINDS,
@@ -24,8 +24,7 @@ export const TOPIC_FILES = Object.freeze(
   Object.fromEntries(TOPIC_KIND_LIST.map((row) => [row.number, `${DATA_DIR}${row.file}`])),
 ) as Readonly<Record<TopicKind, string>>;
 
-const intro = SHAPES.introSoghra;
-const lesson = SHAPES.taysir;
+const { introduction: intro, lesson } = TOPIC_SHAPES;
 
 export function findIntroByAya(records: readonly JsonRecord[], sura: number, aya: number): JsonRecord | undefined {
   return records.find((r) => {
@@ -51,13 +50,19 @@ export function findIntroByIndex(records: readonly JsonRecord[], n: number): Jso
   return records.find((r) => intro.peek(r).ayah_index === key);
 }
 
-export function findTopicById(records: readonly JsonRecord[], n: number): JsonRecord | undefined {
-  return records.find((r) => SHAPES.osool.peek(r).id === n);
+/** Lesson or index records (each family by its own shape): the first whose integer id is n. */
+export function findTopicById(
+  records: readonly JsonRecord[],
+  n: number,
+  family: 'lesson' | 'index' = 'index',
+): JsonRecord | undefined {
+  const shape = TOPIC_SHAPES[family];
+  return records.find((r) => shape.peek(r).id === n);
 }
 
 /** The number an introduction record is sent with: its text number parsed ("017" gives 17). */
 export function introTopicNumber(record: JsonRecord): number {
-  return parseWhole(SHAPES.introSoghra.read(record).ayah_index);
+  return parseWhole(intro.read(record).ayah_index);
 }
 
 /** The number a lesson record is sent with: its integer id. */
@@ -74,7 +79,9 @@ export function topicTitle(kind: TopicKind): string {
 
 /** The record a topic number names in its kind's file, by the kind's lookup. */
 export function findTopic(kind: TopicKind, records: readonly JsonRecord[], n: number): JsonRecord | undefined {
-  return topicKind(kind).lookup === 'findIntroByIndex' ? findIntroByIndex(records, n) : findTopicById(records, n);
+  const row = topicKind(kind);
+  if (row.lookup === 'findIntroByIndex') return findIntroByIndex(records, n);
+  return findTopicById(records, n, row.family === 'lesson' ? 'lesson' : 'index');
 }
 
 /** "سورة  البقرة ( 5 )": two blanks after the word, none after the bracket. */

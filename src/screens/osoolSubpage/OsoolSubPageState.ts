@@ -3,7 +3,7 @@ import type { OsoolNumber } from '../../app/routes';
 import { type JsonRecord } from '../../data/json';
 import { threeDigit } from '../../data/numbers';
 import { requirePlayableLocation } from '../../data/formats';
-import { SHAPES } from '../../data/shapes';
+import { TOPIC_SHAPES } from '../../data/shapes';
 import {
   findTopic,
   introLocation,
@@ -137,7 +137,7 @@ export class OsoolSubPageState extends PlayingPageState<'osoolSubPage'> {
   private takeRecord(kind: TopicKind, record: JsonRecord): void {
     const row = topicKind(kind);
     if (isIntroKind(kind)) {
-      const intro = SHAPES.introSoghra.read(record);
+      const intro = TOPIC_SHAPES.introduction.read(record);
       this.subtitleText = introSubtitle(record);
       const sura = this.soraformat(intro.sura_order);
       const mp3 = intro.mp3;
@@ -145,8 +145,8 @@ export class OsoolSubPageState extends PlayingPageState<'osoolSubPage'> {
       this.log(sura);
       this.audioLocation = introLocation(globals.audioUrl, kind, mp3);
       this.log(mp3);
-    } else if (row.family === 'index') {
-      const index = SHAPES.osool.read(record);
+    } else if (row.line === 'indexName') {
+      const index = TOPIC_SHAPES.index.read(record);
       this.titleText = row.title;
       this.subtitleText = index.name;
       this.audioLocation = index.url;
@@ -154,7 +154,7 @@ export class OsoolSubPageState extends PlayingPageState<'osoolSubPage'> {
       this.log(JSON.stringify(record));
       this.titleText = row.title;
       this.subtitleText = lessonSubtitle(record);
-      this.audioLocation = SHAPES.taysir.read(record).url;
+      this.audioLocation = TOPIC_SHAPES.lesson.read(record).url;
       this.log(this.audioLocation);
     }
   }
