@@ -41,6 +41,30 @@ function source(name) {
   return readJson(join(SOURCE_DIR, name));
 }
 
+/** @param {string} name */
+function sourceList(name) {
+  return /** @type {import('../../src/data/json').JsonRecord[]} */ (source(name));
+}
+
+/**
+ * A source file copied into a data file: each record whole in its shape. A key
+ * the shape does not list stops the build, since the writer would drop it
+ * (a new key of the reciter list is added to its shape in src/data/shapes.js).
+ * @template {import('../../src/data/shapes.js').Rules} S
+ * @param {string} name the source file, for the message
+ * @param {readonly import('../../src/data/json').JsonRecord[]} records
+ * @param {import('../../src/data/shapes.js').RecordShape<S>} shape
+ */
+export function shapedSource(name, records, shape) {
+  return records.map((record, i) => {
+    const unknown = Object.keys(record).find((key) => !(/** @type {readonly string[]} */ (shape.keys).includes(key)));
+    const problem =
+      unknown === undefined ? shape.problems(record)[0] : { key: unknown, problem: 'is a key of no shape' };
+    if (problem !== undefined) throw new Error(`${name}: record #${i}: "${problem.key}" ${problem.problem}`);
+    return shape.decode(record);
+  });
+}
+
 /**
  * Tafseer records for every aya. A translation file must line up with the
  * Arabic text aya by aya, or the build stops.
@@ -162,22 +186,15 @@ export function buildData({ outDir = DATA_OUT, importedDir = IMPORTED_DIR, env =
     else write(kind.file, indexRecords(/** @type {IndexEntry[]} */ (source(kind.file)), lessons));
   }
 
-  const reciters = /** @type {import('../../src/data/json').JsonRecord[]} */ (source('reciters.json')).map((r) =>
-    SHAPES.reciterList.decode(r),
-  );
+  const reciters = shapedSource('reciters.json', sourceList('reciters.json'), SHAPES.reciterList);
   write(
     DATA_FILES.reciterList,
     reciters.map((r) =>
       SHAPES.reciterList.write(r.file_name_format === 'qmp3' ? { ...r, url: `${base}qmp3/${r.folder}` } : r),
     ),
   );
-  const narrators = /** @type {import('../../src/data/json').JsonRecord[]} */ (source('narrators.json')).map((r) =>
-    SHAPES.narratorList.decode(r),
-  );
-  write(
-    DATA_FILES.narratorList,
-    narrators.map((r) => SHAPES.narratorList.write(r)),
-  );
+  const narrators = shapedSource('narrators.json', sourceList('narrators.json'), SHAPES.narratorList);
+  write(DATA_FILES.narratorList, narrators);
   // Imported farsh words replace the sample.
   const importedFarsh = join(importedDir, DATA_FILES.farsh);
   if (existsSync(importedFarsh)) {

@@ -12,7 +12,7 @@ import {
   introTopicNumber,
   lessonTopicNumber,
 } from '../../src/data/topics';
-import { buildData } from './build.mjs';
+import { buildData, shapedSource } from './build.mjs';
 import { checkDataDir } from './check.mjs';
 import { loadQuranJson } from './lib.mjs';
 import { readFileSync } from 'node:fs';
@@ -290,6 +290,17 @@ describe('the build', () => {
     ['farsh.json', 'sura aya word readings'],
   ])('%s keeps its keys in the order %s', (file, keys) => {
     expect(Object.keys(load(file)[0] ?? {}).join(' ')).toBe(keys);
+  });
+
+  it('stops at a source key that no shape lists, which its writer would drop, and at a value of the wrong type', () => {
+    const narrator = { id: 1, rawy_name: 'قالون' };
+    expect(shapedSource('narrators.json', [narrator], SHAPES.narratorList)).toEqual([narrator]);
+    expect(() =>
+      shapedSource('narrators.json', [narrator, { ...narrator, count: 'madani' }], SHAPES.narratorList),
+    ).toThrow('narrators.json: record #1: "count" is a key of no shape');
+    expect(() => shapedSource('narrators.json', [{ id: '1', rawy_name: 'قالون' }], SHAPES.narratorList)).toThrow(
+      'narrators.json: record #0: "id" is the string "1", not an integer',
+    );
   });
 
   it('copies imported files over the samples and merges the imported tafseer list', () => {
