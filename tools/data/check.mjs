@@ -31,6 +31,9 @@ import {
 } from '../../src/data/formats.js';
 import { SHAPES, TOPIC_SHAPES } from '../../src/data/shapes.js';
 import { TOPIC_KINDS, introLocation } from '../../src/data/topicKinds.js';
+import { getAyahCountInSurah as warshAyat } from 'quran-meta/warsh';
+import { countNames } from '../../src/data/ayaCounts.js';
+import { checkAyaCounts } from './counts.mjs';
 import { checkFarsh } from './farsh.mjs';
 import { DATA_OUT, readRecordsFile, soundBase, tafseerShares } from './lib.mjs';
 
@@ -374,6 +377,9 @@ const RULES = [
           else if (isDecimalText(toaya) && (Number(toaya) < 1 || Number(toaya) > ayat))
             c.record(i, key.toaya, `aya ${Number(toaya)} is outside sura ${Number(tosura)} (1 to ${ayat})`);
         }
+        const count = r['aya_count'];
+        if (count !== undefined && !(typeof count === 'string' && countNames().includes(count)))
+          c.record(i, 'aya_count', `is ${describe(count)}; a count is one of ${countNames().join(', ')}`);
         if (format === 'qmp3') {
           const url = reciterList.unchecked(r).url;
           if (typeof url !== 'string') {
@@ -398,6 +404,12 @@ const RULES = [
     check: checkFarsh,
   },
 ];
+
+// Per-sura totals from a well-kept package, read here only: the Warsh count
+// is the Madani one the reciters file names.
+const AYA_COUNT_REFERENCES = {
+  madani_akhir: Array.from({ length: SURA_COUNT }, (_, i) => warshAyat(/** @type {never} */ (i + 1))),
+};
 
 /** @param {string} text */
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
@@ -651,6 +663,7 @@ export function checkDataDir(dir, locations = locationRules(process.env)) {
   }
 
   checkShares(ctx, load, problems);
+  if (ctx.ayat !== undefined) problems.push(...checkAyaCounts(ctx.ayat, AYA_COUNT_REFERENCES));
   for (const file of files) {
     if (file === '.keep' || SHARE.test(file)) continue;
     const family = FAMILIES.find((f) => f.pattern.test(file));

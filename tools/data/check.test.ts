@@ -69,6 +69,7 @@ const broken: Record<string, unknown> = {
     { folder: 'Q', shikh: '', khatma: '', text: '', file_name_format: 'qmp3', tosura: '1', toaya: '3', url: '/q/' },
     { folder: 'Q', shikh: '', khatma: '', text: '', file_name_format: 'qmp3', tosura: '9', toaya: 'x' },
     { folder: 'R', shikh: '', khatma: '', text: '', file_name_format: 'qmp3', tosura: '1', toaya: '1', url: 'data:,' },
+    { folder: 'W', shikh: '', khatma: '', text: '', tosura: '1', toaya: '1', aya_count: 'madani' },
   ],
   'rowah_list.json': [
     { id: 1, rawy_name: 'قالون' },
@@ -146,6 +147,7 @@ describe('checkDataDir on a broken data set', () => {
     'switch_n.json: record #2: toaya: is the string "x", not a decimal text',
     'switch_n.json: record #2: tosura: sura 9 is not in the catalogue',
     'switch_n.json: record #2: url: is missing; a "qmp3" reciter needs its url',
+    'switch_n.json: record #4: aya_count: is the string "madani"; a count is one of kufi, madani_akhir',
     'rowah_list.json: record #1: rawy_name: is the integer 2, not a string',
     'rowah_list.json: record #1: id: 1 repeats record #0',
     // stray files, and a file that is not JSON does not stop the rest
