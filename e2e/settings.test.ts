@@ -40,7 +40,7 @@ test.describe('the reciter chooser', () => {
     await watchPlayed(page);
     await openAya(page, AL_BAQARA, 'البقرة', '5');
     await openChooser(page, 'تغيير القارئ', 'qare2Settings');
-    await expect(radios(page)).toHaveCount(4);
+    await expect(radios(page)).toHaveCount(5);
     await expect(radios(page).first()).toBeChecked();
     // In a browser no row is marked as local.
     await expect(topPage(page).locator('.local-marker')).toHaveCount(0);
@@ -65,7 +65,7 @@ test.describe('the reciter chooser', () => {
 
   test('arrow keys move through the rows and read each one without choosing it; Enter chooses', async ({ page }) => {
     await page.goto('./#/qare2Settings');
-    await expect(radios(page)).toHaveCount(4);
+    await expect(radios(page)).toHaveCount(5);
     const reader = await startScreenReader(page);
     // From "الرجوع", one tab stop leads into the list, at its checked row.
     await topPage(page).getByRole('button', { name: 'الرجوع' }).focus();
@@ -77,9 +77,10 @@ test.describe('the reciter chooser', () => {
       ['ArrowDown', 1],
       ['ArrowDown', 2],
       ['ArrowDown', 3],
+      ['ArrowDown', 4],
       ['ArrowLeft', 0],
-      ['ArrowUp', 3],
-      ['ArrowRight', 2],
+      ['ArrowUp', 4],
+      ['ArrowRight', 3],
     ] as const) {
       await page.keyboard.press(key);
       await expect(radios(page).nth(index)).toBeFocused();
@@ -101,7 +102,7 @@ test.describe('the reciter chooser', () => {
 
     await page.keyboard.press('Enter');
     await expect(topPage(page)).toHaveAttribute('data-route', 'Home');
-    expect(await page.evaluate(() => localStorage.getItem('Qare2'))).toBe('MPsample4');
+    expect(await page.evaluate(() => localStorage.getItem('Qare2'))).toBe('WRsample5');
   });
 
   test('"الرجوع" on the chooser returns to the page the menu was opened from, changing nothing', async ({ page }) => {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonRecord } from './json';
-import { DEFAULT_RECITER, localFolderPath, recordingLocation, standardLayout } from './reciters';
+import {
+  DEFAULT_RECITER,
+  UnknownInCount,
+  ayaRecording,
+  localFolderPath,
+  recordingLocation,
+  standardLayout,
+} from './reciters';
 
 const BASE = 'http://host/';
 
@@ -91,6 +98,50 @@ describe('recordingLocation', () => {
 
   it('names the default reciter', () => {
     expect(DEFAULT_RECITER).toBe('DXomraHfs');
+  });
+});
+
+describe('ayaRecording', () => {
+  const list: JsonRecord[] = [
+    ...reciters,
+    { folder: 'W', file_name_format: 'zanbarud', tosura: '114', toaya: '6', aya_count: 'madani_akhir' },
+    {
+      folder: 'WQ',
+      file_name_format: 'qmp3',
+      tosura: '114',
+      toaya: '6',
+      url: 'http://q/WQ',
+      aya_count: 'madani_akhir',
+    },
+    { folder: 'W2', file_name_format: 'zanbarud', tosura: '2', toaya: '100', aya_count: 'madani_akhir' },
+    { folder: 'Odd', file_name_format: 'zanbarud', tosura: '114', toaya: '6', aya_count: 'shami' },
+  ];
+  const AYAT: Record<number, number> = { 1: 7, 2: 286, 3: 200 };
+  const record = (folder: string, sura: number, aya: number) =>
+    ayaRecording(list, folder, BASE, sura, aya, AYAT[sura] ?? 0, () => {});
+
+  it.each([
+    // a Kufi reciter, and a count the app does not know, play the Kufi file
+    ['F', 2, 5, ['F/S002/S002A005.mp3'], null],
+    ['Odd', 2, 5, ['Odd/S002/S002A005.mp3'], null],
+    // a Madani reciter: the file of its own number, in its own layout
+    ['W', 2, 5, ['W/S002/S002A004.mp3'], null],
+    ['WQ', 2, 286, ['http://q/WQ/002285.mp3'], null],
+    ['W', 2, 2, ['W/S002/S002A001.mp3'], { kind: 'joined', kufi: [1, 2] }],
+    ['W', 1, 7, ['W/S001/S001A006.mp3', 'W/S001/S001A007.mp3'], { kind: 'split', own: [6, 7] }],
+    // where the default reciter plays in its place, the Kufi file of the default reciter
+    ['W2', 2, 101, ['DXomraHfs/S002/S002A101.mp3'], null],
+    ['W2', 3, 1, ['DXomraHfs/S003/S003A001.mp3'], null],
+  ])('%s plays %i:%i from %j', (folder, sura, aya, files, note) => {
+    expect(record(folder, sura, aya)).toEqual({
+      locations: files.map((f) => (f.startsWith('http') ? f : BASE + f)),
+      note,
+    });
+  });
+
+  it('names no file where the count is not known, rather than the Kufi one', () => {
+    expect(() => record('W', 2, 200)).toThrow(UnknownInCount);
+    expect(() => record('W', 3, 1)).toThrow(UnknownInCount);
   });
 });
 

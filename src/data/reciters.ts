@@ -1,5 +1,6 @@
 // Reciter list records and the location of an aya's recording.
 
+import { KUFI, ayaInCount, countNames, type CountNote } from './ayaCounts';
 import { DEFAULT_RECITER, qmp3Layout, standardLayout } from './formats';
 import { type JsonRecord } from './json';
 import { parseWhole } from './numbers';
@@ -60,6 +61,48 @@ function requireUrl(reciter: DataRecord<'reciterList'>): string {
   const { url } = reciter;
   if (url === undefined) throw new Error(`"${SHAPES.reciterList.key.url}" is missing: a "qmp3" reciter needs it`);
   return url;
+}
+
+/** The aya count a reciter's files follow: its "aya_count", Kufi when absent or unknown. */
+export function reciterCount(reciter: DataRecord<'reciterList'>): string {
+  const count = reciter.aya_count;
+  return count !== undefined && countNames().includes(count) ? count : KUFI;
+}
+
+/** The files that hold a Kufi aya in a reciter's own count, in order, and what to say of them. */
+export interface AyaRecording {
+  readonly locations: readonly string[];
+  readonly note: CountNote | null;
+}
+
+/** No file of the reciter's count can be named for the aya: nothing is played rather than a guess. */
+export class UnknownInCount extends Error {}
+
+/**
+ * Where to play Kufi aya `aya` of sura `sura` (of `kufiAyat` ayat) for the
+ * chosen reciter: `recordingLocation` for a reciter of the Kufi count and
+ * wherever the default reciter plays in its place; for another count, the
+ * reciter's files of its own numbers that hold the aya (two where it splits it).
+ */
+export function ayaRecording(
+  reciters: readonly JsonRecord[],
+  qre2Folder: string,
+  audioUrl: string,
+  sura: number,
+  aya: number,
+  kufiAyat: number,
+  log: (line: string) => void,
+): AyaRecording {
+  const location = recordingLocation(reciters, qre2Folder, audioUrl, sura, aya, log);
+  const count = reciterCount(findReciter(reciters, qre2Folder));
+  const fallsBack = qre2Folder !== DEFAULT_RECITER && location === standardLayout(audioUrl, DEFAULT_RECITER, sura, aya);
+  if (count === KUFI || fallsBack) return { locations: [location], note: null };
+  const held = ayaInCount(count, sura, aya, kufiAyat);
+  if (held === null) throw new UnknownInCount(`aya counts: no file of ${count} known to hold ${sura}:${aya}`);
+  return {
+    locations: held.files.map((own) => recordingLocation(reciters, qre2Folder, audioUrl, sura, own, () => {})),
+    note: held.note,
+  };
 }
 
 /** The reciter's folder in the device's local sound folder. */

@@ -277,6 +277,8 @@ export const SHAPES = /* @__PURE__ */ Object.freeze({
     tosura: 'decimal',
     toaya: 'decimal',
     url: 'string?',
+    // The aya count the reciter's files follow (src/data/counts/README.md); absent, Kufi.
+    aya_count: 'string?',
   }),
   narratorList: shape({ id: 'integer', rawy_name: 'string' }),
   farsh: shape({ sura: 'integer', aya: 'integer', word: 'string', readings: 'object' }),

@@ -377,9 +377,9 @@ const RULES = [
           else if (isDecimalText(toaya) && (Number(toaya) < 1 || Number(toaya) > ayat))
             c.record(i, key.toaya, `aya ${Number(toaya)} is outside sura ${Number(tosura)} (1 to ${ayat})`);
         }
-        const count = r['aya_count'];
+        const count = reciterList.unchecked(r).aya_count;
         if (count !== undefined && !(typeof count === 'string' && countNames().includes(count)))
-          c.record(i, 'aya_count', `is ${describe(count)}; a count is one of ${countNames().join(', ')}`);
+          c.record(i, key.aya_count, `is ${describe(count)}; a count is one of ${countNames().join(', ')}`);
         if (format === 'qmp3') {
           const url = reciterList.unchecked(r).url;
           if (typeof url !== 'string') {

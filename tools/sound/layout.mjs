@@ -13,6 +13,7 @@ import {
 } from '../../src/data/formats.js';
 import { SHAPES, TOPIC_SHAPES } from '../../src/data/shapes.js';
 import { TOPIC_KIND_LIST, introLocation } from '../../src/data/topicKinds.js';
+import { ayatInCount, kufiAyaOf, KUFI } from '../../src/data/ayaCounts.js';
 
 /** @typedef {import('./mp3.mjs').Recording} Recording */
 /** @typedef {import('../../src/data/json').JsonRecord} JsonRecord */
@@ -109,9 +110,15 @@ export async function loadLayout(dataDir, log, base = soundBaseOf(process.env['V
       continue;
     }
     const qmp3 = format === 'qmp3' ? url : undefined;
+    const ayaCount = SHAPES.reciterList.peek(r).aya_count ?? KUFI;
     for (const [sura, count] of ayat) {
+      // A reciter of another count has its files numbered by it: each sounds the Kufi aya it holds.
+      const own = ayaCount === KUFI ? count : (ayatInCount(ayaCount, sura, count) ?? 0);
+      for (let n = 1; n <= own; n++) {
+        const aya = ayaCount === KUFI ? n : (kufiAyaOf(ayaCount, sura, n, count) ?? n);
+        recordings.set(standardLayout('/', folder, sura, n), { kind: 'aya', folder, sura, aya });
+      }
       for (let aya = 1; aya <= count; aya++) {
-        recordings.set(standardLayout('/', folder, sura, aya), { kind: 'aya', folder, sura, aya });
         if (qmp3 !== undefined) {
           const path = servedPath(qmp3Layout(qmp3, sura, aya), base);
           if (path !== null) recordings.set(path, { kind: 'aya', folder: `qmp3/${folder}`, sura, aya });

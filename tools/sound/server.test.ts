@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startSoundServer, optionsFromCommandLine, type SoundServer } from './server.mjs';
+import { loadLayout, resolveRecording } from './layout.mjs';
 import { encodeRecording, melody, Mp3Cache, recordingSamples, SAMPLE_RATE } from './mp3.mjs';
 import { http, lameTag, mp3Duration, startScript } from './testing';
 
@@ -17,6 +18,7 @@ async function writeFixture(dir: string) {
       { folder: 'Rec2', file_name_format: 'zanbarud', tosura: '2', toaya: '100' },
       { folder: 'Qm', file_name_format: 'qmp3', tosura: '114', toaya: '6', url: '/sound/qmp3/Qm' },
       { folder: '../up', file_name_format: 'other', tosura: '114', toaya: '6' },
+      { folder: 'Wr', file_name_format: 'zanbarud', tosura: '114', toaya: '6', aya_count: 'madani_akhir' },
     ],
     'sura_data.json': [
       { sura_order: 1, ayat: 7 },
@@ -68,6 +70,7 @@ describe('layout', () => {
     ['/lessons/osool/7.mp3', TOPIC],
     ['/lessons/elzanbarud/3.mp3', TOPIC],
     ['/DXomraHfs/S002/S002A005.mp3?t=1', AYA],
+    ['/Wr/S002/S002A285.mp3', AYA],
   ])('serves %s as an MP3 of %j seconds', async (path, [shortest, longest]) => {
     const res = await http(server.url.replace(/\/$/, path));
     expect(res.status).toBe(200);
@@ -94,6 +97,7 @@ describe('layout', () => {
     ['reciter folder that is not a plain name', '/../up/S001/S001A001.mp3'],
     ['qmp3 layout of a standard reciter', '/qmp3/DXomraHfs/001001.mp3'],
     ['qmp3 aya past the end', '/qmp3/Qm/001008.mp3'],
+    ['Kufi aya past the end of its sura in a Madani count', '/Wr/S002/S002A286.mp3'],
     ['introduction not in the file', '/AddonS/S002A006.mp3'],
     ['lesson of a malformed file', '/lessons/zyadat/1.mp3'],
     ['lesson of a file that is no array', '/lessons/elgam3/1.mp3'],
@@ -157,6 +161,18 @@ describe('recordings', () => {
     for (const aya of [1, 2, 1, 3]) cache.get(`a${aya}`, rec(aya));
     expect([...cache.entries.keys()]).toEqual(['a1', 'a3']);
     expect(cache.bytes).toBeLessThanOrEqual(size * 2.5);
+  });
+
+  it.each([
+    ['/Wr/S002/S002A001.mp3', 1],
+    ['/Wr/S002/S002A004.mp3', 5],
+    ['/Wr/S002/S002A285.mp3', 286],
+    ['/Wr/S001/S001A006.mp3', 7],
+    // a sura whose boundaries in that count are not known: by its own number
+    ['/Wr/S114/S114A003.mp3', 3],
+  ])("numbers a Madani reciter's files by its count: %s sounds Kufi aya %i", async (path, aya) => {
+    const layout = await loadLayout(dir, quiet, '/sound/');
+    expect(resolveRecording(layout, path)).toMatchObject({ kind: 'aya', folder: 'Wr', aya });
   });
 
   it('plays a different melody for every two neighbouring ayat of a long sura', () => {
