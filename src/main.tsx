@@ -24,6 +24,7 @@ const routes = {
   shwahedSettings: lazyPage(() => import('./screens/shwahedSettings/page')),
   listeningSettings: lazyPage(() => import('./screens/listeningSettings/page')),
   savedRecordings: lazyPage(() => import('./screens/savedRecordings/page')),
+  compareSettings: lazyPage(() => import('./screens/compareSettings/page')),
   ayaRange: lazyPage(() => import('./screens/ayaRange/page')),
   osoolpage: lazyPage(() => import('./screens/osoolpage/page')),
   osoolSubPage: lazyPage(() => import('./screens/osoolSubpage/page')),

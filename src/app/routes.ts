@@ -54,6 +54,7 @@ export const ROUTES = {
   shwahedSettings: none,
   listeningSettings: none,
   savedRecordings: none,
+  compareSettings: none,
   ayaRange: record<AyaRangeStart>(),
 } as const;
 

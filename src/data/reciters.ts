@@ -2,7 +2,7 @@
 
 import { KUFI, ayaInCount, countNames, type CountNote } from './ayaCounts';
 import { DEFAULT_RECITER, qmp3Layout, standardLayout } from './formats';
-import { type JsonRecord } from './json';
+import { type JsonRecord, textForm } from './json';
 import { parseWhole } from './numbers';
 import { type DataRecord, SHAPES } from './shapes';
 
@@ -103,6 +103,12 @@ export function ayaRecording(
     locations: held.files.map((own) => recordingLocation(reciters, qre2Folder, audioUrl, sura, own, () => {})),
     note: held.note,
   };
+}
+
+/** A reciter as its row reads: "shikh - khatma - text". */
+export function reciterRowText(reciter: JsonRecord): string {
+  const { shikh, khatma, text } = SHAPES.reciterList.unchecked(reciter);
+  return `${textForm(shikh)} - ${textForm(khatma)} - ${textForm(text)}`;
 }
 
 /** The reciter's folder in the device's local sound folder. */

@@ -144,6 +144,16 @@ export const SETTINGS = {
   sleep_timer: option<SleepTimer>(SLEEP_TIMERS, 'off'),
   /** How often a repeated range of ayat is heard. */
   range_count: option<RepeatCount>(REPEAT_COUNTS, 3),
+  /**
+   * The narrations "مقارنة الروايات" plays, by folder, in the reciters file's order. Every
+   * list of texts reads: an entry that names no reciter counts as not ticked and stays stored.
+   */
+  compare_reciters: {
+    kind: 'list',
+    fallback: (): string[] => [],
+    decode: (stored) => [...stored],
+    encode: (folders) => [...folders],
+  } satisfies ListSetting<string[], string[]>,
   last_aya: {
     kind: 'list',
     fallback: () => null,

@@ -2,7 +2,7 @@ import { ChooserState } from '../../app/ChooserState';
 import type { PageContext } from '../../app/PageState';
 import { type JsonRecord, textForm } from '../../data/json';
 import { RECITER_LIST } from '../../data/paths';
-import { localFolderPath } from '../../data/reciters';
+import { localFolderPath, reciterRowText } from '../../data/reciters';
 import { SHAPES } from '../../data/shapes';
 import { getQare2, globals } from '../../globals';
 import { settingsStore } from '../../settings/store';
@@ -84,8 +84,7 @@ export class Qare2SettingsState extends ChooserState<'qare2Settings'> {
   }
 
   override rowText(record: JsonRecord): string {
-    const { khatma, text } = SHAPES.reciterList.unchecked(record);
-    return `${this.nameOf(record)} - ${textForm(khatma)} - ${textForm(text)}`;
+    return reciterRowText(record);
   }
 
   override isSelected(record: JsonRecord): boolean {

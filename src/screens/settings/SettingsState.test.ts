@@ -16,6 +16,7 @@ const routes: RouteTable = {
   shwahedSettings: definePage((c) => new Plain(c), View),
   listeningSettings: definePage((c) => new Plain(c), View),
   savedRecordings: definePage((c) => new Plain(c), View),
+  compareSettings: definePage((c) => new Plain(c), View),
   settings: definePage((c) => new SettingsState(c), View),
 };
 

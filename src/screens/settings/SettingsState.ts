@@ -9,6 +9,7 @@ export const SETTINGS_ITEMS: readonly SettingsItem[] = [
   { label: 'تغيير التفسير', route: 'tafseerSettings' },
   { label: 'ضبط الشواهد', route: 'shwahedSettings' },
   { label: 'إعدادات الاستماع', route: 'listeningSettings' },
+  { label: 'روايات المقارنة', route: 'compareSettings' },
   { label: 'التسجيلات المحفوظة', route: 'savedRecordings' },
 ];
 
