@@ -180,6 +180,15 @@ export class PlaybackController {
     return this.dispatch({ type: 'range', from, to, times, now: this.timers.clock() });
   }
 
+  /**
+   * Plays the page's item by several narrations in turn, one take per entry
+   * of `gaps` (the silence before it, in which the page names it; 0: the
+   * narration's second file). The page moves from take to take by `advance`.
+   */
+  compare(gaps: readonly number[]): Promise<void> {
+    return this.dispatch({ type: 'compare', gaps });
+  }
+
   /** `quiet`: a move or leaving, where the page says something else. */
   stop(quiet = false): Promise<void> {
     return this.dispatch({ type: 'stop', quiet });

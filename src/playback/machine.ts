@@ -52,6 +52,12 @@
  *   of it `times` times, each item with its rounds and pauses; a short gap
  *   (at least `PASS_GAP_MS`) before each new pass says its number, and the
  *   last pass stops on `to`. A stop (a move, leaving) ends it; a pause holds it.
+ * - A comparison (`compare`): the page's item by several narrations in turn,
+ *   one recording (a take) each, or two where a narration splits the item;
+ *   each narration is named in a gap before its first take (`gaps`, worked
+ *   out by the page from the name's length), a take that fails is named and
+ *   the next narration follows, and the end is said. Rounds and the learner's
+ *   pause do not apply. A stop (a move, leaving) ends it; a pause holds it.
  * - The end of the list (`listening.atEnd` 'next'): continuous listening goes
  *   on into the next list (the next sura) when there is one.
  * - The sleep timer (`listening.sleep`): minutes counted on the clock (the
@@ -98,10 +104,23 @@ export interface RangeRun {
   readonly wasContinuous: boolean;
 }
 
-/** Continuous listening once the range (if any) is over. */
-const withoutRange = (s: PlaybackState): Pick<PlaybackState, 'range' | 'continuous'> => ({
+/**
+ * A comparison of narrations: `gaps[i]` is the silence before take `i`, in
+ * which its narration is named (0: the second file of one narration, which
+ * follows at once); `at` is the take being heard, or named.
+ */
+export interface CompareRun {
+  readonly gaps: readonly number[];
+  readonly at: number;
+  /** Continuous listening as it was before: the comparison's end puts it back. */
+  readonly wasContinuous: boolean;
+}
+
+/** Continuous listening once the range or comparison (if any) is over. */
+const withoutRange = (s: PlaybackState): Pick<PlaybackState, 'range' | 'compare' | 'continuous'> => ({
   range: null,
-  continuous: s.range ? s.range.wasContinuous : s.continuous,
+  compare: null,
+  continuous: s.range ? s.range.wasContinuous : s.compare ? s.compare.wasContinuous : s.continuous,
 });
 
 /** A press that has not sounded by then is said to be loading. */
@@ -111,7 +130,7 @@ export const LOADING_MS = 1000;
  * What follows a round: the same item again, the next item (continuous
  * listening), the end of a single play, or the end of the list.
  */
-export type Pending = 'round' | 'advance' | 'finish' | 'end' | 'pass' | 'across' | 'rangeEnd' | 'begin';
+export type Pending = 'round' | 'advance' | 'finish' | 'end' | 'pass' | 'across' | 'rangeEnd' | 'begin' | 'take';
 
 /** The round about to be heard, for the page to say: "2 of 3". */
 export interface Round {
@@ -142,6 +161,12 @@ export type Notice =
   | 'rangeEnded'
   /** The sleep timer ran out and the listening stopped. */
   | 'slept'
+  /** The gap before a narration of a comparison: the page names the take it was moved to. */
+  | 'narration'
+  /** A take of a comparison failed: the page names its narration; the next one follows. */
+  | 'takeFailed'
+  /** The comparison's last take ended. */
+  | 'compareEnded'
   /** A press has not sounded within `LOADING_MS`: said while the user waits. */
   | 'loading'
   /** A second press while the first had not sounded yet: nothing plays. */
@@ -171,6 +196,8 @@ export interface PlaybackState {
   readonly pending: Pending | null;
   /** The range being heard, if any. */
   readonly range: RangeRun | null;
+  /** The comparison being heard, if any. */
+  readonly compare: CompareRun | null;
   /** The clock time at which the sleep timer runs out; null: not counting. */
   readonly sleepUntil: number | null;
   /** A long recording (a lesson): the sleep timer pauses it at once, not at its end. */
@@ -188,6 +215,8 @@ export type PlaybackEvent =
       readonly times: RepeatCount;
       readonly now?: number;
     }
+  /** Plays the page's item by each narration in turn: `gaps` as `CompareRun`'s, one per take. */
+  | { readonly type: 'compare'; readonly gaps: readonly number[] }
   /** `quiet`: the page says something else instead (a move to another aya, leaving). */
   | { readonly type: 'stop'; readonly quiet?: boolean }
   | { readonly type: 'listenOn' }
@@ -237,8 +266,11 @@ export type PlaybackEffect =
   | { readonly type: 'wait'; readonly request: number; readonly ms: number }
   | { readonly type: 'endRest' };
 
-/** Where continuous listening moves: an item of the list (a range's), or the first of the next list. */
-export type Target = { readonly item: number } | { readonly nextList: true };
+/**
+ * Where continuous listening moves: an item of the list (a range's), the
+ * first of the next list, or a comparison's take (the same item, another recording).
+ */
+export type Target = { readonly item: number } | { readonly nextList: true } | { readonly take: number };
 
 export interface Step {
   readonly state: PlaybackState;
@@ -260,6 +292,7 @@ export function initialPlayback(options: { waitForStart: boolean; sleepAtOnce?: 
     round: 1,
     pending: null,
     range: null,
+    compare: null,
     sleepUntil: null,
     sleepAtOnce: options.sleepAtOnce ?? false,
   };
@@ -321,6 +354,12 @@ function slept(s: PlaybackState): Step {
  * its next round, or the next item in continuous listening.
  */
 function ahead(s: PlaybackState, request: number): PlaybackEffect[] {
+  if (s.compare) {
+    const next = s.compare.at + 1;
+    if (next >= s.compare.gaps.length) return [];
+    const follows = (s.compare.gaps[next] ?? 0) > 0 ? { follows: false as const } : {};
+    return [{ type: 'prepareNext', request, to: { take: next }, ...follows }];
+  }
   const again = moreRounds(s);
   if (!again && !s.continuous) return [];
   let to: Target | undefined;
@@ -388,6 +427,8 @@ function proceed(s: PlaybackState, next: Pending): Step {
     }
     case 'begin':
       return request(s, false);
+    case 'take':
+      return request(s, true);
     case 'finish':
       return { state: { ...s, mode: 'idle', pending: null, sleepUntil: null }, effects: [notify('finished')] };
     case 'end':
@@ -410,6 +451,7 @@ function afterItem(s: PlaybackState, hasNext: boolean, hasNextList: boolean): Pe
 /** A round was heard to its end: the pause, if any, then what follows. */
 function roundEnded(s: PlaybackState, hasNext: boolean, hasNextList: boolean, now: number | undefined): Step {
   if (sleepDue(s, now)) return slept(s);
+  if (s.compare) return toTake(s, s.compare.at + 1, []);
   const next = moreRounds(s) ? 'round' : !s.continuous ? 'finish' : afterItem(s, hasNext, hasNextList);
   if (next === 'sleep') return slept(s);
   const rest = restMs(s);
@@ -428,6 +470,48 @@ function roundEnded(s: PlaybackState, hasNext: boolean, hasNextList: boolean, no
     state: { ...s, mode: 'resting', pending: next },
     effects: [{ type: 'rest', request: s.request, ms }, ...say],
   };
+}
+
+/**
+ * A comparison moves to take `at` (after the take before ended or failed,
+ * whose `said` comes first): the page is moved to it and names it in its
+ * gap, or the take follows at once; past the last take the comparison ends.
+ */
+function toTake(s: PlaybackState, at: number, said: readonly PlaybackEffect[]): Step {
+  const run = s.compare;
+  if (!run || at >= run.gaps.length) {
+    return {
+      state: { ...s, mode: 'stopped', advancing: false, pending: null, ...withoutRange(s) },
+      effects: [{ type: 'stop' }, DROP, ...said, notify('compareEnded')],
+    };
+  }
+  const moved = { ...s, compare: { ...run, at } };
+  const advance: PlaybackEffect = { type: 'advance', to: { take: at } };
+  const gap = run.gaps[at] ?? 0;
+  if (!(gap > 0)) {
+    const step = request(moved, true);
+    return { state: step.state, effects: [...said, advance, ...step.effects] };
+  }
+  return {
+    state: { ...moved, mode: 'resting', pending: 'take', advancing: false },
+    effects: [
+      ...said,
+      advance,
+      notify('narration'),
+      { type: 'rest', request: s.request, ms: gap },
+      { type: 'prepareNext', request: s.request, to: { take: at }, follows: false },
+    ],
+  };
+}
+
+/** A take of a comparison failed: it is named, and the next narration follows. */
+function takeFailed(s: PlaybackState): Step {
+  const run = s.compare;
+  if (!run) return same(s);
+  let next = run.at + 1;
+  while (next < run.gaps.length && !((run.gaps[next] ?? 0) > 0)) next++;
+  const stopped = { ...s, playerState: 'stopped' as const, duration: 0, position: 0 };
+  return toTake(stopped, next, [DROP, notify('takeFailed')]);
 }
 
 /** Whether `request` is the one the page is still waiting for. */
@@ -453,6 +537,13 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
           { type: 'prepareNext', request: fresh.request, to: { item: e.from }, follows: false },
         ],
       };
+    }
+
+    case 'compare': {
+      const stopped = transition(s, { type: 'stop', quiet: true });
+      const compare: CompareRun = { gaps: e.gaps, at: 0, wasContinuous: stopped.state.continuous };
+      const step = toTake({ ...stopped.state, continuous: false, compare }, 0, []);
+      return { state: step.state, effects: [...stopped.effects, ...step.effects] };
     }
 
     case 'press':
@@ -546,6 +637,7 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
 
     case 'locateFailed':
       if (!current(s, e.request)) return same(s);
+      if (s.compare) return takeFailed(s);
       return { state: { ...s, mode: 'idle', advancing: false }, effects: [notify('failed')] };
 
     case 'started': {
@@ -553,6 +645,7 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
       // Without waiting (iOS) the page already shows playing; only a refusal matters.
       const shown = s.mode === 'playing' && s.request === e.request && !e.ok;
       if (!waiting && !shown) return same(s);
+      if (!e.ok && s.compare) return takeFailed(s);
       if (!e.ok) return { state: { ...s, mode: 'idle', advancing: false }, effects: [notify('failed')] };
       return {
         state: { ...s, mode: 'playing', advancing: false },
@@ -602,6 +695,9 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
 
     case 'error':
       if (s.mode === 'stopped') return same(s);
+      if (s.compare && (s.mode === 'playing' || s.mode === 'requesting')) return takeFailed(s);
+      // In a comparison's gap only the file fetched ahead can fail: its play will say so.
+      if (s.compare && s.mode === 'resting') return same(s);
       return {
         state: {
           ...s,

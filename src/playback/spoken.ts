@@ -25,6 +25,10 @@ export const SPOKEN_NOTICES: Record<Notice, string | null> = {
   slept: 'انتهى مؤقت الإيقاف',
   // Said with the next item's name, by the page.
   upNext: null,
+  // A comparison's narrations are named by the page, failures with the name.
+  narration: null,
+  takeFailed: null,
+  compareEnded: 'انتهت المقارنة',
   loading: 'جارٍ تحميل التلاوة',
   cancelled: 'أُلغي التشغيل',
 };
@@ -55,4 +59,4 @@ export const TIMES_WORDS: Record<RepeatCount, string> = {
 };
 
 /** Failures are said assertively, on every attempt. */
-export const URGENT_NOTICES: ReadonlySet<Notice> = new Set(['failed']);
+export const URGENT_NOTICES: ReadonlySet<Notice> = new Set(['failed', 'takeFailed']);

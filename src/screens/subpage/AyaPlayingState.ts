@@ -103,7 +103,7 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
   /** Where continuous listening goes next: the next aya, a range's aya, or aya 1 of the next sura. */
   private ayaAfter(to: Target | undefined): { sura: number; aya: number } {
     if (to && 'nextList' in to) return { sura: this.suraValue + 1, aya: 1 };
-    return { sura: this.suraValue, aya: to ? to.item : this.ayaValue + 1 };
+    return { sura: this.suraValue, aya: to && 'item' in to ? to.item : this.ayaValue + 1 };
   }
 
   /**
