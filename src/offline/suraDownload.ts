@@ -25,8 +25,12 @@ export interface SuraTarget {
   readonly sura: number;
   readonly suraName: string;
   readonly ayaCount: number;
-  /** The location of aya `aya` as the page would play it (a fallback reciter's included). */
-  locate(aya: number): Promise<string>;
+  /**
+   * The locations of aya `aya` as the page would play it (a fallback
+   * reciter's included): two where the reciter's count splits it, one that
+   * the aya before shares where it joins them.
+   */
+  locate(aya: number): Promise<readonly string[]>;
 }
 
 export interface SuraDownloadHost {
@@ -112,8 +116,10 @@ export class SuraDownload {
     this.host.changed();
     let outcome: DownloadOutcome;
     try {
-      const locations: string[] = [];
-      for (let aya = 1; aya <= target.ayaCount; aya++) locations.push(await target.locate(aya));
+      const held = new Set<string>();
+      for (let aya = 1; aya <= target.ayaCount; aya++) for (const l of await target.locate(aya)) held.add(l);
+      const locations = [...held];
+      this.total = locations.length;
       await store.writeSura({ folder: target.folder, sura: target.sura, locations });
       const firstSave = !(await store.persisted());
       const kept = firstSave ? await store.persist() : true;

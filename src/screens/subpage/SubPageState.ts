@@ -486,7 +486,7 @@ export class SubPageState extends AyaPlayingState {
       suraName: this.suraName,
       ayaCount: this.ayaCount,
       // This sura's, even once continuous listening has gone on into the next.
-      locate: (aya) => this.locate(aya, () => {}, sura),
+      locate: async (aya) => [await this.locate(aya, () => {}, sura)],
     };
   }
 
