@@ -1,3 +1,4 @@
+import type { CountNote } from '../data/ayaCounts';
 import type { RepeatCount } from '../settings/store';
 import type { Notice, Round } from './machine';
 
@@ -60,3 +61,32 @@ export const TIMES_WORDS: Record<RepeatCount, string> = {
 
 /** Failures are said assertively, on every attempt. */
 export const URGENT_NOTICES: ReadonlySet<Notice> = new Set(['failed', 'takeFailed']);
+
+/** Said where a narration's count joins or splits the aya on screen, once, before its sound. */
+export function countNoteText(note: CountNote): string {
+  switch (note.kind) {
+    case 'joined':
+      return `في هذا العدد الآيتان ${note.kufi[0]} و${note.kufi[1]} آية واحدة`;
+    case 'split':
+      return `في هذا العدد هذه الآية آيتان: ${note.own[0]} و${note.own[1]}`;
+    case 'basmala':
+      return 'البسملة في هذا العدد ليست آية';
+  }
+}
+
+/** "مقارنة الروايات" with fewer than two narrations ticked: said, and their page opens. */
+export const COMPARE_TOO_FEW = 'اختر روايتين على الأقل في روايات المقارنة';
+
+/** A narration of a comparison whose recording failed; the next one follows. */
+export const takeFailedText = (name: string): string => `تعذر تشغيل رواية ${name}`;
+
+/**
+ * The silence before a narration's first recording, in which its name (and
+ * what its count does with the aya) is said: long enough for a screen reader
+ * at its usual rate to finish it, from the live region's change, before the
+ * sound starts. espeak-ng's Arabic voice, at its default rate, takes about
+ * 90 ms a character and half a second to begin.
+ */
+export function nameGapMs(text: string): number {
+  return 1000 + 90 * [...text].length;
+}
