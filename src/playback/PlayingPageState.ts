@@ -105,6 +105,7 @@ export abstract class PlayingPageState<R extends RouteName> extends PageState<R>
         hasNext: () => this.hasNext(),
         hasNextList: () => this.hasNextList(),
         advance: (to) => this.advance(to),
+        followOn: (location) => this.followOn(location),
         notify: (notice, round) => {
           // Run out: the next listening starts without a timer.
           if (notice === 'slept') this.start(() => settingsStore(platform).write('sleep_timer', 'off'));
@@ -179,6 +180,10 @@ export abstract class PlayingPageState<R extends RouteName> extends PageState<R>
   }
   /** Continuous listening moves the page to its next item, or to `to`. */
   protected advance(_to?: Target): void {}
+  /** The recording that continues `location` within the same item (an aya in two files); null for none. */
+  protected followOn(_location: string): string | null {
+    return null;
+  }
   /** The headset's "next" (1) and "previous" (-1), where the page has them. */
   protected headsetStep?(by: 1 | -1): void;
 

@@ -6,17 +6,19 @@ import { SHAPES } from '../../data/shapes';
 import { parseWhole } from '../../data/numbers';
 import { RECITER_LIST, SURA_CATALOGUE } from '../../data/paths';
 import { findSura, isSuraNumber } from '../../data/quran';
-import { playableFolder, recordingLocation } from '../../data/reciters';
+import type { CountNote } from '../../data/ayaCounts';
+import { ayaRecording, playableFolder, UnknownInCount } from '../../data/reciters';
 import { requirePlayableLocation } from '../../data/formats';
 import { AYA_NOUN, countOf, MINUTE_NOUN, spokenDuration } from '../../data/numberWords';
 import { globals, SOUND_ORIGINS } from '../../globals';
-import type { Notice, Round, Target } from '../../playback/machine';
+import { isSounding, type Notice, type Round, type Target } from '../../playback/machine';
 import { APP_ARTWORK } from '../../playback/mediaSession';
 import { PlayingPageState, type ReportLines } from '../../playback/PlayingPageState';
 import { rangeAsker, type RangeRequest } from '../../playback/rangeRequest';
-import { passText, roundText, SPOKEN_NOTICES } from '../../playback/spoken';
+import { countNoteText, passText, roundText, SPOKEN_NOTICES } from '../../playback/spoken';
 import type { NowPlaying } from '../../platform/types';
 import { settingsStore } from '../../settings/store';
+import { AyaComparison } from './comparison';
 
 /** What the aya page says as playback changes. */
 export const AYA_NOTICES: Record<Notice, string | null> = {
@@ -24,6 +26,9 @@ export const AYA_NOTICES: Record<Notice, string | null> = {
   finished: 'انتهت الآية',
   listEnded: 'انتهت السورة',
 };
+
+/** A reciter whose files follow a count whose boundaries in this sura the app does not know yet. */
+export const UNKNOWN_IN_COUNT = 'لا يُعرف بعدُ رقم هذه الآية في عدد هذه الرواية';
 
 /** Offline, a failure of an aya that was never saved says why. */
 export const NOT_SAVED = 'هذه الآية غير محفوظة على الجهاز';
@@ -56,10 +61,25 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
   suraCatalogue: readonly JsonRecord[] = [];
   reciters: readonly JsonRecord[] = [];
 
+  /** "مقارنة الروايات": the aya by each narration ticked for it. */
+  readonly comparison: AyaComparison;
+
   constructor(context: PageContext<'subPage'>) {
     super(context, { reportLines: REPORT_LINES, learner: true, prepareAfterStop: true });
     this.routeArgument = context.argument();
     this.takeNumbers();
+    this.comparison = new AyaComparison({
+      platform: this.platform,
+      playback: this.playback,
+      place: () =>
+        this.ayaCount === null ? null : { sura: this.suraValue, aya: this.ayaValue, kufiAyat: this.ayaCount },
+      say: (text, politeness) => this.say(text, politeness),
+      openChooser: (text) => {
+        this.nav.sayOnArrival(text);
+        this.nav.push('compareSettings');
+      },
+      log: (line) => this.log(line),
+    });
   }
 
   /** The texts of the aya now current (continuous listening moved on). */
@@ -71,17 +91,22 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
 
   /** The recording of an aya at once, once the reciter list has been read. */
   protected override locateNow(): string | null {
+    if (this.playback.state.compare) return this.comparison.locate();
     return this.reciters.length > 0 ? this.locateIn(this.reciters, this.ayaValue) : null;
   }
 
   /** Asked while the current aya plays: the next one is fetched meanwhile. */
-  protected override locateNext(to?: Target): Promise<string> {
+  protected override async locateNext(to?: Target): Promise<string> {
+    if (to && 'take' in to) return this.comparison.locate(to.take);
+    // Nothing is fetched to follow the first file of a split aya: its second file comes first.
+    const playing = this.playback.state.location;
+    if (playing && this.followOn(playing)) throw new Error('the aya has a second file to play first');
     const next = this.ayaAfter(to);
-    return this.locate(next.aya, () => {}, next.sura);
+    return this.ayaLocation(next.aya, () => {}, next.sura);
   }
 
   protected override hasNext(): boolean {
-    return this.ayaValue !== this.ayaCount;
+    return this.ayaCount === null || this.ayaAfter(undefined).aya <= this.ayaCount;
   }
 
   protected override hasNextList(): boolean {
@@ -94,6 +119,11 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
    * gap, so any words would be heard over it. A pause or a stop names the aya.
    */
   protected override advance(to?: Target): void {
+    // A comparison moves from narration to narration on the same aya.
+    if (to && 'take' in to) {
+      this.setState(() => this.comparison.moveTo(to.take));
+      return;
+    }
     const next = this.ayaAfter(to);
     if (next.sura !== this.suraValue) this.enterSura(next.sura);
     this.ayaValue = next.aya;
@@ -103,7 +133,19 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
   /** Where continuous listening goes next: the next aya, a range's aya, or aya 1 of the next sura. */
   private ayaAfter(to: Target | undefined): { sura: number; aya: number } {
     if (to && 'nextList' in to) return { sura: this.suraValue + 1, aya: 1 };
-    return { sura: this.suraValue, aya: to && 'item' in to ? to.item : this.ayaValue + 1 };
+    if (to && 'item' in to) return { sura: this.suraValue, aya: to.item };
+    return { sura: this.suraValue, aya: this.ayaValue + this.sharedFile() + 1 };
+  }
+
+  /** 1 where the next aya's file is the one just heard (a count that joins the two), so it is not heard twice. */
+  private sharedFile(): number {
+    if (this.reciters.length === 0) return 0;
+    try {
+      const heard = this.recordingsOf(this.reciters, this.ayaValue, () => {}).locations.at(-1);
+      return this.recordingsOf(this.reciters, this.ayaValue + 1, () => {}).locations[0] === heard ? 1 : 0;
+    } catch {
+      return 0;
+    }
   }
 
   /**
@@ -195,13 +237,48 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
   // ---- Playback ----
 
   /** The recording of the current aya by the chosen reciter; the reciter list is decoded once per run. */
-  protected override async locate(
+  protected override async locate(): Promise<string> {
+    return this.playback.state.compare ? this.comparison.locate() : this.ayaLocation();
+  }
+
+  /** The recording of an aya by the chosen reciter (the current one by default). */
+  protected async ayaLocation(
     aya = this.ayaValue,
     log = (line: string) => this.log(line),
     sura = this.suraValue,
   ): Promise<string> {
     this.reciters = await this.platform.data.records(RECITER_LIST);
-    return this.locateIn(this.reciters, aya, log, sura);
+    try {
+      this.unknownInCount = false;
+      return this.locateIn(this.reciters, aya, log, sura);
+    } catch (error) {
+      // Said as the reason when the play fails: not a fault of the sound server.
+      this.unknownInCount = error instanceof UnknownInCount;
+      throw error;
+    }
+  }
+
+  /** The last aya looked up has no file the chosen reciter's count is known to hold it in. */
+  private unknownInCount = false;
+
+  /**
+   * Every file that holds the aya by the chosen reciter: one, or two where
+   * the reciter's count splits it (a count that joins it with its neighbour
+   * gives both the same file).
+   */
+  protected recordingsOf(
+    reciters: readonly JsonRecord[],
+    aya: number,
+    log = (line: string) => this.log(line),
+    sura = this.suraValue,
+  ): { folder: string; locations: string[]; note: CountNote | null } {
+    const folder = playableFolder(reciters, globals.qre2Folder(this.platform), log);
+    // An aya's place in a count depends on the ayat before it only: the sura's total is not needed for it.
+    const ayat = sura === this.suraValue ? this.ayaCount : null;
+    const { locations, note } = ayaRecording(reciters, folder, globals.audioUrl, sura, aya, ayat ?? aya, log);
+    // A "qmp3" reciter's "url" comes from the data: never a javascript: or foreign location.
+    const checked = locations.map((l) => requirePlayableLocation(l, globals.audioUrl, SOUND_ORIGINS));
+    return { folder, locations: checked, note };
   }
 
   private locateIn(
@@ -210,13 +287,38 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
     log = (line: string) => this.log(line),
     sura = this.suraValue,
   ): string {
-    const folder = playableFolder(reciters, globals.qre2Folder(this.platform), log);
-    const location = recordingLocation(reciters, folder, globals.audioUrl, sura, aya, log);
-    // A "qmp3" reciter's "url" comes from the data: never a javascript: or foreign location.
-    return requirePlayableLocation(location, globals.audioUrl, SOUND_ORIGINS);
+    const { folder, locations, note } = this.recordingsOf(reciters, aya, log, sura);
+    // Said once per aya and reciter, while nothing sounds: when the page shows the aya, before its sound.
+    const key = `${folder}/${sura}/${aya}`;
+    if (note !== null && key !== this.countNoteSaid && !isSounding(this.playback.state)) {
+      this.countNoteSaid = key;
+      this.say(countNoteText(note));
+    }
+    return locations[0] ?? '';
+  }
+
+  /** The aya (by reciter) whose count note was said last. */
+  private countNoteSaid = '';
+
+  /** The second file of an aya the chosen reciter's count splits, after its first; null otherwise. */
+  protected override followOn(location: string): string | null {
+    if (this.playback.state.compare || this.reciters.length === 0) return null;
+    try {
+      const { locations } = this.recordingsOf(this.reciters, this.ayaValue, () => {});
+      const at = locations.indexOf(location);
+      return at >= 0 ? (locations[at + 1] ?? null) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** "مقارنة الروايات". */
+  compareNarrations(): Promise<void> {
+    return this.run(() => this.comparison.start());
   }
 
   protected override onPlayback(notice: Notice, round?: Round): void {
+    if (this.comparison.notice(notice)) return;
     if (notice === 'started' || notice === 'continued') this.setState(() => this.setAyaLabel());
     if (notice === 'failed' && !this.platform.recordings.online()) {
       this.start(() => this.sayOfflineFailure());
@@ -225,6 +327,10 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
     // In the learner's pause before the next aya: its number, in the silence.
     if (notice === 'upNext') {
       this.say(`الآية ${this.ayaValue + 1}`);
+      return;
+    }
+    if (notice === 'failed' && this.unknownInCount) {
+      this.say(UNKNOWN_IN_COUNT, 'assertive');
       return;
     }
     // Continuous listening: which aya failed.
@@ -256,7 +362,7 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
     const reciter = this.reciters.map((r) => SHAPES.reciterList.peek(r)).find((r) => r.folder === folder);
     return {
       title: this.location(),
-      artist: reciter?.shikh ?? '',
+      artist: this.comparison.shownName || (reciter?.shikh ?? ''),
       album: this.rangeLine || 'زنبرود',
       artwork: APP_ARTWORK,
     };

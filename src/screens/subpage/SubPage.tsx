@@ -5,6 +5,7 @@ import { TOPIC_KINDS } from '../../data/topicKinds';
 import { Button } from '../../ui/Button';
 import { Dialog } from '../../ui/Dialog';
 import { PlayerControls } from '../../ui/PlayerControls';
+import { COMPARE_BUTTON } from './comparison';
 import { PANEL_TITLES, type PanelKind } from './panels';
 import type { SubPageState } from './SubPageState';
 
@@ -193,6 +194,9 @@ function StudyButtons({ state }: { state: SubPageState }) {
       <Button className="aya-raised" onClick={() => state.openRange()}>
         تكرار مقطع
       </Button>
+      <Button className="aya-raised" onClick={() => void state.compareNarrations()}>
+        {COMPARE_BUTTON}
+      </Button>
       <Button className="aya-raised aya-raised-large" onClick={() => state.openIrabPanel()}>
         الإعراب
       </Button>
@@ -265,6 +269,11 @@ export function SubPage({ state }: { state: SubPageState }) {
         {state.rangeLine && (
           <p className="range-line" dir="rtl">
             {state.rangeLine}
+          </p>
+        )}
+        {state.comparison.shownName && (
+          <p className="range-line compare-line" dir="rtl">
+            {state.comparison.shownName}
           </p>
         )}
         {state.linksKnown && <StudyButtons state={state} />}

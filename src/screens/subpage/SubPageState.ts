@@ -3,7 +3,7 @@ import type { PageContext } from '../../app/PageState';
 import type { FavoriteSlot } from '../../data/favorites';
 import { type JsonRecord } from '../../data/json';
 import { threeDigit } from '../../data/numbers';
-import { irabPath, shawahedPath, SURA_CATALOGUE, TAFSEER_LIST, tafseerPath } from '../../data/paths';
+import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, TAFSEER_LIST, tafseerPath } from '../../data/paths';
 import { findAyaText, findIrab, findSura, findTafseer, tafseerLanguage, type TextLanguage } from '../../data/quran';
 import { standardLayout } from '../../data/reciters';
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
@@ -486,7 +486,10 @@ export class SubPageState extends AyaPlayingState {
       suraName: this.suraName,
       ayaCount: this.ayaCount,
       // This sura's, even once continuous listening has gone on into the next.
-      locate: async (aya) => [await this.locate(aya, () => {}, sura)],
+      locate: async (aya) => {
+        this.reciters = await this.platform.data.records(RECITER_LIST);
+        return this.recordingsOf(this.reciters, aya, () => {}, sura).locations;
+      },
     };
   }
 
