@@ -142,4 +142,33 @@ test.describe('comparing narrations', () => {
       true,
     );
   });
+
+  test('the Madani sample plays both files of an aya its count splits, and once a file that holds two Kufi ayat in continuous listening', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await watchPlayed(page);
+    await page.goto('./');
+    await page.evaluate(() => localStorage.setItem('Qare2', 'WRsample5'));
+    await page.goto('about:blank');
+    await page.goto('./#/subPage/1/7');
+    await expectTitleLine(page, 'سورة  الفاتحة ( 7 ) ');
+    await expect(topPage(page).getByRole('status')).toHaveText('في هذا العدد هذه الآية آيتان: 6 و7');
+    await button(page, 'تشغيل').click();
+    await expect(topPage(page).getByRole('status')).toHaveText('انتهت الآية', { timeout: 20_000 });
+    expect(await playedRecordings(page)).toEqual([
+      '/sound/WRsample5/S001/S001A006.mp3',
+      '/sound/WRsample5/S001/S001A007.mp3',
+    ]);
+
+    // Al-Ma'un 6 and 7 are one aya in this count: heard once, and the listening ends with the sura.
+    await page.goto('./#/subPage/107/5');
+    await expectTitleLine(page, 'سورة  الماعون ( 5 ) ');
+    await button(page, 'استماع متواصل').click();
+    await expect(topPage(page).getByRole('status')).toHaveText('انتهت السورة', { timeout: 20_000 });
+    expect((await playedRecordings(page)).slice(2)).toEqual([
+      '/sound/WRsample5/S107/S107A005.mp3',
+      '/sound/WRsample5/S107/S107A006.mp3',
+    ]);
+  });
 });

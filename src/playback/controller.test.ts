@@ -12,6 +12,7 @@ function setUp(
     items?: number;
     locate?: () => Promise<string>;
     locateNow?: () => string | null;
+    followOn?: (location: string) => string | null;
   } = {},
 ) {
   const player = new FakePlayer();
@@ -23,6 +24,7 @@ function setUp(
   const host: PlaybackHost = {
     locate: options.locate ?? (() => Promise.resolve(`${URL}#${item}`)),
     ...(options.locateNow ? { locateNow: options.locateNow } : {}),
+    ...(options.followOn ? { followOn: options.followOn } : {}),
     hasNext: () => item < (options.items ?? 1),
     advance: () => (item += 1),
     notify: (notice) => notices.push(notice),
@@ -135,6 +137,19 @@ describe('the playback controller on a player', () => {
     }
     expect(player.played).toEqual([`${URL}#1`, `${URL}#2`, `${URL}#3`]);
     expect(notices).toEqual(['started', 'continued', 'continued', 'listEnded']);
+  });
+
+  it('an item in two files (an aya a narration splits) plays both in turn, then the next item, the end said once', async () => {
+    const second = (location: string) => (location.endsWith('#2') ? `${URL}#2b` : null);
+    const { player, controller, notices, idle } = setUp({ items: 3, followOn: second });
+    await controller.listenOn();
+    for (let i = 0; i < 4; i++) {
+      player.emitCompletion();
+      await idle();
+    }
+    expect(player.played).toEqual([`${URL}#1`, `${URL}#2`, `${URL}#2b`, `${URL}#3`]);
+    expect(notices).toEqual(['started', 'continued', 'continued', 'listEnded']);
+    expect(controller.isStopped).toBe(true);
   });
 
   it('release stops listening to the player', async () => {

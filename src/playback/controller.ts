@@ -93,6 +93,8 @@ export interface PlaybackHost {
   hasNextList?(): boolean;
   /** Moves the page to the next item, or to `to`. */
   advance(to?: Target): void;
+  /** The recording that continues `location` within the same item (an aya in two files), or null. */
+  followOn?(location: string): string | null;
   /** `round`: with the notice 'round', the round about to be heard. */
   notify(notice: Notice, round?: Round): void;
   changed(): void;
@@ -139,14 +141,17 @@ export class PlaybackController {
       player.onDurationChanged((seconds) => report({ type: 'duration', seconds })),
       player.onPositionChanged((seconds) => report({ type: 'position', seconds, now: this.timers.clock() })),
       player.onStateChanged((state) => report({ type: 'playerState', state })),
-      player.onCompletion(() =>
+      player.onCompletion(() => {
+        const { location } = this.current;
+        const follow = location === null ? null : (host.followOn?.(location) ?? null);
         report({
           type: 'completed',
           hasNext: host.hasNext(),
           hasNextList: host.hasNextList?.() ?? false,
           now: this.timers.clock(),
-        }),
-      ),
+          ...(follow === null ? {} : { follow }),
+        });
+      }),
       player.onError((message) => report({ type: 'error', message })),
     ];
     const { listening } = this;

@@ -236,8 +236,17 @@ export type PlaybackEvent =
   | { readonly type: 'duration'; readonly seconds: number }
   | { readonly type: 'position'; readonly seconds: number; readonly now?: number }
   | { readonly type: 'playerState'; readonly state: PlayerState }
-  /** `hasNext`: the page has an item after the current one; `hasNextList`: a next list (sura) after this one. */
-  | { readonly type: 'completed'; readonly hasNext: boolean; readonly hasNextList?: boolean; readonly now?: number }
+  /**
+   * `hasNext`: the page has an item after the current one; `hasNextList`: a next list (sura) after this one;
+   * `follow`: the item's next file (an aya a narration's count splits), which plays before anything else.
+   */
+  | {
+      readonly type: 'completed';
+      readonly hasNext: boolean;
+      readonly hasNextList?: boolean;
+      readonly now?: number;
+      readonly follow?: string;
+    }
   | { readonly type: 'error'; readonly message: string };
 
 export type PlaybackEffect =
@@ -691,6 +700,13 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
     case 'completed':
       if (s.mode === 'stopped') return { state: s, effects: [{ type: 'stop' }] };
       if (s.mode !== 'playing') return same(s);
+      // The same item goes on in its next file; only a refusal of it is looked at.
+      if (e.follow !== undefined) {
+        return {
+          state: { ...s, location: e.follow, position: 0 },
+          effects: [{ type: 'play', request: s.request, location: e.follow, wait: false }],
+        };
+      }
       return roundEnded(s, e.hasNext, e.hasNextList ?? false, e.now);
 
     case 'error':
