@@ -93,6 +93,7 @@ const LAZY_PAGES: readonly (readonly [route: string, folder: string, open: (page
   ['shwahedSettings', 'shwahedSettings', openByAddress('#/shwahedSettings')],
   ['listeningSettings', 'listeningSettings', openByAddress('#/listeningSettings')],
   ['savedRecordings', 'savedRecordings', openByAddress('#/savedRecordings')],
+  ['compareSettings', 'compareSettings', openByAddress('#/compareSettings')],
   [
     'ayaRange',
     'ayaRange',

@@ -159,6 +159,7 @@ test.describe('the settings menu', () => {
         'تغيير التفسير',
         'ضبط الشواهد',
         'إعدادات الاستماع',
+        'روايات المقارنة',
         'التسجيلات المحفوظة',
       ]);
       await topPage(page).getByRole('button', { name: 'الرجوع' }).click();

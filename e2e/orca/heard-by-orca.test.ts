@@ -184,6 +184,51 @@ test('"تشغيل" is answered by the recitation: nothing is said over its first
   expect(over.phrases).toEqual([]);
 });
 
+test('"مقارنة الروايات": each narration\'s name is said to its end before its recording sounds', async () => {
+  test.setTimeout(90_000);
+  const { page, orca } = desktop;
+  await page.evaluate(() => localStorage.setItem('compare_reciters', '["DXomraHfs","WRsample5"]'));
+  await openAlBaqara5();
+  await quiet();
+  // When each recording starts to sound, kept as performance marks of the page.
+  await page.evaluate(() => {
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      this.addEventListener('playing', () => performance.mark(`playing ${new URL(this.currentSrc).pathname}`));
+      return play.call(this);
+    };
+  });
+  const narrations = [
+    ['قارئ تجريبي ١', '/sound/DXomraHfs/S002/S002A005.mp3'],
+    ['قارئ تجريبي ٥', '/sound/WRsample5/S002/S002A004.mp3'],
+  ] as const;
+  await focusHeard(topPage(page).getByRole('button', { name: 'مقارنة الروايات' }), 'مقارنة الروايات');
+  const pressed = await desktop.key('Return');
+  const soundAt = (path: string) =>
+    page.evaluate((name) => {
+      const mark = performance.getEntriesByName(`playing ${name}`)[0];
+      return mark ? performance.timeOrigin + mark.startTime : null;
+    }, path);
+  await expect.poll(() => soundAt(narrations[1][1]), { timeout: 40_000 }).not.toBeNull();
+  while (Date.now() < ((await soundAt(narrations[1][1])) ?? 0) + 1_500) await page.waitForTimeout(100);
+  const said = await orca.spoken(pressed);
+  const margins: number[] = [];
+  for (const [name, path] of narrations) {
+    const at = (await soundAt(path)) ?? NaN;
+    const named = said.find((speech) => speech.text.includes(name) && speech.at < at);
+    expect(named, `${name} was said before its sound`).toBeDefined();
+    // Its speech, as long as espeak-ng takes to say it, ends before the sound begins.
+    const over = await speechOver([named!], at, at + 60_000);
+    expect(over.phrases).toEqual([]);
+    margins.push(Math.round(at - named!.at));
+  }
+  figure('ms from each name being sent to speech to its recording sounding', JSON.stringify(margins));
+  figure(
+    'said from the press (ms from the press)',
+    JSON.stringify(said.map((speech) => `${Math.round(speech.at - pressed)}: ${speech.text}`)),
+  );
+});
+
 test('a copy that fails inside the aya text panel is heard there', async () => {
   const { page, orca } = desktop;
   await openAlBaqara5();

@@ -85,8 +85,9 @@ export const takeFailedText = (name: string): string => `تعذر تشغيل ر�
  * what its count does with the aya) is said: long enough for a screen reader
  * at its usual rate to finish it, from the live region's change, before the
  * sound starts. espeak-ng's Arabic voice, at its default rate, takes about
- * 90 ms a character and half a second to begin.
+ * 90 ms a character and half a second to begin; Orca sends a live region's
+ * text about 0.2 s after it changes; the rest is a margin of half a second.
  */
 export function nameGapMs(text: string): number {
-  return 1000 + 90 * [...text].length;
+  return 1300 + 90 * [...text].length;
 }

@@ -24,7 +24,7 @@
 import { FAVORITE_KEYS, favoriteTexts, readFavorite, type FavoriteRecord } from '../data/favorites';
 import { wholeOrNull } from '../data/numbers';
 import { isSuraNumber } from '../data/quran';
-import { DEFAULT_RECITER } from '../data/reciters';
+import { DEFAULT_RECITER } from '../data/formats';
 import { copyDefaultShawahed, type ShawahedCategory } from '../data/shawahed';
 import { reportFailure } from '../platform/errors';
 import type { KeyValueStore, Log, ObtainStore, Platform, Unsubscribe } from '../platform/types';
