@@ -1433,3 +1433,99 @@ describe('a range, the next sura, the sleep timer and "أين أنا"', () => {
     expect(o.platform.store.values.get('sleep_timer')).toBe('off');
   });
 });
+
+describe('"مقارنة الروايات" on the aya page', () => {
+  const narration = (folder: string, extra: Record<string, string> = {}) => ({
+    folder,
+    shikh: `قارئ ${folder}`,
+    khatma: `ختمة ${folder}`,
+    text: 'x',
+    file_name_format: 'zanbarud',
+    tosura: '114',
+    toaya: '6',
+    ...extra,
+  });
+  const files = {
+    ...FILES,
+    'assets/data/switch_n.json': [
+      narration('DXomraHfs'),
+      narration('W', { aya_count: 'madani_akhir' }),
+      narration('H', { tosura: '2', toaya: '3' }),
+    ],
+  };
+
+  async function comparing(ayaNumber: string, ticked: string[]) {
+    const platform = fakePlatform(files);
+    platform.store.values.set('compare_reciters', ticked);
+    const nav = recordingNav();
+    const state = new SubPageState({ platform, nav, argument: () => ({ ayaNumber, suraNumber: '2' }) });
+    state.build();
+    await state.whenIdle();
+    const o = { state, platform, nav };
+    const step = async () => {
+      if (state.playback.state.mode === 'resting') platform.timers.advance(platform.timers.pending[0] ?? 0);
+      else {
+        player(o).emitDuration(3);
+        player(o).emitPosition(3);
+        player(o).emitCompletion();
+      }
+      await settled(o);
+    };
+    return { ...o, step };
+  }
+
+  it('plays the aya by each narration ticked in file order, each named and shown before its sound, the Madani one by its own number', async () => {
+    const o = await comparing('005', ['H', 'W', 'DXomraHfs']);
+    await o.state.compareNarrations();
+    await settled(o);
+    const heard: [string, string, string][] = [];
+    for (let i = 0; i < 6; i++) {
+      if (o.state.playback.state.mode === 'resting')
+        heard.push([o.state.comparison.shownName, o.state.message.text, player(o).played.at(-1) ?? '']);
+      await o.step();
+    }
+    expect(heard).toEqual([
+      ['قارئ DXomraHfs - ختمة DXomraHfs', 'قارئ DXomraHfs - ختمة DXomraHfs', ''],
+      ['قارئ W - ختمة W', 'قارئ W - ختمة W', url('002', '005')],
+      // Its own files end at 2:3: the default reciter plays in its place.
+      ['قارئ H - ختمة H', 'قارئ H - ختمة H', url('002', '004', 'W')],
+    ]);
+    expect(player(o).played).toEqual([url('002', '005'), url('002', '004', 'W'), url('002', '005')]);
+    expect(o.state.message.text).toBe('انتهت المقارنة');
+    expect([o.state.comparison.shownName, o.state.playLabel, o.state.ayaValue]).toEqual(['', PLAY, 5]);
+  });
+
+  it('names the count that joins the aya with the one before, with the narration, before its sound', async () => {
+    const o = await comparing('002', ['DXomraHfs', 'W']);
+    await o.state.compareNarrations();
+    await settled(o);
+    await o.step();
+    await o.step();
+    expect(o.state.message.text).toBe('قارئ W - ختمة W، في هذا العدد الآيتان 1 و2 آية واحدة');
+  });
+
+  it('"التالي" during it ends it on the next aya, and starts nothing', async () => {
+    const o = await comparing('005', ['DXomraHfs', 'W']);
+    await o.state.compareNarrations();
+    await settled(o);
+    await o.step();
+    await o.state.playNext();
+    await settled(o);
+    o.platform.timers.advance(60_000);
+    await settled(o);
+    expect(player(o).played).toEqual([url('002', '005')]);
+    expect([o.state.ayaValue, o.state.comparison.shownName, o.state.playLabel]).toEqual([6, '', PLAY]);
+  });
+
+  it.each([
+    ['nothing ticked', []],
+    ['one narration, and a folder the reciters file does not have', ['W', 'Gone']],
+  ])('with %s: says why and opens "روايات المقارنة", playing nothing', async (_what, ticked) => {
+    const o = await comparing('005', ticked);
+    await o.state.compareNarrations();
+    await settled(o);
+    expect(o.nav.pushes.at(-1)?.route).toBe('compareSettings');
+    expect(o.nav.arrivals.at(-1)).toBe('اختر روايتين على الأقل في روايات المقارنة');
+    expect(player(o).played).toEqual([]);
+  });
+});
