@@ -1517,6 +1517,18 @@ describe('"مقارنة الروايات" on the aya page', () => {
     expect([o.state.ayaValue, o.state.comparison.shownName, o.state.playLabel]).toEqual([6, '', PLAY]);
   });
 
+  it('a reciter of a count whose boundaries there are not known plays nothing and says why, not a guessed file', async () => {
+    const o = await comparing('200', []);
+    await settingsStore(o.platform).write('Qare2', 'W');
+    await o.state.play();
+    await settled(o);
+    expect(player(o).played).toEqual([]);
+    expect([o.state.message.text, o.state.message.assertive]).toEqual([
+      'لا يُعرف بعدُ رقم هذه الآية في عدد هذه الرواية',
+      true,
+    ]);
+  });
+
   it.each([
     ['nothing ticked', []],
     ['one narration, and a folder the reciters file does not have', ['W', 'Gone']],
