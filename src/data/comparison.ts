@@ -3,6 +3,7 @@
 import type { CountNote } from './ayaCounts';
 import { type JsonRecord, textForm } from './json';
 import { ayaRecording } from './reciters';
+import { SHAPES } from './shapes';
 
 /** One recording of a comparison; a narration that splits the aya has two. */
 export interface CompareTake {
@@ -19,8 +20,9 @@ export interface CompareTake {
 
 /** A narration as a comparison names it: the reciter and the recorded set, which tell two sets of one reciter apart. */
 export function narrationName(reciter: JsonRecord): string {
-  const shikh = textForm(reciter['shikh']).trim();
-  const khatma = textForm(reciter['khatma']).trim();
+  const { shikh: name, khatma: set } = SHAPES.reciterList.unchecked(reciter);
+  const shikh = textForm(name).trim();
+  const khatma = textForm(set).trim();
   return khatma === '' ? shikh : `${shikh} - ${khatma}`;
 }
 
@@ -40,8 +42,8 @@ export function compareTakes(
   const seen = new Set<string>();
   const takes: CompareTake[] = [];
   for (const reciter of reciters) {
-    const folder = reciter['folder'];
-    if (typeof folder !== 'string' || !ticked.includes(folder) || seen.has(folder)) continue;
+    const { folder } = SHAPES.reciterList.peek(reciter);
+    if (folder === undefined || !ticked.includes(folder) || seen.has(folder)) continue;
     seen.add(folder);
     const name = narrationName(reciter);
     try {
@@ -61,7 +63,9 @@ export function compareTakes(
 export function comparedFolders(reciters: readonly JsonRecord[], ticked: readonly string[]): string[] {
   return [
     ...new Set(
-      reciters.map((r) => r['folder']).filter((f): f is string => typeof f === 'string' && ticked.includes(f)),
+      reciters
+        .map((r) => SHAPES.reciterList.peek(r).folder)
+        .filter((f): f is string => f !== undefined && ticked.includes(f)),
     ),
   ];
 }

@@ -3,6 +3,7 @@ import type { PageContext } from '../../app/PageState';
 import { type JsonRecord, textForm } from '../../data/json';
 import { RECITER_LIST } from '../../data/paths';
 import { reciterRowText } from '../../data/reciters';
+import { SHAPES } from '../../data/shapes';
 import { settingsStore } from '../../settings/store';
 
 /** The settings menu's button, and this page's name. */
@@ -16,7 +17,7 @@ export class CompareSettingsState extends ChooserState<'compareSettings'> {
   constructor(context: PageContext<'compareSettings'>) {
     super(context, {
       path: RECITER_LIST,
-      nameKey: 'shikh',
+      nameKey: SHAPES.reciterList.key.shikh,
       listName: 'قائمة القراء',
       someName: 'بعض القراء',
       logName: 'compareReciters',
@@ -35,7 +36,7 @@ export class CompareSettingsState extends ChooserState<'compareSettings'> {
   }
 
   folderOf(record: JsonRecord): string {
-    return textForm(record['folder']);
+    return textForm(SHAPES.reciterList.unchecked(record).folder);
   }
 
   override rowText(record: JsonRecord): string {
