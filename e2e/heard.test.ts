@@ -163,14 +163,19 @@ test.describe('no false roles, no fall to the body', () => {
     await expect(topPage(page).getByRole('dialog')).toBeHidden();
   });
 
-  test('regression: a group page whose title waited for its data let the focus fall to the body first', async ({
+  test('regression: a group page whose title waited for its data, or a back pressed while the page left was leaving, let the focus fall to the body', async ({
     page,
   }) => {
     await page.route('**/assets/data/**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       await route.continue();
     });
+    await page.clock.install();
     await page.goto('./');
+    await expect(topPage(page).getByRole('button', { name: 'التوبة الى النحل' })).toBeVisible();
+    // The half second a page left stays in the accessibility tree never ends
+    // here: every back is pressed within it, with the pages left still there.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     // Every focus move on the way: a move to nowhere is a fall to the body.
     await page.evaluate(() => {
       const moves: string[] = [];
@@ -181,9 +186,6 @@ test.describe('no false roles, no fall to the body', () => {
       await topPage(page).getByRole('button', { name: group }).click();
       await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
       await expect(topPage(page).getByRole('heading', { level: 1 })).not.toHaveText('');
-      // Once the pages left have left the accessibility tree: a back within that
-      // half second can still let the focus fall to the body for a moment (open work).
-      await expect(page.locator('.page-slot[data-leaving]')).toHaveCount(0);
       await topPage(page).getByRole('button', { name: 'الرجوع' }).click();
       await expect(topPage(page).getByRole('button', { name: group })).toBeFocused();
     }
