@@ -30,6 +30,8 @@ export interface Desktop {
   key(...keys: string[]): Promise<number>;
   /** Types digits as an Arabic keyboard sends them ("٠"–"٩"). */
   typeArabicDigits(digits: string): Promise<void>;
+  /** Resolves once Orca has taken in every change Chromium reported before the call (a busy machine keeps it behind). */
+  caughtUp(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -177,6 +179,28 @@ export async function startDesktop(): Promise<Desktop> {
     const page = await firstPage(browser);
     await page.waitForSelector('h1');
 
+    // Orca handles Chromium's events in order, from one queue: a name given
+    // to the window for a moment is handled after every change before it.
+    let marks = 0;
+    const caughtUp = async () => {
+      const mark = `${MARK}-${++marks}`;
+      const title = await page.evaluate((name) => {
+        const before = document.title;
+        document.title = name;
+        return before;
+      }, mark);
+      await orca.waitForLog(
+        new RegExp(`OBJECT EVENT: object:property-change:accessible-name \\(0, 0, ${mark}\\)`),
+        30_000,
+        orcaProcess,
+      );
+      await page.evaluate((name) => {
+        document.title = name;
+      }, title);
+    };
+    // Ready once Orca has taken in the app's window.
+    await caughtUp();
+
     return {
       page,
       orca,
@@ -205,6 +229,7 @@ export async function startDesktop(): Promise<Desktop> {
         });
         await run('xdotool', ['key', '--clearmodifiers', ...names], { env });
       },
+      caughtUp,
       close,
     };
   } catch (error) {
@@ -214,7 +239,10 @@ export async function startDesktop(): Promise<Desktop> {
 }
 
 // Speech through speech-dispatcher in Arabic; no echo of typed keys, which
-// would talk over what the app says.
+// would talk over what the app says. No reading of the whole page once it has
+// loaded: on a busy machine Orca can start that reading on the document a
+// reload has just replaced, and then stays "in" a reading that never ends,
+// taking the next focus changes in silence (each test loads the app afresh).
 const ORCA_SETTINGS = {
   general: {
     speechServerFactory: 'speechdispatcherfactory',
@@ -222,6 +250,7 @@ const ORCA_SETTINGS = {
     enableKeyEcho: false,
     enableEchoByCharacter: false,
     enableEchoByWord: false,
+    sayAllOnLoad: false,
     voices: { default: { family: { name: '', lang: 'ar', dialect: '', variant: null } } },
   },
   profiles: { default: { profile: ['Default', 'default'] } },

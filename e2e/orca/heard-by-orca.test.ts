@@ -57,8 +57,12 @@ function figure(name: string, value: string | number): void {
   test.info().annotations.push({ type: name, description: String(value) });
 }
 
-/** Waits until Orca has said nothing for a second, so that what it says next answers the next press. */
+/**
+ * Waits until Orca has taken in everything the page did and then said nothing
+ * for a second, so that what it says next answers the next press.
+ */
 async function quiet(): Promise<void> {
+  await desktop.caughtUp();
   await desktop.orca.waitForQuiet(Date.now() - 1_000, 1_000, 15_000);
 }
 

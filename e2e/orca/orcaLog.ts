@@ -66,14 +66,14 @@ export class OrcaLog {
     }
   }
 
-  /** Waits for a debug line of Orca's own (its start-up), failing early if Orca exits. */
+  /** Waits for a debug line of Orca's own (its start-up, an event it handled), failing early if Orca exits. */
   async waitForLog(line: RegExp, timeoutMs: number, orca: ChildProcess): Promise<void> {
     const end = Date.now() + timeoutMs;
     for (;;) {
       await this.read();
       if (this.entries.some((entry) => line.test(entry.text))) return;
-      if (orca.exitCode !== null) throw new Error(`Orca exited (${orca.exitCode}) before it started`);
-      if (Date.now() > end) throw new Error(`Orca did not start within ${timeoutMs} ms`);
+      if (orca.exitCode !== null) throw new Error(`Orca exited (${orca.exitCode}) before it wrote ${line}`);
+      if (Date.now() > end) throw new Error(`Orca did not write ${line} within ${timeoutMs} ms`);
       await pause(POLL_MS);
     }
   }
