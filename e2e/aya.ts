@@ -33,6 +33,9 @@ export async function openAya(page: Page, group: string, sura: string, aya: stri
   await dialog.locator('input').fill(aya);
   await dialog.getByRole('button', { name: 'ذهاب' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+  // The sura page stays in the accessibility tree for a moment, with its
+  // dialog: a test's page-wide look for "the" dialog starts once it has gone.
+  await expect(page.locator('.page-slot[data-leaving]')).toHaveCount(0);
 }
 
 /** The line under the title, exactly as drawn. */

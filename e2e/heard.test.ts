@@ -18,7 +18,7 @@ test.describe('what a screen reader hears on arrival', () => {
     expect(heard.join(' | ').split('من الفاتحة إلى الأنفال')).toHaveLength(2);
   });
 
-  test('"ذهاب" is heard as the aya page title with its sura and aya, once, and the tab names them', async ({
+  test('"ذهاب" is heard as the aya page title with its sura and aya, once, and the tab names them; nothing of the sura page comes between (the closing dialog gave the focus back to the sura button)', async ({
     page,
   }) => {
     await page.goto('./');
@@ -35,6 +35,7 @@ test.describe('what a screen reader hears on arrival', () => {
     const headings = heard.filter((p) => p.startsWith('heading'));
     expect(headings).toHaveLength(1);
     expect(headings[0]).toMatch(/^heading, زنبرود, .*البقرة.*5.*, level 1$/);
+    expect(heard.slice(heard.indexOf('button, ذهاب') + 1)).toEqual(headings);
     // An empty line under the title ("سورة ( )") is never what is heard.
     expect(heard.some((p) => /\(\s*\)/.test(p))).toBe(false);
   });

@@ -145,15 +145,20 @@ test('each of the twelve group presses on home is answered with the new page tit
   expect(silent).toEqual([]);
 });
 
-test('arriving on an aya page says its sura and aya once', async () => {
+test('arriving on an aya page says its sura and aya once, and nothing of the sura page left', async () => {
   const pressed = await openAlBaqara5();
   await desktop.orca.waitFor((speech) => LOCATION.test(speech.text), pressed, 10_000);
   const said = await desktop.orca.waitForQuiet(pressed, 2_500, 20_000);
   const times = said.reduce((sum, speech) => sum + timesSaid(speech.text), 0);
+  // The sura page's list and buttons ("قائمة بـ 8 من العناصر", "البقرة زر ضغط"): its dialog's
+  // close gave the focus back to the sura button before the aya page's title took it.
+  const below = said.filter((speech) => /قائمة|زر ضغط/.test(speech.text));
   figure('heard on arrival', JSON.stringify(said.map((speech) => speech.text)));
   figure('times the location is spoken on arrival', times);
+  figure('phrases of the sura page heard on arrival', below.length);
   figure('aya page title heard as clickable', clickable(said).length);
   expect(times).toBe(1);
+  expect(below).toEqual([]);
 });
 
 test('"تشغيل" is answered by the recitation: nothing is said over its first second', async () => {

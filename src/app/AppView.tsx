@@ -55,6 +55,21 @@ function holdInTree(slot: HTMLElement, platform: Platform): void {
   );
 }
 
+/**
+ * Closes the modals left open on a page being covered. A closing modal gives
+ * the focus back to the control that opened it, which a screen reader would
+ * say before the new page's title: the page is inert meanwhile, so the focus
+ * stays in the dialog until the new page takes it, in the same step.
+ */
+function closeDialogsIn(slot: HTMLElement): void {
+  const open = slot.querySelectorAll<HTMLDialogElement>('dialog[open]');
+  if (open.length === 0) return;
+  const inert = slot.inert;
+  slot.inert = true;
+  open.forEach((dialog) => dialog.close());
+  slot.inert = inert;
+}
+
 /** The failed page's title: it takes the focus, so it is heard once. */
 export const PAGE_FAILED = 'تعذر عرض الصفحة';
 
@@ -189,12 +204,16 @@ function PageSlotView({
       // to the control left by, and the title must not take it later.
       memory.owesFocus = false;
       // A modal left open on a page now covered would keep the new page inert
-      // (a dialog that navigates, say); it closes, and its page hears of it.
-      element.querySelectorAll<HTMLDialogElement>('dialog[open]').forEach((d) => d.close());
+      // (a dialog that navigates, say); it closes, and its page hears of it:
+      // while this page is still in view, in the step the new one is shown.
+      if (element.hidden) closeDialogsIn(element);
       return;
     }
     if (!memory.wasCovered) return;
     memory.wasCovered = false;
+    // Left open while the page above waited for its title ("ذهاب", then back
+    // before the aya page came): it goes with the page the user did not reach.
+    element.querySelectorAll<HTMLDialogElement>('dialog[open]').forEach((d) => d.close());
     for (const [box, offset] of memory.scroll) {
       if (box.isConnected) box.scrollTo(offset.left, offset.top);
       else memory.scroll.delete(box);
@@ -215,6 +234,7 @@ function PageSlotView({
     element.hidden = false;
     for (const other of document.querySelectorAll<HTMLElement>('.page-slot')) {
       if (other === element) continue;
+      closeDialogsIn(other);
       if (!other.hidden) holdInTree(other, platform);
       other.hidden = true;
       other.removeAttribute('data-waiting');

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { DialogLiveRegions } from './LiveRegion';
 import { onPress } from './presses';
 import { TABBABLE } from './tabbable';
@@ -71,6 +71,9 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
   const ref = useRef<HTMLDialogElement>(null);
   const opener = useRef<HTMLElement | null>(null);
   const titleId = useId();
+  // What a dialog closed from outside (its page covered) still holds, until it opens again.
+  const [held, setHeld] = useState<ReactNode>(null);
+  if (open && held !== null) setHeld(null);
 
   useEffect(() => {
     const dialog = ref.current;
@@ -96,6 +99,18 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
     };
   }, []);
 
+  const content = (
+    <div className="dialog-content">
+      {title && (
+        <h2 id={titleId} className="dialog-title" dir="rtl">
+          {title}
+        </h2>
+      )}
+      {children}
+      <DialogLiveRegions />
+    </div>
+  );
+
   return (
     <dialog
       ref={ref}
@@ -104,6 +119,7 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
       aria-label={title ? undefined : label}
       data-clicks={closeOnOutside ? '' : undefined}
       data-open={open ? '' : undefined}
+      data-held={!open && held !== null ? '' : undefined}
       onCancel={(event) => {
         // Escape (or the back gesture on some phones) closes through the page's
         // own state, and only the dialog it was meant for, not the one below.
@@ -113,7 +129,12 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
       }}
       onClose={(event) => {
         // Closed from outside the page's state (its page was covered): tell the page.
-        if (event.target === event.currentTarget && open) onClose();
+        // Its content stays: the control the user left by is still there for the
+        // moment the page stays in the accessibility tree (a screen reader looks
+        // back at it as it takes the new focus).
+        if (event.target !== event.currentTarget || !open) return;
+        setHeld(content);
+        onClose();
       }}
       onKeyDown={keepTabInside}
       // Only where a touch outside closes it: a click listener makes the
@@ -126,17 +147,7 @@ export function Dialog({ open, onClose, title, label, closeOnOutside = false, cl
           : undefined
       }
     >
-      {open && (
-        <div className="dialog-content">
-          {title && (
-            <h2 id={titleId} className="dialog-title" dir="rtl">
-              {title}
-            </h2>
-          )}
-          {children}
-          <DialogLiveRegions />
-        </div>
-      )}
+      {open ? content : held}
     </dialog>
   );
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { recordingNav } from '../../app/testing';
 import { fakePlatform, settle } from '../../platform/fakes';
 import { SuraPageState } from './SuraPageState';
@@ -248,6 +248,30 @@ describe('the aya-number dialog', () => {
     expect(pushes).toEqual([{ route: 'subPage', argument: { ayaNumber: '025', suraNumber: '3' } }]);
     state.showMyDialog('3');
     expect(state.ayaInput).toBe('');
+  });
+
+  it('"ذهاب" whose aya page covers this one at once leaves the dialog for the covering to close, then empties the field', async () => {
+    const { state, pushes } = await loadedGroup();
+    // As the stack does: the page pushed over this one makes it leave in the same step.
+    const record = state.nav.push.bind(state.nav);
+    vi.spyOn(state.nav, 'push').mockImplementation((route, ...argument) => {
+      record(route, ...argument);
+      state.leave();
+    });
+    state.showMyDialog('2');
+    state.setAyaInput('5');
+    state.go('2');
+    expect(pushes).toEqual([{ route: 'subPage', argument: { ayaNumber: '005', suraNumber: '2' } }]);
+    // Still open over the sura button, with what was typed, until the aya title takes the focus.
+    expect([state.dialogSura?.suraId, state.ayaInput]).toEqual(['2', '5']);
+    state.closeMyDialog();
+    expect([state.dialogSura, state.ayaInput]).toEqual([null, '']);
+    // Back on the page, "الغاء" keeps what is typed next, as before.
+    state.showMyDialog('2');
+    state.setAyaInput('7');
+    state.closeMyDialog();
+    state.showMyDialog('2');
+    expect(state.ayaInput).toBe('7');
   });
 
   it('the field takes at most three characters', async () => {

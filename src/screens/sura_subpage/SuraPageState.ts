@@ -47,6 +47,10 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   cellAspect = 0.0;
   /** Kept across closing and reopening the dialog; emptied only after "ذهاب". */
   ayaInput = '';
+  /** "ذهاب" opened the aya page: the field is emptied as the dialog closes. */
+  private wentOn = false;
+  /** The page was covered by the aya page in this step (see `go`). */
+  private covered = false;
   /** The sura whose aya-number dialog is open, or null when it is closed. */
   dialogSura: SuraButton | null = null;
   /** Why "ذهاب" refused the typed text; said in the dialog. Empty: nothing refused. */
@@ -137,14 +141,28 @@ export class SuraPageState extends PageState<'suraSubpage'> {
   /** "الغاء" (and Escape): the typed text stays for the next opening. */
   closeMyDialog(): void {
     if (this.dialogSura === null) return;
-    this.setState(() => (this.dialogSura = null));
+    this.setState(() => {
+      this.dialogSura = null;
+      if (this.wentOn) this.ayaInput = '';
+      this.wentOn = false;
+    });
+  }
+
+  override leave(): void {
+    this.covered = true;
   }
 
   /**
-   * "ذهاب": close, open the aya page, then empty the field. Digits of Arabic
+   * "ذهاب": open the aya page, then empty the field. Digits of Arabic
    * keyboards count as digits. A text that is no number keeps the dialog open
    * and says why, with the range; a number past the end opens the last aya and
    * says so on the aya page.
+   *
+   * The dialog stays open while the aya page waits for its title: the page's
+   * frame closes it as the title takes the focus (which closes it here too),
+   * so the focus never goes back to the sura button in between. While the aya
+   * page's code is still on its way, nothing covers this page yet: the dialog
+   * closes at once, and the wait is said on this page.
    */
   go(suraId: string): void {
     const ayat = this.ayatOf(suraId);
@@ -158,15 +176,16 @@ export class SuraPageState extends PageState<'suraSubpage'> {
       return;
     }
     this.setState(() => {
-      this.dialogSura = null;
       this.ayaError = '';
       if (request.kind === 'pastEnd') {
         this.nav.sayOnArrival(
           `سورة ${this.suraName(suraId)} فيها ${countOf(request.aya, AYA_NOUN)}، فُتحت الآية ${request.aya}`,
         );
       }
+      this.covered = false;
       this.soraNumber(suraId, request.aya);
-      this.ayaInput = '';
+      this.wentOn = true;
+      if (!this.covered) this.closeMyDialog();
       this.log(suraId);
     });
   }
