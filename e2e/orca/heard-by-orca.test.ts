@@ -1,8 +1,14 @@
 // What a blind user hears from a real screen reader: Orca with an Arabic
 // voice, driven by real key presses, reading Chromium's accessibility tree.
-import { test, expect, type Locator } from '@playwright/test';
+//
+// The app's document is looked at and acted on only through scripts of its
+// own world (`page.evaluate`): Playwright's locators, `expect(locator)` and
+// `waitForFunction` put Playwright's own script in the page, whose click
+// listener on the window makes Chromium offer every focusable heading as
+// "clickable", which Orca then says; a user's browser has no such listener.
+import { test, expect } from '@playwright/test';
 import { writeFile } from 'node:fs/promises';
-import { HOME_GROUPS, topPage } from '../fixtures';
+import { HOME_GROUPS } from '../fixtures';
 import { startDesktop, type Desktop } from './desktop';
 import { speechOver, type Speech } from './orcaLog';
 
@@ -33,7 +39,7 @@ test.beforeEach(async () => {
   errors = [];
   consoleLines = [];
   await desktop.page.goto(desktop.url);
-  await expect(topPage(desktop.page).getByRole('button', { name: HOME_GROUPS[0] })).toBeVisible();
+  await expect.poll(() => found(button(HOME_GROUPS[0]!))).toBe(true);
   // Orca reads a newly loaded document from its top; a test starts once it has finished.
   await quiet();
 });
@@ -47,6 +53,90 @@ test.afterEach(async () => {
   }
   expect(errors).toEqual([]);
 });
+
+/** An element of the app found by selector and, where given, by its whole text. */
+interface Target {
+  readonly selector: string;
+  readonly name?: string;
+}
+/** The page shown (covered pages are hidden). */
+const SHOWN = '.page-slot:not([hidden])';
+const button = (name: string): Target => ({ selector: `${SHOWN} button`, name });
+const inDialog = (name: string): Target => ({ selector: `${SHOWN} dialog[open] button`, name });
+
+/** Does `what` to the target once it is there: a press is the focus then the click, as a pointer gives them. */
+async function act(target: Target, what: 'focus' | 'blur' | 'press'): Promise<void> {
+  await expect
+    .poll(() =>
+      desktop.page.evaluate(
+        ({ selector, name, what }) => {
+          const element = [...document.querySelectorAll<HTMLElement>(selector)].find(
+            (e) => name === undefined || e.textContent?.replace(/\s+/g, ' ').trim() === name,
+          );
+          if (!element) return false;
+          if (what === 'blur') element.blur();
+          else element.focus();
+          if (what === 'press') element.click();
+          return true;
+        },
+        { ...target, what },
+      ),
+    )
+    .toBe(true);
+}
+
+const found = (target: Target) =>
+  desktop.page.evaluate(
+    ({ selector, name }) =>
+      [...document.querySelectorAll<HTMLElement>(selector)].some(
+        (e) => name === undefined || e.textContent?.replace(/\s+/g, ' ').trim() === name,
+      ),
+    target,
+  );
+
+/** Waits until the target has the focus. */
+async function expectFocusOn(target: Target): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        desktop.page.evaluate(({ selector, name }) => {
+          const active = document.activeElement;
+          return (
+            active instanceof HTMLElement &&
+            active.matches(selector) &&
+            (name === undefined || active.textContent?.replace(/\s+/g, ' ').trim() === name)
+          );
+        }, target),
+      { message: `the focus is on ${target.name ?? target.selector}` },
+    )
+    .toBe(true);
+}
+
+/** The text of what has the focus; empty when nothing has. */
+const focusedText = () =>
+  desktop.page.evaluate(() => {
+    const active = document.activeElement;
+    return active instanceof HTMLElement && active !== document.body ? active.innerText.trim() : '';
+  });
+
+/** Waits for the page title to take the focus with its text; resolves to that text. */
+async function focusedTitle(): Promise<string> {
+  let text = '';
+  await expect
+    .poll(async () => {
+      text = await desktop.page.evaluate(() =>
+        document.activeElement?.matches('.page-slot:not([hidden]) h1')
+          ? (document.activeElement as HTMLElement).innerText.trim()
+          : '',
+      );
+      return text;
+    })
+    .not.toBe('');
+  return text;
+}
+
+const shownRoute = () =>
+  desktop.page.evaluate(() => document.querySelector('.page-slot:not([hidden])')?.getAttribute('data-route'));
 
 const LOCATION = /البقرة\s*\(\s*5\s*\)/;
 const timesSaid = (text: string) => [...text.matchAll(new RegExp(LOCATION.source, 'g'))].length;
@@ -72,14 +162,14 @@ async function quiet(): Promise<void> {
  * by script while Orca still takes in a new document can go unspoken, so it is
  * given once more, as a user would press Tab again.
  */
-async function focusHeard(control: Locator, name: string): Promise<void> {
+async function focusHeard(control: Target, name: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     const since = Date.now();
-    await control.focus();
+    await act(control, 'focus');
     const heard = await desktop.orca.waitFor((speech) => speech.text.includes(name), since, 5_000);
     if (heard) break;
     if (attempt === 3) expect(heard, `Orca said "${name}" when it took the focus`).toBeDefined();
-    await control.evaluate((element: HTMLElement) => element.blur());
+    await act(control, 'blur');
     await quiet();
   }
   await quiet();
@@ -87,62 +177,56 @@ async function focusHeard(control: Locator, name: string): Promise<void> {
 
 /** From home, as a user gets to aya 5 of al-Baqara: the group, the sura, "٥" typed on the keyboard, Enter. */
 async function openAlBaqara5(): Promise<number> {
-  const { page } = desktop;
-  await topPage(page).getByRole('button', { name: HOME_GROUPS[0] }).click();
-  await topPage(page).getByRole('button', { name: 'البقرة', exact: true }).click();
-  const field = topPage(page).getByRole('dialog').locator('input');
-  await expect(field).toBeFocused();
+  await act(button(HOME_GROUPS[0]!), 'press');
+  await act(button('البقرة'), 'press');
+  const field: Target = { selector: `${SHOWN} dialog[open] input` };
+  await expectFocusOn(field);
   await desktop.typeArabicDigits('5');
-  await expect(field).toHaveValue('٥');
+  await expect
+    .poll(() => desktop.page.evaluate(() => document.querySelector<HTMLInputElement>('dialog[open] input')?.value))
+    .toBe('٥');
   await quiet();
   const pressed = await desktop.key('Return');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
-  await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+  await expect.poll(shownRoute).toBe('subPage');
+  await focusedTitle();
   return pressed;
 }
 
 /** Orca names a thing that takes the focus first, then its role and states ("البقرة زر ضغط."). */
 const announces = (speech: Speech, name: string) => speech.text === name || speech.text.startsWith(`${name} `);
 
-/**
- * Kept as a figure, not asserted: Chromium gives every focusable element that
- * is not a control a click action (a heading with tabindex -1 on a page without
- * scripts included), and Orca says "clickable" for it. No listener of ours is
- * above a title any more (the virtual screen reader tests check that).
- */
+/** Orca's word for an element Chromium offers a click action for, said after its role. */
 const clickable = (said: readonly Speech[]) => said.filter((speech) => /clickable/.test(speech.text));
 
-test('each of the twelve group presses on home is answered with the new page title', async () => {
+test('each of the twelve group presses on home is answered with the new page title, not "clickable"', async () => {
   const { page, orca } = desktop;
   const silent: string[] = [];
   const heardClickable: string[] = [];
   for (const [index, group] of HOME_GROUPS.entries()) {
-    const button = topPage(page).getByRole('button', { name: group });
+    const groupButton = button(group);
     if (index === 0) {
-      await focusHeard(button, group);
+      await focusHeard(groupButton, group);
     } else {
       // Back on home with the focus on the group just left, Tab goes to the next one.
       const moved = await desktop.key('Tab');
-      await expect(button).toBeFocused();
+      await expectFocusOn(groupButton);
       const heard = await orca.waitFor((speech) => speech.text.includes(group), moved, 10_000);
       expect(heard, `Orca said "${group}" when Tab reached it`).toBeDefined();
       await quiet();
     }
     const pressed = await desktop.key('Return');
-    const title = topPage(page).getByRole('heading', { level: 1 });
-    await expect(title).toBeFocused();
-    await expect(title).not.toHaveText('');
-    const name = (await title.innerText()).trim();
+    const name = await focusedTitle();
     const heard = await orca.waitFor((speech) => announces(speech, name), pressed, 8_000);
     if (!heard) silent.push(`${group}: ${JSON.stringify((await orca.spoken(pressed)).map((speech) => speech.text))}`);
     else if (clickable([heard]).length > 0) heardClickable.push(heard.text);
     await page.goBack();
-    await expect(button).toBeFocused();
+    await expectFocusOn(groupButton);
   }
   figure('silent group arrivals out of 12', silent.length);
   if (silent.length > 0) figure('heard instead of the title', silent.join(' | '));
   figure('group page titles heard as clickable out of 12', heardClickable.length);
   expect(silent).toEqual([]);
+  expect(heardClickable).toEqual([]);
 });
 
 test('arriving on an aya page says its sura and aya once, and nothing of the sura page left', async () => {
@@ -159,6 +243,7 @@ test('arriving on an aya page says its sura and aya once, and nothing of the sur
   figure('aya page title heard as clickable', clickable(said).length);
   expect(times).toBe(1);
   expect(below).toEqual([]);
+  expect(clickable(said)).toEqual([]);
 });
 
 test('"تشغيل" is answered by the recitation: nothing is said over its first second', async () => {
@@ -173,11 +258,11 @@ test('"تشغيل" is answered by the recitation: nothing is said over its first
       return play.call(this);
     };
   });
-  await focusHeard(topPage(page).getByRole('button', { name: 'تشغيل' }), 'تشغيل');
+  await focusHeard(button('تشغيل'), 'تشغيل');
   const pressed = await desktop.key('Return');
-  await page.waitForFunction(() => performance.getEntriesByName('recording-playing').length > 0, null, {
-    timeout: 20_000,
-  });
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('recording-playing').length > 0), { timeout: 20_000 })
+    .toBe(true);
   const soundAt = await page.evaluate(
     () => performance.timeOrigin + performance.getEntriesByName('recording-playing')[0]!.startTime,
   );
@@ -241,11 +326,10 @@ test('"مقارنة الروايات": each narration\'s name is said to its end
 test('a copy that fails inside the aya text panel is heard there', async () => {
   const { page, orca } = desktop;
   await openAlBaqara5();
-  await focusHeard(topPage(page).getByRole('button', { name: 'نص الآية' }), 'نص الآية');
+  await focusHeard(button('نص الآية'), 'نص الآية');
   await desktop.key('Return');
-  const panel = page.getByRole('dialog').last();
-  const copy = panel.getByRole('button', { name: 'نسخ' });
-  await expect(copy).toBeVisible();
+  const copy = inDialog('نسخ');
+  await expect.poll(() => found(copy)).toBe(true);
   // A clipboard that refuses the text, by either of the ways the app copies.
   await page.evaluate(() => {
     Object.defineProperty(navigator.clipboard, 'writeText', {
@@ -263,15 +347,13 @@ test('a copy that fails inside the aya text panel is heard there', async () => {
 });
 
 test('back by the browser (Alt+Left) says where the user lands', async () => {
-  const { page, orca } = desktop;
+  const { orca } = desktop;
   await openAlBaqara5();
   await quiet();
   const pressed = await desktop.key('alt+Left');
-  await expect(topPage(page)).not.toHaveAttribute('data-route', 'subPage');
-  const focused = page.locator(':focus');
-  await expect(focused).toHaveCount(1);
-  const name = (await focused.innerText()).trim();
-  expect(name).not.toBe('');
+  await expect.poll(shownRoute).not.toBe('subPage');
+  let name = '';
+  await expect.poll(async () => (name = await focusedText())).not.toBe('');
   const heard = await orca.waitFor((speech) => announces(speech, name), pressed, 8_000);
   figure('after Alt+Left, heard', heard ? heard.text : `nothing (the focus is on "${name}")`);
   expect(heard?.text).toContain(name);
