@@ -157,18 +157,25 @@ async function quiet(): Promise<void> {
 }
 
 /**
- * Puts the focus on a control and waits until Orca has said it and fallen
- * quiet. This sets a test up, it is not what the test looks at: a focus given
- * by script while Orca still takes in a new document can go unspoken, so it is
- * given once more, as a user would press Tab again.
+ * Puts the focus on a control and waits until Orca has taken it (said it, or
+ * made it its focus without a word), then fallen quiet. This sets a test up,
+ * it is not what the test looks at: a focus given by script while Orca still
+ * takes in a new document can go unspoken, so it is given once more, as a
+ * user would press Tab again.
  */
 async function focusHeard(control: Target, name: string): Promise<void> {
+  const taken = new RegExp(`Changing locusOfFocus from .* to \\[[^\\]|]*\\| ${name}\\]`);
   for (let attempt = 1; ; attempt++) {
     const since = Date.now();
     await act(control, 'focus');
-    const heard = await desktop.orca.waitFor((speech) => speech.text.includes(name), since, 5_000);
+    let heard = false;
+    for (const end = Date.now() + 5_000; !heard && Date.now() < end; await desktop.page.waitForTimeout(50)) {
+      heard =
+        (await desktop.orca.spoken(since)).some((speech) => speech.text.includes(name)) ||
+        taken.test(await desktop.orca.transcript(since));
+    }
     if (heard) break;
-    if (attempt === 3) expect(heard, `Orca said "${name}" when it took the focus`).toBeDefined();
+    if (attempt === 3) expect(heard, `Orca took the focus on "${name}"`).toBe(true);
     await act(control, 'blur');
     await quiet();
   }
@@ -330,6 +337,9 @@ test('a copy that fails inside the aya text panel is heard there', async () => {
   await desktop.key('Return');
   const copy = inDialog('نسخ');
   await expect.poll(() => found(copy)).toBe(true);
+  // The panel opens with the focus on its text, which Orca reads first.
+  await expectFocusOn({ selector: `${SHOWN} dialog[open] [tabindex="-1"]` });
+  await quiet();
   // A clipboard that refuses the text, by either of the ways the app copies.
   await page.evaluate(() => {
     Object.defineProperty(navigator.clipboard, 'writeText', {
