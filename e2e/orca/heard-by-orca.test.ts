@@ -303,7 +303,7 @@ test('"مقارنة الروايات": each narration\'s name is said to its end
     ['قارئ تجريبي ١', '/sound/DXomraHfs/S002/S002A005.mp3'],
     ['قارئ تجريبي ٥', '/sound/WRsample5/S002/S002A004.mp3'],
   ] as const;
-  await focusHeard(topPage(page).getByRole('button', { name: 'مقارنة الروايات' }), 'مقارنة الروايات');
+  await focusHeard(button('مقارنة الروايات'), 'مقارنة الروايات');
   const pressed = await desktop.key('Return');
   const soundAt = (path: string) =>
     page.evaluate((name) => {
