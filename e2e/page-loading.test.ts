@@ -187,3 +187,50 @@ test('every page chunk of the build imports only code of the first load, so fetc
   );
   expect(faults).toEqual([]);
 });
+
+test.describe('regression: a press repeated while the new page waited for its data opened that page again', () => {
+  /** Holds every data file back until the returned function is called. */
+  async function holdData(page: Page): Promise<() => void> {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/data/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  test('Enter three times on a group of home opens its page once; one back is home', async ({ page }) => {
+    await page.goto('./');
+    const group = topPage(page).getByRole('button', { name: HOME_GROUPS[8] });
+    await group.focus();
+    const release = await holdData(page);
+    const before = await page.evaluate(() => history.length);
+    for (let press = 0; press < 3; press++) await page.keyboard.press('Enter');
+    release();
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await page.goBack();
+    await expect(group).toBeFocused();
+  });
+
+  test('"ذهاب" by Enter three times opens the aya once; one back is the sura page with its dialog closed', async ({
+    page,
+  }) => {
+    await page.goto('./');
+    await topPage(page).getByRole('button', { name: HOME_GROUPS[0] }).click();
+    await topPage(page).getByRole('button', { name: 'البقرة', exact: true }).click();
+    const field = topPage(page).getByRole('dialog').locator('input');
+    await field.fill('5');
+    const release = await holdData(page);
+    const before = await page.evaluate(() => history.length);
+    for (let press = 0; press < 3; press++) await page.keyboard.press('Enter');
+    release();
+    await expect(topPage(page)).toHaveAttribute('data-route', 'subPage');
+    await expect(topPage(page).getByRole('heading', { level: 1 })).toBeFocused();
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await page.goBack();
+    await expect(topPage(page).getByRole('button', { name: 'البقرة', exact: true })).toBeFocused();
+    await expect(topPage(page).getByRole('dialog')).toHaveCount(0);
+  });
+});

@@ -388,12 +388,13 @@ export class NavigationStack implements PageNavigator {
   }
 
   private add<R extends RouteName>(route: R, definition: PageDefinition<R>, argument: RouteArgs[R] | undefined): void {
+    const id = this.nextId++;
     const page = definition.create({
       platform: this.platform,
-      nav: this,
+      nav: this.navigatorOf(id),
       argument: () => argument as RouteArgs[R],
     });
-    const entry: Entry = { id: this.nextId++, route, state: page.state, render: page.render };
+    const entry: Entry = { id, route, state: page.state, render: page.render };
     this.entries = [...this.entries, entry];
     // A page that moves within itself (the aya page's next aya) keeps its address up to date.
     this.unsubscribers.set(
@@ -402,6 +403,31 @@ export class NavigationStack implements PageNavigator {
         if (entry === this.top) this.syncAddress();
       }),
     );
+  }
+
+  /**
+   * A page's own way to the stack. Only the top page opens another: a covered
+   * page is still in view while the page above waits for its title, and a
+   * second press there (a double tap, Enter pressed twice) would open the
+   * same page twice.
+   */
+  private navigatorOf(id: number): PageNavigator {
+    const onTop = (what: string) => {
+      if (this.top?.id === id) return true;
+      this.platform.log(`${what} from a covered page: ignored`);
+      return false;
+    };
+    return {
+      push: (route, ...argument) => {
+        if (onTop(`push ${route}`)) this.push(route, ...argument);
+      },
+      replace: (route, ...argument) => {
+        if (onTop(`replace ${route}`)) this.replace(route, ...argument);
+      },
+      back: () => this.back(),
+      sayOnArrival: (text) => this.sayOnArrival(text),
+      closeWith: (message) => this.closeWith(message),
+    };
   }
 
   private release(entry: Entry): void {

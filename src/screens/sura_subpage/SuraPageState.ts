@@ -165,6 +165,8 @@ export class SuraPageState extends PageState<'suraSubpage'> {
    * closes at once, and the wait is said on this page.
    */
   go(suraId: string): void {
+    // A second "ذهاب" while the aya page waits for its title: it is on its way.
+    if (this.wentOn) return;
     const ayat = this.ayatOf(suraId);
     const request = readAyaRequest(this.ayaInput, ayat);
     if (request.kind === 'notNumber') {
