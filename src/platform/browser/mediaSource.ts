@@ -1,6 +1,7 @@
 import {
   appendStep,
   audioHeader,
+  pauseSeconds,
   readMp3Head,
   readMp3Timing,
   silentFrames,
@@ -556,15 +557,18 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
           .catch(() => {});
         return;
       }
-      if (sounding && stream && current?.url !== null && prepareOptions.pauseMs !== undefined) {
-        // The pause and the recording after it go in the stream now, so that both join without a gap.
+      const { pause } = prepareOptions;
+      if (sounding && stream && current && current.url !== null && pause) {
+        // The pause and the recording after it go in the stream now, so that both join without a gap;
+        // the pause's length comes from the frames of the recording it follows, known once it is appended.
         dropFollowing();
         const into = stream;
+        const before = current;
         const bytes = fetchAhead(url);
-        const ms = prepareOptions.pauseMs;
         void bytes
           .then(() => {
             if (ticket !== preparation || stream !== into) return null;
+            const ms = pauseSeconds(pause, length(before), rate) * 1000;
             void appendSilence(into, ms).catch(() => {});
             return append(into, url, bytes);
           })
