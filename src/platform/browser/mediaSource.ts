@@ -75,7 +75,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
   };
   applyRate();
   let stream: Stream | null = null;
-  /** The recording heard (or about to be), in `stream`. */
+  /** The recording heard (or about to be), in `stream`: set through `enter`. */
   let current: Segment | null = null;
   /** A recording fetched ahead while another plays, for a later play. */
   let held: { url: string; bytes: Promise<Uint8Array<ArrayBuffer>>; abort: AbortController } | null = null;
@@ -100,6 +100,17 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
     const into = Math.round((element.currentTime - segment.step.start) * 1e6) / 1e6;
     const at = Math.min(Math.max(0, into), length(segment));
     on.position.forEach((l) => l(at));
+  };
+
+  /**
+   * The element names the recording it plays in `data-recording`, as `src`
+   * names it on the two elements (for the developer's tools and the browser
+   * tests); set anew at each recording entered, a repeat too.
+   */
+  const enter = (segment: Segment | null) => {
+    current = segment;
+    if (segment?.url) element.setAttribute('data-recording', segment.url);
+    else element.removeAttribute('data-recording');
   };
 
   const cancelSeam = () => {
@@ -129,7 +140,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
   function crossSeams(): void {
     for (let next = following(); current && next && element.currentTime >= current.step.end; next = following()) {
       const left = current;
-      current = next;
+      enter(next);
       leave(left);
       reportCurrent();
     }
@@ -263,7 +274,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
     cancelSeam();
     const old = stream;
     stream = null;
-    current = null;
+    enter(null);
     pendingUrl = null;
     pendingSegment = null;
     if (!old) return;
@@ -493,7 +504,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
       const after = following();
       if (stream && current?.url === null && after?.url === url && !element.ended) {
         rested = null;
-        current = after;
+        enter(after);
         return start();
       }
       let segment: Segment;
@@ -506,7 +517,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
         return 0;
       }
       if (!stream || !stream.segments.includes(segment)) return 0;
-      current = segment;
+      enter(segment);
       const outcome = start();
       reportCurrent();
       return outcome;
