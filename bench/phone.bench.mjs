@@ -131,6 +131,7 @@ async function visit(browser, base, which) {
       categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'blink.user_timing'],
     });
     await page.goto(`${base}${PAGES[which].path}`);
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
     let timer;
     await Promise.race([
       usableSeen,
