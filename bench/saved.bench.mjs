@@ -32,8 +32,20 @@ async function installed(/** @type {import('playwright-core').Browser} */ browse
       if (!this.dataset.watched) {
         this.dataset.watched = '1';
         for (const event of ['playing', 'ended']) {
-          this.addEventListener(event, () => events.push({ at: performance.now(), event, src: this.currentSrc }));
+          this.addEventListener(event, () =>
+            events.push({ at: performance.now(), event, src: this.getAttribute('data-recording') ?? this.currentSrc }),
+          );
         }
+        // The stream's one element names each recording it enters; its seams are a recording ending and the next playing.
+        /** @type {string | null} */
+        let now = this.getAttribute('data-recording');
+        new MutationObserver(() => {
+          const next = this.getAttribute('data-recording');
+          if (this.paused) return void (now = next);
+          if (now !== null) events.push({ at: performance.now(), event: 'ended', src: now });
+          if (next !== null) events.push({ at: performance.now(), event: 'playing', src: next });
+          now = next;
+        }).observe(this, { attributes: true, attributeFilter: ['data-recording'] });
       }
       return play.call(this);
     };
