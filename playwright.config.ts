@@ -4,7 +4,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './tools/chromium.mjs';
 const PORT = Number(process.env.E2E_PORT || 4173);
 const SOUND_PORT = PORT + 1;
 
-export default defineConfig({
+export default defineConfig<{ player: 'stream' | 'elements' }>({
   testDir: 'e2e',
   // Heard through Orca on a desktop of their own: playwright.orca.config.ts.
   testIgnore: /e2e\/orca\//,
@@ -26,15 +26,12 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: [/e2e\/orca\//, /stream-player\.test\.ts$/] },
-    // The MediaSource player's timing on a busy machine: it prepares the
-    // learner's pause from a length the browser may report late (see the
-    // open work on making it the default), so these run once the rest is done.
+    { name: 'phone', use: { browserName: 'chromium' } },
+    // The two elements, as on a browser without a MediaSource for MP3: what a listener does most.
     {
-      name: 'stream',
-      use: { browserName: 'chromium' },
-      testMatch: /stream-player\.test\.ts$/,
-      dependencies: ['phone'],
+      name: 'elements',
+      use: { browserName: 'chromium', player: 'elements' },
+      testMatch: /(continuous-listening|listening|aya-playback|range|saved-recordings)\.test\.ts$/,
     },
   ],
   webServer: {

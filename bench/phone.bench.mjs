@@ -68,6 +68,7 @@ function watch(/** @type {Which} */ which) {
     if (usable()) {
       seen.usable = performance.now();
       performance.mark('usable');
+      /** @type {{ phoneBenchUsable?: () => void }} */ (/** @type {unknown} */ (window)).phoneBenchUsable?.();
     } else requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
@@ -118,6 +119,11 @@ async function visit(browser, base, which) {
     hasTouch: true,
   });
   try {
+    // Told by the page, not polled: a poll's script would run on the main thread measured.
+    /** @type {() => void} */
+    let markUsable = () => {};
+    const usableSeen = new Promise((resolve) => (markUsable = () => resolve(undefined)));
+    await context.exposeBinding('phoneBenchUsable', () => markUsable());
     await context.addInitScript(watch, which);
     const page = await context.newPage();
     await throttle(await context.newCDPSession(page));
@@ -125,14 +131,12 @@ async function visit(browser, base, which) {
       categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'blink.user_timing'],
     });
     await page.goto(`${base}${PAGES[which].path}`);
-    await page.waitForFunction(
-      () =>
-        Number.isFinite(
-          /** @type {{ phoneBench: { usable: number } }} */ (/** @type {unknown} */ (window)).phoneBench.usable,
-        ),
-      undefined,
-      { timeout: 60_000 },
-    );
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let timer;
+    await Promise.race([
+      usableSeen,
+      new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('not usable within 60 s')), 60_000))),
+    ]).finally(() => clearTimeout(timer));
     const trace = await browser.stopTracing();
     // Shifts are counted over the first five seconds after the page is usable.
     await page.waitForTimeout(5000);

@@ -111,9 +111,21 @@ function instrument(/** @type {{ loud: number, boundaryMs: number }} */ options)
   /** @param {string} [src] */
   function Audio(src) {
     const element = new NativeAudio(src);
+    // The stream's one element names each recording it enters (kept here: the player may empty the
+    // element within its "ended", before this page hears it); its seams are one recording ending and the next playing.
+    /** @type {string | null} */
+    let now = null;
     for (const type of ['ended', 'playing']) {
-      element.addEventListener(type, () => events.push([type, performance.now(), element.currentSrc]));
+      element.addEventListener(type, () => events.push([type, performance.now(), now ?? element.currentSrc]));
     }
+    new MutationObserver(() => {
+      const next = element.getAttribute('data-recording');
+      if (!element.paused) {
+        if (now !== null) events.push(['ended', performance.now(), now]);
+        if (next !== null) events.push(['playing', performance.now(), next]);
+      }
+      if (next !== null || !element.paused) now = next;
+    }).observe(element, { attributes: true, attributeFilter: ['data-recording'] });
     if (meter) connect(element);
     else waiting.push(element);
     return element;

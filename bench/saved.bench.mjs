@@ -31,9 +31,23 @@ async function installed(/** @type {import('playwright-core').Browser} */ browse
     HTMLMediaElement.prototype.play = function () {
       if (!this.dataset.watched) {
         this.dataset.watched = '1';
+        // The stream's one element names each recording it enters (kept here: the player may empty the
+        // element within its "ended", before this page hears it); its seams are one recording ending and the next playing.
+        /** @type {string | null} */
+        let now = this.getAttribute('data-recording');
         for (const event of ['playing', 'ended']) {
-          this.addEventListener(event, () => events.push({ at: performance.now(), event, src: this.currentSrc }));
+          this.addEventListener(event, () =>
+            events.push({ at: performance.now(), event, src: now ?? this.currentSrc }),
+          );
         }
+        new MutationObserver(() => {
+          const next = this.getAttribute('data-recording');
+          if (!this.paused) {
+            if (now !== null) events.push({ at: performance.now(), event: 'ended', src: now });
+            if (next !== null) events.push({ at: performance.now(), event: 'playing', src: next });
+          }
+          if (next !== null || !this.paused) now = next;
+        }).observe(this, { attributes: true, attributeFilter: ['data-recording'] });
       }
       return play.call(this);
     };

@@ -57,39 +57,113 @@ export function recordingRequests(page: Page): string[] {
   return paths;
 }
 
-type PlayedWindow = Window & { playedRecordings: string[] };
+/** A recording that began (`start`) or ended (`end`) to be heard, at `performance.now()`. */
+export interface Heard {
+  readonly event: 'start' | 'end';
+  readonly path: string;
+  readonly at: number;
+}
+
+type HeardWindow = Window & { heardRecordings: Heard[] };
 
 /**
- * Records the path of each recording as its sound starts (its first
- * "playing"), in order: what the user heard, whatever was fetched ahead.
+ * Keeps when each recording begins and ends to be heard, in order, whatever
+ * was fetched ahead, and leaves the app's own silence out. On two elements:
+ * an element's first "playing" with that recording, and its "ended". On the
+ * stream's one element: each recording it enters (its `data-recording`, set
+ * anew at each, a repeat too) once it sounds, and the recording it leaves.
  */
 export async function watchPlayed(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const played: string[] = [];
-    Object.defineProperty(window, 'playedRecordings', { value: played });
-    const heard = new WeakMap<HTMLMediaElement, string>();
+    const heard: { event: 'start' | 'end'; path: string; at: number }[] = [];
+    Object.defineProperty(window, 'heardRecordings', { value: heard });
+    const note = (event: 'start' | 'end', path: string) => heard.push({ event, path, at: performance.now() });
+    const pathOf = (location: string) => new URL(location, window.location.href).pathname;
+    const watchStream = (element: HTMLMediaElement) => {
+      let sounding = false;
+      /** The recording heard now, and one entered while the element was silent: heard at its next "playing". */
+      let now: string | null = null;
+      let entered: string | null = null;
+      const leave = () => {
+        if (now !== null) note('end', now);
+        now = null;
+      };
+      new MutationObserver(() => {
+        const recording = element.getAttribute('data-recording');
+        entered = null;
+        // A stop pauses the element first; only a seam is crossed while it sounds.
+        if (sounding && !element.paused) leave();
+        if (recording === null) return;
+        if (sounding && !element.paused) note('start', (now = pathOf(recording)));
+        else entered = pathOf(recording);
+      }).observe(element, { attributes: true, attributeFilter: ['data-recording'] });
+      element.addEventListener('playing', () => {
+        sounding = true;
+        if (entered !== null) note('start', (now = entered));
+        entered = null;
+      });
+      element.addEventListener('ended', leave);
+      for (const type of ['pause', 'waiting', 'ended', 'emptied'])
+        element.addEventListener(type, () => (sounding = false));
+    };
+    /** Per element, the recording heard from it since its last end (two elements). */
+    const current = new WeakMap<HTMLMediaElement, string>();
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!heard.has(this)) {
-        heard.set(this, '');
+      if (!current.has(this)) {
+        current.set(this, '');
+        const recording = this.getAttribute('data-recording');
+        if (recording !== null) {
+          watchStream(this);
+          // Entered before this first play: heard as it sounds.
+          this.setAttribute('data-recording', recording);
+        }
         this.addEventListener('playing', () => {
-          // The learner's pause: silence the app makes, no recording.
+          // The stream (its recordings are watched above) and the learner's pause: blobs.
           if (this.currentSrc.startsWith('blob:')) return;
-          const path = new URL(this.currentSrc).pathname;
-          if (heard.get(this) === path) return;
-          heard.set(this, path);
-          played.push(path);
+          const path = pathOf(this.currentSrc);
+          if (current.get(this) === path) return;
+          current.set(this, path);
+          note('start', path);
+        });
+        // At its end an element that was joined may already be emptied: its recording is the one kept.
+        this.addEventListener('ended', () => {
+          const path = current.get(this);
+          if (path) note('end', path);
         });
         // A new start of the same recording is heard again.
-        for (const type of ['ended', 'emptied']) this.addEventListener(type, () => heard.set(this, ''));
+        for (const type of ['ended', 'emptied']) this.addEventListener(type, () => current.set(this, ''));
       }
       return play.call(this);
     };
   });
 }
 
-export function playedRecordings(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window as unknown as PlayedWindow).playedRecordings]);
+/** Every start and end kept by `watchPlayed`, in order. */
+export function heardRecordings(page: Page): Promise<Heard[]> {
+  return page.evaluate(() => [...(window as unknown as HeardWindow).heardRecordings]);
+}
+
+/** The paths of the recordings heard (`watchPlayed`), in the order they began. */
+export async function playedRecordings(page: Page): Promise<string[]> {
+  return (await heardRecordings(page)).filter((h) => h.event === 'start').map((h) => h.path);
+}
+
+/** The length the browser gives each recording played on its own, trimmed by its LAME tag. */
+export function recordingLengths(page: Page, paths: readonly string[]): Promise<number[]> {
+  return page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          (path) =>
+            new Promise<number>((resolve) => {
+              const audio = new Audio(path);
+              audio.addEventListener('loadedmetadata', () => resolve(audio.duration), { once: true });
+            }),
+        ),
+      ),
+    paths,
+  );
 }
 
 export function button(page: Page, name: string) {

@@ -6,7 +6,28 @@ import { test as base, expect, type Page } from '@playwright/test';
  * Content Security Policy violation or an uncaught page error, and keeps the
  * app's console lines for its assertions.
  */
-export const test = base.extend<{ consoleLines: string[] }>({
+export const test = base.extend<{
+  consoleLines: string[];
+  player: 'stream' | 'elements';
+  mediaSourceRemoved: void;
+}>({
+  /**
+   * The app's player: 'elements' takes the browser's MediaSource away before
+   * the app starts, so that it plays through its two elements, as on a
+   * browser without one (the project `elements` runs a few files so).
+   */
+  player: ['stream', { option: true }],
+  mediaSourceRemoved: [
+    async ({ page, player }, use) => {
+      if (player === 'elements') {
+        await page.addInitScript(() => {
+          delete (window as { MediaSource?: unknown }).MediaSource;
+        });
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   consoleLines: [
     async ({ page }, use) => {
       const lines: string[] = [];

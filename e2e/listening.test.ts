@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { button, playedRecordings, watchMedia, watchPlayed } from './aya';
+import { button, heardRecordings, playedRecordings, recordingLengths, watchMedia, watchPlayed } from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 
 const AL_KAWTHAR = [1, 2, 3].map((a) => `/sound/DXomraHfs/S108/S108A00${a}.mp3`);
@@ -101,41 +101,27 @@ test.describe("a learner's listening on the aya page", () => {
           } as F;
         window.setTimeout = wrap(window.setTimeout);
         window.setInterval = wrap(window.setInterval);
-        // When each recording began and ended to be heard (the app's own silence left out).
-        const heard: { event: string; path: string; at: number; length: number }[] = [];
-        Object.defineProperty(window, 'heard', { value: heard });
-        const watched = new WeakSet<HTMLMediaElement>();
-        const lengths = new WeakMap<HTMLMediaElement, number>();
+        // From the first sound on (the app's elements are in no document: their events reach no listener of it).
         const play = HTMLMediaElement.prototype.play;
         HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-          if (!watched.has(this)) {
-            watched.add(this);
-            for (const event of ['playing', 'ended']) {
-              this.addEventListener(event, () => {
-                if (!this.currentSrc.startsWith('blob:')) {
-                  const path = new URL(this.currentSrc).pathname;
-                  // At its end an element that was joined may already be emptied: its length is kept from its start.
-                  heard.push({ event, path, at: performance.now(), length: lengths.get(this) ?? this.duration });
-                  if (event === 'playing') lengths.set(this, this.duration);
-                }
-                if (event === 'playing') late.on = true;
-              });
-            }
-          }
+          this.addEventListener('playing', () => (late.on = true), { once: true });
           return play.call(this);
         };
       });
+      await watchPlayed(page);
       await openWith(page, { repeat_count: repeat, aya_pause: pause }, './#/subPage/108/1');
+      const lengths = new Map((await recordingLengths(page, AL_KAWTHAR)).map((length, i) => [AL_KAWTHAR[i], length]));
       await button(page, 'استماع متواصل').click();
       await expect(status(page)).toHaveText('انتهت السورة', { timeout: 60_000 });
-      type Heard = { event: string; path: string; at: number; length: number };
-      const heard = await page.evaluate(() => (window as unknown as { heard: Heard[] }).heard);
-      const starts = heard.filter((h) => h.event === 'playing');
+      const heard = await heardRecordings(page);
+      const starts = heard.filter((h) => h.event === 'start');
       expect(starts.map((h) => h.path)).toEqual(AL_KAWTHAR.flatMap((path) => Array<string>(Number(repeat)).fill(path)));
       for (let i = 1; i < starts.length; i++) {
-        const end = heard.filter((h) => h.event === 'ended' && h.at < starts[i]!.at).at(-1)!;
+        const start = starts[i]!;
+        const end = heard.slice(0, heard.indexOf(start)).findLast((h) => h.event === 'end');
         // Each round begins within its pause (lengths of the aya before it) and half a second.
-        expect(starts[i]!.at - end.at, `round ${i + 1}`).toBeLessThan(Number(pause) * end.length * 1000 + 500);
+        expect(end?.path, `round ${i + 1}`).toBe(starts[i - 1]!.path);
+        expect(start.at - end!.at, `round ${i + 1}`).toBeLessThan(Number(pause) * lengths.get(end!.path)! * 1000 + 500);
       }
     });
 

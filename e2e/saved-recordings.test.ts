@@ -113,7 +113,7 @@ test('a saved sura is heard without a network: continuous listening to its end, 
       Math.max(
         0,
         ...(window as unknown as { mediaElements: HTMLMediaElement[] }).mediaElements
-          .filter((e) => e.currentSrc.endsWith('S108A003.mp3'))
+          .filter((e) => (e.getAttribute('data-recording') ?? e.currentSrc).endsWith('S108A003.mp3'))
           .map((e) => e.currentTime),
       ),
     );

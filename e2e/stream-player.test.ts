@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { startAppServer } from '../tools/serve.mjs';
-import { assertiveRegion, button, expectTitleLine, watchMedia } from './aya';
+import { assertiveRegion, button, expectTitleLine, recordingLengths, watchMedia } from './aya';
 import { expect, test, topPage } from './fixtures';
 
 const AN_NAS = [1, 2, 3, 4, 5, 6].map((a) => `/sound/DXomraHfs/S114/S114A00${a}.mp3`);
@@ -34,31 +34,15 @@ const element = (page: Page) =>
     };
   });
 
-/** The lengths the browser gives each recording played on its own, trimmed by its LAME tag. */
-const lengths = (page: Page, paths: readonly string[]) =>
-  page.evaluate(
-    (list) =>
-      Promise.all(
-        list.map(
-          (path) =>
-            new Promise<number>((resolve) => {
-              const audio = new Audio(path);
-              audio.addEventListener('loadedmetadata', () => resolve(audio.duration), { once: true });
-            }),
-        ),
-      ),
-    paths,
-  );
-
 const status = (page: Page) => topPage(page).getByRole('status');
 
-test.describe('one media element fed by a MediaSource (?player=stream)', () => {
+test.describe('one media element fed by a MediaSource, the default player', () => {
   test('continuous listening over sura 114 plays ayat 1 to 6 in order, each fetched once, as one stream without a gap', async ({
     page,
   }) => {
     await watchMedia(page);
     const asked = recordingsAsked(page);
-    await page.goto('./?player=stream#/subPage/114/1');
+    await page.goto('./#/subPage/114/1');
     await button(page, 'استماع متواصل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     expect((await element(page))?.src).toMatch(/^blob:/);
@@ -73,12 +57,12 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
     page,
   }) => {
     await watchMedia(page);
-    await page.goto('./?player=stream#/subPage/108/1');
+    await page.goto('./#/subPage/108/1');
     await button(page, 'استماع متواصل').click();
     await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
     // Aya 3 was appended while aya 2 played.
     await expect.poll(async () => (await element(page))?.ranges.at(-1)?.[1] ?? 0).toBeGreaterThan(0);
-    const expected = (await lengths(page, AL_KAWTHAR)).reduce((sum, l) => sum + l, 0);
+    const expected = (await recordingLengths(page, AL_KAWTHAR)).reduce((sum, l) => sum + l, 0);
     await expect
       .poll(async () => (await element(page))?.ranges, { timeout: 10_000, intervals: [100] })
       .toEqual([[0, expect.closeTo(expected, 3)]]);
@@ -99,10 +83,15 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
         } as F;
       window.setTimeout = wrap(window.setTimeout);
       window.setInterval = wrap(window.setInterval);
-      document.addEventListener('playing', () => (late = true), true);
+      // The app's element is in no document: its events reach no listener of it.
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        this.addEventListener('playing', () => (late = true), { once: true });
+        return play.call(this);
+      };
     });
-    await page.goto('./?player=stream#/subPage/108/1');
-    const [a1, a2, a3] = await lengths(page, AL_KAWTHAR);
+    await page.goto('./#/subPage/108/1');
+    const [a1, a2, a3] = await recordingLengths(page, AL_KAWTHAR);
     await button(page, 'استماع متواصل').click();
     const started = Date.now();
     // Each round, then a pause as long as it: all but the last pause (nothing follows it) are in the stream.
@@ -120,8 +109,8 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
   }) => {
     await watchMedia(page);
     await page.addInitScript(() => localStorage.setItem('aya_pause', '2'));
-    await page.goto('./?player=stream#/subPage/108/1');
-    const [a1] = await lengths(page, AL_KAWTHAR);
+    await page.goto('./#/subPage/108/1');
+    const [a1] = await recordingLengths(page, AL_KAWTHAR);
     await button(page, 'استماع متواصل').click();
     // Into the pause after aya 1.
     await expect.poll(async () => (await element(page))?.time ?? 0, { timeout: 10_000 }).toBeGreaterThan(a1! + 0.5);
@@ -141,7 +130,7 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
     page,
   }) => {
     await watchMedia(page);
-    await page.goto('./?player=stream');
+    await page.goto('./');
     // About 6 KB/s for a lesson of 60 to 90 s of 48 kbps: its download takes a minute.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.emulateNetworkConditions', {
@@ -163,7 +152,7 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
   test('speed 1.5 plays the element at 1.5 with its pitch kept', async ({ page }) => {
     await watchMedia(page);
     await page.addInitScript(() => localStorage.setItem('play_speed', '1.5'));
-    await page.goto('./?player=stream#/subPage/108/1');
+    await page.goto('./#/subPage/108/1');
     await button(page, 'تشغيل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     await expect.poll(async () => (await element(page))?.rate).toBe(1.5);
@@ -175,11 +164,11 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
   }) => {
     await watchMedia(page);
     await page.addInitScript(() => localStorage.setItem('aya_pause', '0'));
-    await page.goto('./?player=stream#/subPage/2/1');
+    await page.goto('./#/subPage/2/1');
     await button(page, 'استماع متواصل').click();
     await expectTitleLine(page, 'سورة  البقرة ( 2 ) ');
     await button(page, 'إيقاف مؤقت').click();
-    const [first] = await lengths(page, ['/sound/DXomraHfs/S002/S002A001.mp3']);
+    const [first] = await recordingLengths(page, ['/sound/DXomraHfs/S002/S002A001.mp3']);
     await topPage(page).getByRole('slider').fill('1');
     await expect.poll(async () => (await element(page))?.time).toBeCloseTo(first! + 1, 1);
     await expect(topPage(page).getByRole('slider')).toHaveValue('1');
@@ -189,7 +178,7 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
   test('"إيقاف" mid-aya silences the element, empties it and fetches nothing more', async ({ page }) => {
     await watchMedia(page);
     const asked = recordingsAsked(page);
-    await page.goto('./?player=stream#/subPage/114/1');
+    await page.goto('./#/subPage/114/1');
     await button(page, 'استماع متواصل').click();
     await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
     await button(page, 'إيقاف').click();
@@ -215,7 +204,7 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
       log: () => {},
     });
     try {
-      await page.goto(`${server.url}?player=stream#/subPage/108/1`);
+      await page.goto(`${server.url}#/subPage/108/1`);
       await button(page, 'استماع متواصل').click();
       // The failure names its aya.
       await expect(assertiveRegion(page)).toHaveText('تعذر تشغيل الآية 2', { timeout: 15_000 });
@@ -230,14 +219,21 @@ test.describe('one media element fed by a MediaSource (?player=stream)', () => {
     }
   });
 
-  test('without a MediaSource the two elements play, each given its recording', async ({ page }) => {
-    await watchMedia(page);
-    await page.addInitScript(() => {
-      delete (window as { MediaSource?: unknown }).MediaSource;
+  for (const [name, address, removed] of [
+    ['without a MediaSource', './#/subPage/108/1', true],
+    ['with ?player=elements', './?player=elements#/subPage/108/1', false],
+  ] as const) {
+    test(`${name} the two elements play, each given its recording`, async ({ page }) => {
+      await watchMedia(page);
+      if (removed) {
+        await page.addInitScript(() => {
+          delete (window as { MediaSource?: unknown }).MediaSource;
+        });
+      }
+      await page.goto(address);
+      await button(page, 'تشغيل').click();
+      await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+      await expect.poll(async () => new URL((await element(page))?.src ?? '', page.url()).pathname).toBe(AL_KAWTHAR[0]);
     });
-    await page.goto('./?player=stream#/subPage/108/1');
-    await button(page, 'تشغيل').click();
-    await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
-    await expect.poll(async () => new URL((await element(page))?.src ?? '', page.url()).pathname).toBe(AL_KAWTHAR[0]);
-  });
+  }
 });

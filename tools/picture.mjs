@@ -280,7 +280,8 @@ function write(path, png) {
   console.log(`${path}  ${png.length} bytes`);
 }
 
-write('public/assets/images/islam.png', background(720, 1560, 120));
+// One tile: the page repeats it (styles.css), so the first screen fetches 2 KB, not 19.
+write('public/assets/images/islam.png', background(120, 120, 120));
 write('public/icons/icon-192.png', icon(192, 0.4));
 write('public/icons/icon-512.png', icon(512, 0.4));
 // The maskable safe zone is a circle of radius 0.4; the star's points reach 0.34.

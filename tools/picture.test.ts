@@ -114,9 +114,16 @@ const same = (a: Rgb | undefined, b: Rgb): boolean => a !== undefined && a.every
 describe('background picture', () => {
   const { file, picture } = load('assets/images/islam.png');
 
-  it('is a tall phone-sized image under 150 KB', () => {
-    expect([picture.width, picture.height]).toEqual([720, 1560]);
-    expect(file.length).toBeLessThan(150 * 1024);
+  it('is one square tile of a few KB whose edges join the next tile without a seam', () => {
+    const { width: size, height } = picture;
+    expect([size, height]).toEqual([120, 120]);
+    expect(file.length).toBeLessThan(4 * 1024);
+    const at = (x: number, y: number) => picture.pixels[y * size + x];
+    for (let i = 0; i < size; i++) {
+      // Each edge mirrors the one across from it: a line that leaves one tile goes on in the next.
+      expect(at(0, i), `row ${i}`).toEqual(at(size - 1, i));
+      expect(at(i, 0), `column ${i}`).toEqual(at(i, size - 1));
+    }
   });
 
   it('keeps light text above 7:1 on every pixel, yet shows a pattern', () => {

@@ -7,6 +7,7 @@ import type {
   Clipboard,
   DeviceChecks,
   KeyValueStore,
+  LearnerPause,
   MediaAction,
   NowPlaying,
   MediaPosition,
@@ -136,6 +137,8 @@ export class FakePlayer implements AudioPlayer {
   }
   /** The prepared location is to follow the current one at its end. */
   follows = false;
+  /** The learner's pause the last preparation said comes before it, or null. */
+  preparedPause: LearnerPause | null = null;
   /** Every rate set, in order. */
   readonly speeds: number[] = [];
 
@@ -157,9 +160,10 @@ export class FakePlayer implements AudioPlayer {
     this.silences.shift()?.done();
   }
 
-  prepare(url: string | null, options: { readonly follows?: boolean } = {}): void {
+  prepare(url: string | null, options: { readonly follows?: boolean; readonly pause?: LearnerPause } = {}): void {
     this.preparations.push(url);
     this.follows = url !== null && options.follows === true;
+    this.preparedPause = url !== null ? (options.pause ?? null) : null;
     if (url === this.prepared) return;
     this.prepared = url;
     this.preparedReady = url !== null && !this.holdPreparing;

@@ -39,6 +39,17 @@ export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed';
 
 export type Unsubscribe = () => void;
 
+/**
+ * The learner's pause after a recording: `lengths` of it, heard at its speed
+ * (at 1.5 a pause of one length lasts as long as the recording did), and at
+ * least `atLeastMs` of the clock. Given as a factor because the recording's
+ * length may not be known yet when the pause is prepared.
+ */
+export interface LearnerPause {
+  readonly lengths: number;
+  readonly atLeastMs?: number;
+}
+
 /** Plays one network location at a time. Times are in seconds. */
 export interface AudioPlayer {
   /** Starts the location; resolves to 1 when playback began, 0 otherwise. */
@@ -59,11 +70,12 @@ export interface AudioPlayer {
    * the completion of the current one is still reported, and the page's play
    * of it then finds it playing.
    *
-   * `pauseMs`: the page will play it after a learner's pause of about this
-   * long. A player that can may put that silence and the recording after the
-   * current one already; the page's `rest` then ends with that silence.
+   * `pause`: the page will play it after a learner's pause. A player that
+   * can may put that silence and the recording after the current one
+   * already, its length worked out from the current recording's own; the
+   * page's `rest` then ends with that silence.
    */
-  prepare(url: string | null, options?: { readonly follows?: boolean; readonly pauseMs?: number }): void;
+  prepare(url: string | null, options?: { readonly follows?: boolean; readonly pause?: LearnerPause }): void;
   /** The rate of every recording from now on (1: as recorded), its pitch kept. */
   setSpeed(rate: number): void;
   /**

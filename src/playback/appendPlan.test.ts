@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { appendStep, audioHeader, playedSamples, readMp3Timing, silentFrames, type Mp3Timing } from './appendPlan';
+import {
+  appendStep,
+  audioHeader,
+  pauseSeconds,
+  playedSamples,
+  readMp3Timing,
+  silentFrames,
+  type Mp3Timing,
+} from './appendPlan';
 
 interface Layout {
   /** 3: MPEG-1, 2: MPEG-2. */
@@ -212,6 +220,22 @@ describe("the learner's pause as silent frames of the recording's own kind", () 
     expect(playedSamples(silence.timing)).toBe(samples);
     // Only headers: every other byte zero, which decodes as silence.
     expect(silence.data.filter((b) => b !== 0).length).toBe(silence.timing.frames * 4);
+  });
+
+  it.each([
+    ['one length at speed 1', { lengths: 1 }, 4, 1, 4],
+    ['half a length at 1.5: the same media time, heard in a third less', { lengths: 0.5 }, 4, 1.5, 2],
+    [
+      'a pass gap longer than the pause: the clock time, as media time at the rate',
+      { lengths: 0.1, atLeastMs: 1500 },
+      4,
+      2,
+      3,
+    ],
+    ['a pause longer than the pass gap', { lengths: 2, atLeastMs: 1500 }, 4, 1, 8],
+    ['a pass gap alone', { lengths: 0, atLeastMs: 1500 }, 4, 0.75, 1.125],
+  ] as const)("the learner's pause: %s", (_name, pause, seconds, rate, expected) => {
+    expect(pauseSeconds(pause, seconds, rate)).toBeCloseTo(expected, 9);
   });
 
   it('takes the header of the first audio frame, past the ID3 tag and the Info frame', () => {

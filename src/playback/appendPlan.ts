@@ -6,6 +6,7 @@
  *
  * Pure: bytes in, numbers out. Times are in seconds.
  */
+import type { LearnerPause } from '../platform/types';
 
 /** What the frames of one MP3 file play. */
 export interface Mp3Timing {
@@ -215,4 +216,14 @@ export function silentFrames(
       padding: frames * frame.frameSamples - samples,
     },
   };
+}
+
+/**
+ * The learner's pause after a recording of `seconds`, as media time of the
+ * stream: it plays at `rate` like the recording, so `lengths` of it last as
+ * long against the recording heard, and `atLeastMs` of the clock is that
+ * much media time times the rate.
+ */
+export function pauseSeconds(pause: LearnerPause, seconds: number, rate: number): number {
+  return Math.max(pause.lengths * seconds, ((pause.atLeastMs ?? 0) / 1000) * rate);
 }

@@ -340,12 +340,11 @@ export class PlaybackController {
         }
         const { mode, request } = this.current;
         if (ticket === this.preparation && (mode === 'playing' || mode === 'resting') && request === effect.request) {
-          const { duration, listening } = this.current;
-          // The pause to come, as far as it is known now: lengths of this recording at its speed.
-          const pauseMs = Math.round((listening.pause * duration * 1000) / listening.speed);
           this.player.prepare(
             location,
-            effect.follows !== false ? { follows: true } : { follows: false, ...(pauseMs > 0 ? { pauseMs } : {}) },
+            effect.follows !== false
+              ? { follows: true }
+              : { follows: false, ...(effect.pause ? { pause: effect.pause } : {}) },
           );
         }
         return;

@@ -3,6 +3,7 @@ import { FakeMediaSession, FakePlayer, FakeTimers } from '../platform/fakes';
 import { PlaybackController, type ListeningSource, type PlaybackHost } from './controller';
 import { PLAIN_LISTENING, type Listening, type Notice, type Round } from './machine';
 import { MediaSessionBinding } from './mediaSession';
+import type { LearnerPause } from '../platform/types';
 
 const URL = 'http://sound.test/aya.mp3';
 /** Every recording here lasts 4 s. */
@@ -313,21 +314,47 @@ describe("a press in the learner's pause holds it", () => {
 });
 
 describe('what is prepared ahead of a round', () => {
+  // Prepared before the player reported any length, as on a busy machine.
   it.each([
-    ['a repeat without a pause: the same aya, to follow at once', { repeat: 2 }, 1, `${URL}#1`, true],
-    ['a repeat with a pause: the same aya, not to follow by itself', { repeat: 2, pause: 1 }, 1, `${URL}#1`, false],
-    ['the last round, continuous, no pause: the next aya follows', { repeat: 1 }, 2, `${URL}#2`, true],
-    ['the last round, continuous, with a pause: the next aya waits', { repeat: 1, pause: 1 }, 2, `${URL}#2`, false],
-  ] as [string, Partial<Listening>, number, string, boolean][])(
+    ['a repeat without a pause: the same aya, to follow at once', { repeat: 2 }, 1, `${URL}#1`, true, null],
+    [
+      'a repeat with a pause: the same aya, after a pause of one length',
+      { repeat: 2, pause: 1 },
+      1,
+      `${URL}#1`,
+      false,
+      { lengths: 1 },
+    ],
+    ['the last round, continuous, no pause: the next aya follows', { repeat: 1 }, 2, `${URL}#2`, true, null],
+    [
+      'the last round, continuous, at speed 1.5 with a pause of half a length: the next aya after it',
+      { repeat: 1, pause: 0.5, speed: 1.5 },
+      2,
+      `${URL}#2`,
+      false,
+      { lengths: 0.5 },
+    ],
+  ] as [string, Partial<Listening>, number, string, boolean, LearnerPause | null][])(
     '%s',
-    async (_name, listening, items, prepared, follows) => {
+    async (_name, listening, items, prepared, follows, pause) => {
       const { player, controller, idle } = await learner(listening, { items });
       await (items > 1 ? controller.listenOn() : controller.press());
       await idle();
       expect(player.preparations).toEqual([prepared]);
       expect(player.follows).toBe(follows);
+      expect(player.preparedPause).toEqual(pause);
     },
   );
+
+  it("regression: the learner's pause reaches the player when the recording's length is reported only after it is prepared", async () => {
+    const { player, controller, idle, hear } = await learner({ repeat: 3, pause: 2 });
+    await controller.press();
+    await idle();
+    // The pause went with the preparation although no length had come: the player works it out.
+    expect(player.preparedPause).toEqual({ lengths: 2 });
+    await hear();
+    expect(player.silences.map((s) => s.ms)).toEqual([2 * LENGTH * 1000]);
+  });
 
   it('the second round plays what was prepared', async () => {
     const { player, controller, hear } = await learner({ repeat: 2 });

@@ -67,7 +67,7 @@
  *   of the pause under way; a lesson, `sleepAtOnce`, pauses at once), and
  *   the timer is off until chosen again.
  */
-import type { PlayerState } from '../platform/types';
+import type { LearnerPause, PlayerState } from '../platform/types';
 import type { AyaPause, PlaySpeed, RepeatCount, SleepTimer, SuraEnd } from '../settings/store';
 
 export const PLAY = 'تشغيل';
@@ -258,7 +258,8 @@ export type PlaybackEffect =
   | { readonly type: 'notify'; readonly notice: Notice; readonly round?: Round }
   /**
    * `request`: the play that was sounding when it was asked; a later one makes it stale.
-   * `again`: the current item once more. `follows: false`: a pause comes between.
+   * `again`: the current item once more. `follows: false`: a pause comes
+   * between, `pause` (with it) the learner's pause the player may put there.
    * `to`: where it lies, when not simply the next item.
    */
   | {
@@ -266,6 +267,7 @@ export type PlaybackEffect =
       readonly request: number;
       readonly again?: true;
       readonly follows?: false;
+      readonly pause?: LearnerPause;
       readonly to?: Target;
     }
   | { readonly type: 'dropPrepared' }
@@ -372,19 +374,23 @@ function ahead(s: PlaybackState, request: number): PlaybackEffect[] {
   const again = moreRounds(s);
   if (!again && !s.continuous) return [];
   let to: Target | undefined;
-  let gap = s.listening.pause > 0;
+  let pass = false;
   if (!again && s.range) {
     const next = rangeNext(s.range);
     if (next === 'rangeEnd') return [];
     to = { item: next === 'pass' ? s.range.from : s.range.at + 1 };
-    gap ||= next === 'pass';
+    pass = next === 'pass';
   }
+  // The same pause as `roundEnded` will rest, as a factor of the length: the length may not be known yet.
+  const { pause: lengths } = s.listening;
+  const pause: LearnerPause | null =
+    lengths > 0 || pass ? { lengths, ...(pass ? { atLeastMs: PASS_GAP_MS } : {}) } : null;
   return [
     {
       type: 'prepareNext',
       request,
       ...(again ? { again: true as const } : {}),
-      ...(gap ? { follows: false as const } : {}),
+      ...(pause ? { follows: false as const, pause } : {}),
       ...(to ? { to } : {}),
     },
   ];

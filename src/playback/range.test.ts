@@ -183,6 +183,8 @@ describe('a range of ayat', () => {
     expect(page.player.prepared).toBe('1:3');
     await page.hear();
     expect(page.player.prepared).toBe('1:2');
+    // The gap can go in the stream before the first aya of the next pass, without a learner's pause too.
+    expect(page.player.preparedPause).toEqual({ lengths: 0, atLeastMs: PASS_GAP_MS });
     await page.hear();
     expect(page.controller.state.mode).toBe('resting');
     expect(page.timers.pending).toEqual([PASS_GAP_MS]);

@@ -23,14 +23,15 @@ export function benchMode(search: string = window.location.search): 'before' | '
 }
 
 /**
- * `?player=stream` plays through one media element fed by a MediaSource, the
- * recordings appended one after another so that they join without a gap,
- * where the browser has a MediaSource for MP3; `?player=elements` (and,
- * until the stream is the default, no switch at all) through two elements.
- * The benchmark measures both.
+ * One media element fed by a MediaSource, the recordings appended one after
+ * another so that they join without a gap, where the browser has a
+ * MediaSource for MP3; two elements where it has none, with `?player=elements`
+ * and with `?bench=before` (the app as it was). The benchmark measures both.
  */
 export function playerMode(search: string = window.location.search): 'elements' | 'stream' {
-  return new URLSearchParams(search).get('player') === 'stream' && mediaSourcePlays() ? 'stream' : 'elements';
+  const query = new URLSearchParams(search);
+  if (query.get('player') === 'elements' || benchMode(search) === 'before') return 'elements';
+  return mediaSourcePlays() ? 'stream' : 'elements';
 }
 
 export function browserPlatform(

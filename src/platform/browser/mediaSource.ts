@@ -1,6 +1,7 @@
 import {
   appendStep,
   audioHeader,
+  pauseSeconds,
   readMp3Head,
   readMp3Timing,
   silentFrames,
@@ -74,7 +75,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
   };
   applyRate();
   let stream: Stream | null = null;
-  /** The recording heard (or about to be), in `stream`. */
+  /** The recording heard (or about to be), in `stream`: set through `enter`. */
   let current: Segment | null = null;
   /** A recording fetched ahead while another plays, for a later play. */
   let held: { url: string; bytes: Promise<Uint8Array<ArrayBuffer>>; abort: AbortController } | null = null;
@@ -99,6 +100,17 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
     const into = Math.round((element.currentTime - segment.step.start) * 1e6) / 1e6;
     const at = Math.min(Math.max(0, into), length(segment));
     on.position.forEach((l) => l(at));
+  };
+
+  /**
+   * The element names the recording it plays in `data-recording`, as `src`
+   * names it on the two elements (for the developer's tools and the browser
+   * tests); set anew at each recording entered, a repeat too.
+   */
+  const enter = (segment: Segment | null) => {
+    current = segment;
+    if (segment?.url) element.setAttribute('data-recording', segment.url);
+    else element.removeAttribute('data-recording');
   };
 
   const cancelSeam = () => {
@@ -128,7 +140,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
   function crossSeams(): void {
     for (let next = following(); current && next && element.currentTime >= current.step.end; next = following()) {
       const left = current;
-      current = next;
+      enter(next);
       leave(left);
       reportCurrent();
     }
@@ -262,7 +274,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
     cancelSeam();
     const old = stream;
     stream = null;
-    current = null;
+    enter(null);
     pendingUrl = null;
     pendingSegment = null;
     if (!old) return;
@@ -492,7 +504,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
       const after = following();
       if (stream && current?.url === null && after?.url === url && !element.ended) {
         rested = null;
-        current = after;
+        enter(after);
         return start();
       }
       let segment: Segment;
@@ -505,7 +517,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
         return 0;
       }
       if (!stream || !stream.segments.includes(segment)) return 0;
-      current = segment;
+      enter(segment);
       const outcome = start();
       reportCurrent();
       return outcome;
@@ -556,15 +568,18 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
           .catch(() => {});
         return;
       }
-      if (sounding && stream && current?.url !== null && prepareOptions.pauseMs !== undefined) {
-        // The pause and the recording after it go in the stream now, so that both join without a gap.
+      const { pause } = prepareOptions;
+      if (sounding && stream && current && current.url !== null && pause) {
+        // The pause and the recording after it go in the stream now, so that both join without a gap;
+        // the pause's length comes from the frames of the recording it follows, known once it is appended.
         dropFollowing();
         const into = stream;
+        const before = current;
         const bytes = fetchAhead(url);
-        const ms = prepareOptions.pauseMs;
         void bytes
           .then(() => {
             if (ticket !== preparation || stream !== into) return null;
+            const ms = pauseSeconds(pause, length(before), rate) * 1000;
             void appendSilence(into, ms).catch(() => {});
             return append(into, url, bytes);
           })

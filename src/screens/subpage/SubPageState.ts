@@ -145,9 +145,9 @@ export class SubPageState extends AyaPlayingState {
     });
   }
 
-  /** The line under the title: sura name and aya number. */
+  /** The line under the title: sura name and aya number, drawn whole once both are known (its place is kept). */
   get titleLine(): string {
-    return `سورة  ${this.suraName} ( ${this.ayaLabel} ) `;
+    return this.suraName && this.ayaLabel ? `سورة  ${this.suraName} ( ${this.ayaLabel} ) ` : '';
   }
 
   /** The tab's name: the sura and aya, once both are known. */
