@@ -1,5 +1,13 @@
 import type { Page } from '@playwright/test';
-import { button, expectTitleLine, openAya, playedRecordings, recordingRequests, watchPlayed } from './aya';
+import {
+  button,
+  expectTitleLine,
+  heardRecordings,
+  openAya,
+  playedRecordings,
+  recordingRequests,
+  watchPlayed,
+} from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 
 const AL_BAQARA = 'الفاتحة الى الأنفال';
@@ -12,10 +20,7 @@ const arrivalRegion = (page: Page) => page.locator('#root > [role="status"]');
 
 type TimelineWindow = Window & { timeline: { at: number; what: string }[] };
 
-/**
- * Keeps, with their times, what the page's live regions say and when each
- * recording starts sounding and ends: "said …", "sound /sound/…", "ended /sound/…".
- */
+/** Keeps, with their times, what the page's live regions say: "said …". */
 async function watchTimeline(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const timeline: { at: number; what: string }[] = [];
@@ -30,17 +35,6 @@ async function watchTimeline(page: Page): Promise<void> {
         if (text) note(`said ${text}`);
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
-    const play = HTMLMediaElement.prototype.play;
-    const watched = new WeakSet<HTMLMediaElement>();
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!watched.has(this)) {
-        watched.add(this);
-        const path = () => (this.currentSrc.startsWith('blob:') ? '' : new URL(this.currentSrc).pathname);
-        this.addEventListener('playing', () => path() && note(`sound ${path()}`));
-        this.addEventListener('ended', () => path() && note(`ended ${path()}`));
-      }
-      return play.call(this);
-    };
   });
 }
 
@@ -90,7 +84,12 @@ test.describe('comparing narrations', () => {
       '/sound/WRsample5/S002/S002A004.mp3',
     ]);
 
-    const events = await timeline(page);
+    // What was said, and each recording's first sound and end as `watchPlayed` hears them (on the stream too).
+    const heard = (await heardRecordings(page)).map((h) => ({
+      at: h.at,
+      what: `${h.event === 'start' ? 'sound' : 'ended'} ${h.path}`,
+    }));
+    const events = [...(await timeline(page)), ...heard];
     const at = (what: string) => events.find((e) => e.what === what)?.at ?? NaN;
     const saidFirst = at(`said ${FIRST}`);
     const soundFirst = at('sound /sound/DXomraHfs/S002/S002A005.mp3');

@@ -291,11 +291,27 @@ test('"مقارنة الروايات": each narration\'s name is said to its end
   await page.evaluate(() => localStorage.setItem('compare_reciters', '["DXomraHfs","WRsample5"]'));
   await openAlBaqara5();
   await quiet();
-  // When each recording starts to sound, kept as performance marks of the page.
+  // When each recording starts to sound, kept as performance marks of the page: on two
+  // elements an element's "playing"; on the stream's one element also each recording it
+  // enters while it sounds (its `data-recording`).
   await page.evaluate(() => {
+    const mark = (location: string) => performance.mark(`playing ${new URL(location, window.location.href).pathname}`);
+    const watched = new WeakSet<HTMLMediaElement>();
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      this.addEventListener('playing', () => performance.mark(`playing ${new URL(this.currentSrc).pathname}`));
+      if (!watched.has(this)) {
+        watched.add(this);
+        const recording = () => this.getAttribute('data-recording');
+        this.addEventListener('playing', () => {
+          const entered = recording();
+          if (entered !== null) mark(entered);
+          else if (!this.currentSrc.startsWith('blob:')) mark(this.currentSrc);
+        });
+        new MutationObserver(() => {
+          const entered = recording();
+          if (entered !== null && !this.paused) mark(entered);
+        }).observe(this, { attributes: true, attributeFilter: ['data-recording'] });
+      }
       return play.call(this);
     };
   });
