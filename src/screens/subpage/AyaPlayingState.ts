@@ -74,6 +74,7 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
       place: () =>
         this.ayaCount === null ? null : { sura: this.suraValue, aya: this.ayaValue, kufiAyat: this.ayaCount },
       say: (text, politeness) => this.say(text, politeness),
+      readReciters: () => this.readData(RECITER_LIST, 'قائمة القراء'),
       openChooser: (text) => {
         this.nav.sayOnArrival(text);
         this.nav.push('compareSettings');

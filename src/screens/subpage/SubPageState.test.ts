@@ -1454,8 +1454,10 @@ describe('"مقارنة الروايات" on the aya page', () => {
     ],
   };
 
-  async function comparing(ayaNumber: string, ticked: string[]) {
-    const platform = fakePlatform(files);
+  async function comparing(ayaNumber: string, ticked: string[], present: Record<string, unknown> = files) {
+    const platform = fakePlatform(
+      Object.fromEntries(Object.entries(present).filter(([, content]) => content !== undefined)),
+    );
     platform.store.values.set('compare_reciters', ticked);
     const nav = recordingNav();
     const state = new SubPageState({ platform, nav, argument: () => ({ ayaNumber, suraNumber: '2' }) });
@@ -1527,6 +1529,15 @@ describe('"مقارنة الروايات" on the aya page', () => {
       'لا يُعرف بعدُ رقم هذه الآية في عدد هذه الرواية',
       true,
     ]);
+  });
+
+  it('regression: a reciters file that could not be read made "مقارنة الروايات" silent; it is said, and nothing plays', async () => {
+    const o = await comparing('005', ['DXomraHfs', 'W'], { ...files, 'assets/data/switch_n.json': undefined });
+    await o.state.compareNarrations();
+    await settled(o);
+    expect(player(o).played).toEqual([]);
+    expect(o.nav.pushes).toEqual([]);
+    expect([o.state.message.text, o.state.message.assertive]).toEqual(['تعذر تحميل قائمة القراء', true]);
   });
 
   it.each([

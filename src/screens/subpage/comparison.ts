@@ -6,10 +6,9 @@
  */
 import type { Politeness } from '../../app/messages';
 import { type CompareTake, compareTakes, comparedFolders } from '../../data/comparison';
-import { RECITER_LIST } from '../../data/paths';
 import { requirePlayableLocation } from '../../data/formats';
 import { globals, SOUND_ORIGINS } from '../../globals';
-import type { Platform } from '../../platform/types';
+import type { DataRecords, Platform } from '../../platform/types';
 import type { PlaybackController } from '../../playback/controller';
 import type { Notice } from '../../playback/machine';
 import { COMPARE_TOO_FEW, SPOKEN_NOTICES, countNoteText, nameGapMs, takeFailedText } from '../../playback/spoken';
@@ -23,6 +22,8 @@ export interface ComparisonHost {
   /** The aya shown, with its sura's Kufi total; null until the catalogue named it. */
   place(): { readonly sura: number; readonly aya: number; readonly kufiAyat: number } | null;
   say(text: string, politeness?: Politeness): void;
+  /** The reciters file, read by the page's own read path: a failure is said. */
+  readReciters(): Promise<DataRecords>;
   /** Opens "روايات المقارنة", which says `text` on arrival. */
   openChooser(text: string): void;
   log(line: string): void;
@@ -48,7 +49,7 @@ export class AyaComparison {
     const { platform, playback } = this.host;
     const settings = settingsStore(platform);
     await settings.load('compare_reciters');
-    const reciters = await platform.data.records(RECITER_LIST);
+    const reciters = await this.host.readReciters();
     const ticked = settings.current('compare_reciters');
     if (comparedFolders(reciters, ticked).length < 2) {
       this.host.openChooser(COMPARE_TOO_FEW);
