@@ -319,6 +319,33 @@ test.describe('the shawahed chooser', () => {
     await expect(topPage(page).getByRole('checkbox', { name: 'توجيهات' })).toBeChecked();
   });
 
+  test('the arrows, Home and End move between the rows without ticking; Space ticks the row reached', async ({
+    page,
+  }) => {
+    await page.goto('./#/shwahedSettings');
+    const boxes = topPage(page).getByRole('checkbox');
+    await expect(boxes).toHaveCount(5);
+    await boxes.nth(0).focus();
+    for (const [key, row] of [
+      ['ArrowDown', 1],
+      ['ArrowLeft', 2],
+      ['ArrowUp', 1],
+      ['ArrowRight', 0],
+      ['ArrowUp', 4],
+      ['Home', 0],
+      ['End', 4],
+      ['ArrowDown', 0],
+    ] as const) {
+      await page.keyboard.press(key);
+      await expect(boxes.nth(row)).toBeFocused();
+    }
+    for (let row = 0; row < 5; row++) await expect(boxes.nth(row)).toBeChecked();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Space');
+    await expect(boxes.nth(1)).not.toBeChecked();
+    await expect(boxes.nth(0)).toBeChecked();
+  });
+
   test('moving through the list hears each category once, as its box: the text and then the box were two stops', async ({
     page,
   }) => {

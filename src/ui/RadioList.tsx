@@ -1,4 +1,5 @@
 import { useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { rowMovedTo } from './listKeys';
 
 export interface RadioRow {
   readonly key: string;
@@ -35,18 +36,8 @@ export function RadioList({ label, labelledBy, rows, onChoose }: RadioListProps)
   const tabStop = active !== null && active < rows.length ? active : checkedIndex;
 
   const move = (event: KeyboardEvent, from: number) => {
-    const last = rows.length - 1;
-    // In a right-to-left list the left arrow goes on, as the down arrow does.
-    const to: Record<string, number> = {
-      ArrowDown: from === last ? 0 : from + 1,
-      ArrowLeft: from === last ? 0 : from + 1,
-      ArrowUp: from === 0 ? last : from - 1,
-      ArrowRight: from === 0 ? last : from - 1,
-      Home: 0,
-      End: last,
-    };
-    const target = to[event.key];
-    if (target === undefined || event.altKey || event.ctrlKey || event.metaKey) return;
+    const target = rowMovedTo(event, from, rows.length);
+    if (target === null) return;
     event.preventDefault();
     buttons.current[target]?.focus();
   };
