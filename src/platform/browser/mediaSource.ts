@@ -334,6 +334,17 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
       buffer.addEventListener('error', failed);
     });
 
+  /** Appends `data` where `step` places it. The window moves forward: its end first, so that it never lies before its start. */
+  const appendAt = async (buffer: SourceBuffer, step: AppendStep, data: Uint8Array<ArrayBuffer>) => {
+    buffer.appendWindowEnd = Infinity;
+    buffer.appendWindowStart = step.appendWindowStart;
+    buffer.appendWindowEnd = step.appendWindowEnd;
+    buffer.timestampOffset = step.timestampOffset;
+    const done = settled(buffer);
+    buffer.appendBuffer(data);
+    await done;
+  };
+
   /** Appends a recording after the last one in `into`; resolves to its segment once it is in. */
   function append(into: Stream, url: string, bytes: Promise<Uint8Array<ArrayBuffer>>): Promise<Segment> {
     return appendData(into, url, async () => {
@@ -380,11 +391,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
       const place = async (timing: Mp3Timing, data: Uint8Array<ArrayBuffer>) => {
         if (stream !== into) throw new Failure('overtaken');
         const step = appendStep(timing, into.end);
-        buffer.appendWindowEnd = Infinity;
-        buffer.appendWindowStart = step.appendWindowStart;
-        buffer.appendWindowEnd = step.appendWindowEnd;
-        buffer.timestampOffset = step.timestampOffset;
-        await put(data);
+        await appendAt(buffer, step, data);
         const placed: Segment = { url, step, header: audioHeader(data) };
         segment = placed;
         into.segments.push(placed);
@@ -445,14 +452,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
       const [buffer, { data, timing, header }] = await Promise.all([into.buffer, reading]);
       if (stream !== into) throw new Failure('overtaken');
       const step = appendStep(timing, into.end);
-      // The window moves forward: its end first, so that it never lies before its start.
-      buffer.appendWindowEnd = Infinity;
-      buffer.appendWindowStart = step.appendWindowStart;
-      buffer.appendWindowEnd = step.appendWindowEnd;
-      buffer.timestampOffset = step.timestampOffset;
-      const done = settled(buffer);
-      buffer.appendBuffer(data);
-      await done;
+      await appendAt(buffer, step, data);
       if (stream !== into) throw new Failure('overtaken');
       const segment: Segment = { url, step, header };
       into.segments.push(segment);
