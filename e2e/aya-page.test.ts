@@ -1,4 +1,3 @@
-import { startAppServer } from '../tools/serve.mjs';
 import {
   ayaData,
   button,
@@ -10,7 +9,7 @@ import {
   watchMedia,
   watchPlayed,
 } from './aya';
-import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
+import { expect, expectNoAxeViolations, test, topPage, ownServer } from './fixtures';
 
 const AL_BAQARA = 'الفاتحة الى الأنفال';
 const AL_KAWTHAR = 'العصر الى الناس';
@@ -291,13 +290,8 @@ test.describe('favourites from the aya page', () => {
 
 test.describe('a failing sound server', () => {
   test('a recording the server fails to deliver leaves the button on "تشغيل"', async ({ page, consoleLines }) => {
-    const server = await startAppServer({
-      port: 0,
-      soundPort: 0,
-      host: '127.0.0.1',
-      soundHost: '127.0.0.1',
+    const server = await ownServer({
       fail: '500',
-      log: () => {},
     });
     try {
       await page.goto(server.url);

@@ -1,5 +1,4 @@
 import { spokenDuration } from '../src/data/numberWords';
-import { startAppServer } from '../tools/serve.mjs';
 import {
   assertiveRegion,
   ayaData,
@@ -15,7 +14,7 @@ import {
   watchMediaSession,
 } from './aya';
 import type { ElementHandle } from '@playwright/test';
-import { expect, test, topPage } from './fixtures';
+import { expect, test, topPage, ownServer } from './fixtures';
 import { startScreenReader } from './screenReader';
 
 const AL_BAQARA = 'الفاتحة الى الأنفال';
@@ -140,13 +139,8 @@ test.describe('headset and lock screen', () => {
 
 test.describe('a failing sound server', () => {
   test('"تشغيل" says "تعذر تشغيل التلاوة" on every press and stays "تشغيل"', async ({ page }) => {
-    const server = await startAppServer({
-      port: 0,
-      soundPort: 0,
-      host: '127.0.0.1',
-      soundHost: '127.0.0.1',
+    const server = await ownServer({
       fail: '500',
-      log: () => {},
     });
     try {
       await openAya(page, AL_BAQARA, 'البقرة', '5', server.url);
@@ -233,14 +227,9 @@ test.describe('a sound server that fails on one aya', () => {
   test('continuous listening stops on the failed aya and says so; "تشغيل" once the server is back plays it', async ({
     page,
   }) => {
-    const server = await startAppServer({
-      port: 0,
-      soundPort: 0,
-      host: '127.0.0.1',
-      soundHost: '127.0.0.1',
+    const server = await ownServer({
       fail: '500',
       failMatch: 'S108A002',
-      log: () => {},
     });
     const asked = () =>
       (server.sound?.requests ?? []).filter((r) => r.path.includes('S108')).map((r) => `${r.path} ${r.status}`);

@@ -1,6 +1,5 @@
-import { startAppServer } from '../tools/serve.mjs';
 import { button, expectTitleLine, openAya, playedRecordings, sounding, watchMedia, watchPlayed } from './aya';
-import { expect, test, topPage } from './fixtures';
+import { expect, test, topPage, ownServer } from './fixtures';
 
 const GROUP = 'العصر الى الناس';
 const AN_NAS = [1, 2, 3, 4, 5, 6].map((a) => `/sound/DXomraHfs/S114/S114A00${a}.mp3`);
@@ -41,13 +40,8 @@ test.describe('continuous listening with the next aya fetched ahead', () => {
 
   test('with the sound server 2000 ms away every aya still plays, in order', async ({ page }) => {
     test.setTimeout(90_000);
-    const server = await startAppServer({
-      port: 0,
-      soundPort: 0,
-      host: '127.0.0.1',
-      soundHost: '127.0.0.1',
+    const server = await ownServer({
       latencyMs: 2000,
-      log: () => {},
     });
     try {
       await watchPlayed(page);

@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import { startAppServer, type AppServer, type AppServerOptions } from '../tools/serve.mjs';
 import { test as base, expect, type Page } from '@playwright/test';
 
 /**
@@ -82,4 +83,19 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
 /** The page on top of the stack (covered pages are hidden). */
 export function topPage(page: Page) {
   return page.locator('.page-slot:not([hidden])');
+}
+
+/**
+ * An app server of the test's own, with its sound server, on free ports of
+ * this machine and quiet: for a test that makes the sound server slow or fail.
+ */
+export function ownServer(options: AppServerOptions = {}): Promise<AppServer> {
+  return startAppServer({
+    port: 0,
+    soundPort: 0,
+    host: '127.0.0.1',
+    soundHost: '127.0.0.1',
+    log: () => {},
+    ...options,
+  });
 }

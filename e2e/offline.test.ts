@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
-import { startAppServer, type AppServer } from '../tools/serve.mjs';
+import type { AppServer } from '../tools/serve.mjs';
 import { button, openAya } from './aya';
-import { expect, test, topPage } from './fixtures';
+import { expect, test, topPage, ownServer } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -156,15 +156,10 @@ test.describe('a rebuilt app', () => {
     });
 
     await mkdir(live);
-    server = await startAppServer({
-      port: 0,
-      host: '127.0.0.1',
-      soundPort: 0,
-      soundHost: '127.0.0.1',
+    server = await ownServer({
       distDir: live,
       // The served build changes under the server; the recordings it answers do not.
       soundDataDir: 'public/assets/data',
-      log: () => {},
     });
   });
 

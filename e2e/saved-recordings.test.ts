@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { startAppServer, type AppServer } from '../tools/serve.mjs';
+import type { AppServer } from '../tools/serve.mjs';
 import { assertiveRegion, button, openAya, playedRecordings, watchMedia, watchPlayed } from './aya';
-import { expect, test, topPage } from './fixtures';
+import { expect, test, topPage, ownServer } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -11,13 +11,8 @@ let server: AppServer;
 test.beforeEach(async () => {
   // Saves and deletes of one test never meet another's; a latency lets a save be stopped halfway.
   const latencyMs = test.info().title.includes('halfway') ? 400 : 0;
-  server = await startAppServer({
-    port: 0,
-    soundPort: 0,
-    host: '127.0.0.1',
-    soundHost: '127.0.0.1',
+  server = await ownServer({
     latencyMs,
-    log: () => {},
   });
 });
 

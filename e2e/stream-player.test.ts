@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { startAppServer } from '../tools/serve.mjs';
 import { assertiveRegion, button, expectTitleLine, recordingLengths, watchMedia } from './aya';
-import { expect, test, topPage } from './fixtures';
+import { expect, test, topPage, ownServer } from './fixtures';
 
 const AN_NAS = [1, 2, 3, 4, 5, 6].map((a) => `/sound/DXomraHfs/S114/S114A00${a}.mp3`);
 const AL_KAWTHAR = [1, 2, 3].map((a) => `/sound/DXomraHfs/S108/S108A00${a}.mp3`);
@@ -194,14 +193,9 @@ test.describe('one media element fed by a MediaSource, the default player', () =
   test('an aya the server fails in the middle of the sura stops the listening there and says so; nothing after it is fetched', async ({
     page,
   }) => {
-    const server = await startAppServer({
-      port: 0,
-      soundPort: 0,
-      host: '127.0.0.1',
-      soundHost: '127.0.0.1',
+    const server = await ownServer({
       fail: '500',
       failMatch: 'S108A002',
-      log: () => {},
     });
     try {
       await page.goto(`${server.url}#/subPage/108/1`);
