@@ -37,6 +37,12 @@ const leavingTimers = new WeakMap<HTMLElement, () => void>();
  * the browser to the page's parent, and Orca would follow it there, away from
  * the control the user is on.
  */
+/** Back on `slot`: the control the user left by, else (gone, disabled or no longer shown) the title says where he is. */
+function focusReturnOrTitle(slot: HTMLElement, back: HTMLElement | null): void {
+  if (back && back.isConnected && slot.contains(back) && !(back as HTMLButtonElement).disabled) back.focus();
+  if (!back || document.activeElement !== back) slot.querySelector<HTMLElement>('[data-page-title]')?.focus();
+}
+
 function dropSelectionIn(slot: Element | null): void {
   const selection = document.getSelection();
   if (slot && selection && selection.rangeCount > 0 && slot.contains(selection.anchorNode)) selection.removeAllRanges();
@@ -218,10 +224,7 @@ function PageSlotView({
       if (box.isConnected) box.scrollTo(offset.left, offset.top);
       else memory.scroll.delete(box);
     }
-    const back = takeTitleFocus() ? null : memory.returnTo;
-    if (back && back.isConnected && element.contains(back) && !(back as HTMLButtonElement).disabled) back.focus();
-    // Gone, disabled or no longer shown: the title says where the user is.
-    if (!back || document.activeElement !== back) element.querySelector<HTMLElement>('[data-page-title]')?.focus();
+    focusReturnOrTitle(element, takeTitleFocus() ? null : memory.returnTo);
   }, [top, memory, takeTitleFocus]);
 
   // Shown and the page below hidden in the step the title (or "الرجوع")
@@ -364,9 +367,7 @@ export function AppView({ stack }: { stack: NavigationStack }) {
       const slot = next && document.querySelector<HTMLElement>(`[data-page="${next.id}"]`);
       if (!memory || !slot || memory.owesFocus || slot.contains(leaving)) return;
       slot.hidden = false;
-      const back = stack.titleFocusOwed ? null : memory.returnTo;
-      if (back && back.isConnected && slot.contains(back) && !(back as HTMLButtonElement).disabled) back.focus();
-      if (!back || document.activeElement !== back) slot.querySelector<HTMLElement>('[data-page-title]')?.focus();
+      focusReturnOrTitle(slot, stack.titleFocusOwed ? null : memory.returnTo);
     },
     [stack],
   );

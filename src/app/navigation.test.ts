@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, FakeTimers } from '../platform/fakes';
 import {
-  LOADING_NOTICE_MS,
+  PAGE_LOADING_MS,
   NavigationStack,
   PAGE_LOAD_FAILED,
   PAGE_LOADING,
@@ -503,7 +503,7 @@ describe('NavigationStack with pages fetched when first opened', () => {
     stack.sayOnArrival('تم');
     stack.push('favorites');
     expect(stack.notice()).toMatchObject({ text: '', loading: true });
-    platform.timers.advance(LOADING_NOTICE_MS - 1);
+    platform.timers.advance(PAGE_LOADING_MS - 1);
     expect(stack.notice().text).toBe('');
     platform.timers.advance(1);
     expect(stack.notice()).toMatchObject({ text: PAGE_LOADING, assertive: false, loading: true });
@@ -518,7 +518,7 @@ describe('NavigationStack with pages fetched when first opened', () => {
     stack.push('favorites');
     favorites.arrive();
     await stack.settled();
-    platform.timers.advance(LOADING_NOTICE_MS * 2);
+    platform.timers.advance(PAGE_LOADING_MS * 2);
     expect(stack.notice().text).toBe('');
   });
 

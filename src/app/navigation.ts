@@ -38,7 +38,7 @@ export const PAGE_LOADING = 'جارٍ فتح الصفحة';
 /** Said when a page's code cannot be fetched (offline before the app was stored, say). */
 export const PAGE_LOAD_FAILED = 'تعذر فتح الصفحة';
 /** A wait shorter than this goes unsaid: the new title follows at once. */
-export const LOADING_NOTICE_MS = 500;
+export const PAGE_LOADING_MS = 500;
 
 export interface Entry {
   readonly id: number;
@@ -193,15 +193,15 @@ export class NavigationStack implements PageNavigator {
     this.back();
   }
 
-  /**
-   * True once after a `closeWith`: the revealed page's title takes the focus
-   * (the caller has taken the duty). A push or replace drops the debt.
-   */
   /** Whether `takeTitleFocus` would answer true, without taking it. */
   get titleFocusOwed(): boolean {
     return this.titleOwed;
   }
 
+  /**
+   * True once after a `closeWith`: the revealed page's title takes the focus
+   * (the caller has taken the duty). A push or replace drops the debt.
+   */
   takeTitleFocus(): boolean {
     const owed = this.titleOwed;
     this.titleOwed = false;
@@ -311,7 +311,7 @@ export class NavigationStack implements PageNavigator {
       return;
     }
     this.noticeMessage = { ...this.noticeMessage, loading: true };
-    this.cancelLoadingNotice = this.platform.timers.after(LOADING_NOTICE_MS, () => this.say(PAGE_LOADING, false));
+    this.cancelLoadingNotice = this.platform.timers.after(PAGE_LOADING_MS, () => this.say(PAGE_LOADING, false));
     const loading = (page as LazyPage<R>).load().then(
       (definition) => {
         if (request !== this.request) return;
