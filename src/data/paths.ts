@@ -6,6 +6,8 @@ export { DATA_DIR };
 
 export const SURA_CATALOGUE = `${DATA_DIR}${DATA_FILES.suraCatalogue}`;
 export const RECITER_LIST = `${DATA_DIR}${DATA_FILES.reciterList}`;
+/** What a page misses when the reciters file cannot be read. */
+export const RECITER_LIST_NAME = 'قائمة القراء';
 export const TAFSEER_LIST = `${DATA_DIR}${DATA_FILES.tafseerList}`;
 export const NARRATOR_LIST = `${DATA_DIR}${DATA_FILES.narratorList}`;
 

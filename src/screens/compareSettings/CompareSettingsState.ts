@@ -1,7 +1,7 @@
 import { ChooserState } from '../../app/ChooserState';
 import type { PageContext } from '../../app/PageState';
 import { type JsonRecord, textForm } from '../../data/json';
-import { RECITER_LIST } from '../../data/paths';
+import { RECITER_LIST, RECITER_LIST_NAME } from '../../data/paths';
 import { reciterRowText } from '../../data/reciters';
 import { SHAPES } from '../../data/shapes';
 import { settingsStore } from '../../settings/store';
@@ -18,7 +18,7 @@ export class CompareSettingsState extends ChooserState<'compareSettings'> {
     super(context, {
       path: RECITER_LIST,
       nameKey: SHAPES.reciterList.key.shikh,
-      listName: 'قائمة القراء',
+      listName: RECITER_LIST_NAME,
       someName: 'بعض القراء',
       logName: 'compareReciters',
     });

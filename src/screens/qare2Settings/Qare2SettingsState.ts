@@ -1,7 +1,7 @@
 import { ChooserState } from '../../app/ChooserState';
 import type { PageContext } from '../../app/PageState';
 import { type JsonRecord, textForm } from '../../data/json';
-import { RECITER_LIST } from '../../data/paths';
+import { RECITER_LIST, RECITER_LIST_NAME } from '../../data/paths';
 import { localFolderPath, reciterRowText } from '../../data/reciters';
 import { SHAPES } from '../../data/shapes';
 import { getQare2, globals } from '../../globals';
@@ -11,7 +11,7 @@ import { settingsStore } from '../../settings/store';
 export const LOCAL_MARKER = 'محليآ - ';
 
 /** What the page reads, by the name its failure is said with. */
-export const RECITER_LIST_NAME = 'قائمة القراء';
+export { RECITER_LIST_NAME };
 
 export class Qare2SettingsState extends ChooserState<'qare2Settings'> {
   /** (folder, is local) for every finished local check, in the order they finished. */

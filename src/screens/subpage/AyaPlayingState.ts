@@ -4,7 +4,7 @@ import type { AyaSoraNumber } from '../../app/routes';
 import { type JsonRecord } from '../../data/json';
 import { SHAPES } from '../../data/shapes';
 import { parseWhole } from '../../data/numbers';
-import { RECITER_LIST, SURA_CATALOGUE } from '../../data/paths';
+import { RECITER_LIST, RECITER_LIST_NAME, SURA_CATALOGUE } from '../../data/paths';
 import { findSura, isSuraNumber } from '../../data/quran';
 import type { CountNote } from '../../data/ayaCounts';
 import { ayaRecording, playableFolder, UnknownInCount } from '../../data/reciters';
@@ -74,7 +74,7 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
       place: () =>
         this.ayaCount === null ? null : { sura: this.suraValue, aya: this.ayaValue, kufiAyat: this.ayaCount },
       say: (text, politeness) => this.say(text, politeness),
-      readReciters: () => this.readData(RECITER_LIST, 'قائمة القراء'),
+      readReciters: () => this.readData(RECITER_LIST, RECITER_LIST_NAME),
       openChooser: (text) => {
         this.nav.sayOnArrival(text);
         this.nav.push('compareSettings');
