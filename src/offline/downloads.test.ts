@@ -107,6 +107,22 @@ describe('saving a sura from the aya page', () => {
     expect(download.label).toBe('تنزيل السورة');
   });
 
+  it('regression: a save that ended after continuous listening went on into the next sura left that sura\'s button on "حذف التنزيل"', async () => {
+    const { download, target } = setup(3);
+    const next: SuraTarget = { ...target, sura: 109, suraName: 'الكافرون' };
+    await download.check(target);
+    const saving = download.press(target);
+    // The page moves into sura 109 while the save runs, and on to its second aya.
+    await download.check(next);
+    await download.check(next);
+    await saving;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(download.label).toBe('تنزيل السورة');
+    // Back on sura 108, the saved one.
+    await download.check(target);
+    expect(download.label).toBe('حذف التنزيل');
+  });
+
   it('says the progress no more often than every 10 seconds, and never the last one before the end', async () => {
     const { download, target, said, store, tick } = setup(9);
     store.hold = true;

@@ -51,6 +51,10 @@ export class SuraDownload {
   private abort: AbortController | null = null;
   /** The sura and reciter the phase is known for: a check of another is not mixed with it. */
   private shown = '';
+  /** The sura the page shows, to look at again when a save of another ends. */
+  private shownTarget: SuraTarget | null = null;
+  /** The sura being saved. */
+  private saving = '';
 
   constructor(private readonly host: SuraDownloadHost) {}
 
@@ -71,6 +75,8 @@ export class SuraDownload {
     const key = `${target.folder}/${target.sura}`;
     if (key === this.shown && !again) return;
     this.shown = key;
+    this.shownTarget = target;
+    // During a save the button is the save's; `finish` looks again.
     if (this.running || this.host.store.unavailable()) return;
     const entry = await this.host.store.readSura(target.folder, target.sura);
     const saved = entry !== null && isComplete(await holding(this.host.store, entry));
@@ -110,6 +116,7 @@ export class SuraDownload {
     const { store } = this.host;
     const abort = new AbortController();
     this.abort = abort;
+    this.saving = `${target.folder}/${target.sura}`;
     this.phase = 'running';
     this.done = 0;
     this.total = target.ayaCount;
@@ -167,6 +174,12 @@ export class SuraDownload {
   private finish(phase: DownloadPhase): void {
     this.phase = phase;
     this.host.changed();
+    // Continuous listening went on into another sura during the save: the button is that sura's.
+    const shown = this.shownTarget;
+    if (shown && this.shown !== this.saving)
+      this.check(shown, true).catch((error: unknown) =>
+        this.host.log(`saved check: ${error instanceof Error ? error.message : String(error)}`),
+      );
   }
 }
 
