@@ -1,6 +1,6 @@
 import type { AudioPlayer, PlayerState, Unsubscribe } from '../types';
 
-export type Listeners = {
+type Listeners = {
   duration: Set<(seconds: number) => void>;
   position: Set<(seconds: number) => void>;
   state: Set<(state: PlayerState) => void>;
@@ -8,7 +8,7 @@ export type Listeners = {
   error: Set<(message: string) => void>;
 };
 
-export function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
+function subscribe<T>(set: Set<T>, listener: T): Unsubscribe {
   set.add(listener);
   return () => set.delete(listener);
 }
@@ -58,7 +58,7 @@ export function clear(element: HTMLMediaElement): void {
 const SILENCE_RATE = 8000;
 
 /** `ms` of silence as a WAV file (8-bit mono, whose silence is the byte 128). */
-export function silenceWav(ms: number): Blob {
+function silenceWav(ms: number): Blob {
   const samples = Math.max(1, Math.round((ms / 1000) * SILENCE_RATE));
   const header = new DataView(new ArrayBuffer(44));
   const text = (at: number, value: string) => [...value].forEach((c, i) => header.setUint8(at + i, c.charCodeAt(0)));

@@ -28,7 +28,7 @@ export function benchMode(search: string = window.location.search): 'before' | '
  * MediaSource for MP3; two elements where it has none, with `?player=elements`
  * and with `?bench=before` (the app as it was). The benchmark measures both.
  */
-export function playerMode(search: string = window.location.search): 'elements' | 'stream' {
+function playerMode(search: string = window.location.search): 'elements' | 'stream' {
   const query = new URLSearchParams(search);
   if (query.get('player') === 'elements' || benchMode(search) === 'before') return 'elements';
   return mediaSourcePlays() ? 'stream' : 'elements';

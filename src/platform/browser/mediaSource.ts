@@ -91,11 +91,14 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
   const emitState = (state: PlayerState) => on.state.forEach((l) => l(state));
   const emitError = (message: string) => on.error.forEach((l) => l(message));
   const length = (segment: Segment) => segment.step.end - segment.step.start;
+  let lengthReported: Segment | null = null;
   const reportCurrent = () => {
     // A pause is no recording: the page shows the one before it until the next starts.
     if (!current || current.url === null) return;
     const segment = current;
-    on.duration.forEach((l) => l(length(segment)));
+    // Its length once per recording entered, as the two elements report theirs, not at every position.
+    if (lengthReported !== segment) on.duration.forEach((l) => l(length(segment)));
+    lengthReported = segment;
     // In whole microseconds, the stream's clock: a seek to 1 s into the aya reads 1 s, not 0.9999995.
     const into = Math.round((element.currentTime - segment.step.start) * 1e6) / 1e6;
     const at = Math.min(Math.max(0, into), length(segment));
@@ -109,6 +112,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
    */
   const enter = (segment: Segment | null) => {
     current = segment;
+    lengthReported = null;
     if (segment?.url) element.setAttribute('data-recording', segment.url);
     else element.removeAttribute('data-recording');
   };
@@ -399,17 +403,24 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
         markReady(placed);
       };
       const first: Uint8Array<ArrayBuffer>[] = [];
+      // Without a frame count only the whole file tells its length: its head is read once.
+      let wholeFileNeeded = false;
       for await (const chunk of chunks()) {
         if (segment) {
           await put(chunk);
           continue;
         }
         first.push(chunk);
-        const head = readMp3Head(joined(first));
+        if (wholeFileNeeded) continue;
+        const data = joined(first);
+        const head = readMp3Head(data);
         if (head === null) throw new Failure('MEDIA_ERR_SRC_NOT_SUPPORTED not an MP3 recording');
-        // Without a frame count only the whole file tells its length.
-        if (head === 'more' || head.frames === null) continue;
-        await place({ ...head, frames: head.frames }, joined(first));
+        if (head === 'more') continue;
+        if (head.frames === null) {
+          wholeFileNeeded = true;
+          continue;
+        }
+        await place({ ...head, frames: head.frames }, data);
       }
       if (!segment) {
         const data = joined(first);
