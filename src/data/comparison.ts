@@ -39,12 +39,9 @@ export function compareTakes(
   playable: (location: string) => string,
   log: (line: string) => void,
 ): CompareTake[] {
-  const seen = new Set<string>();
   const takes: CompareTake[] = [];
-  for (const reciter of reciters) {
-    const { folder } = SHAPES.reciterList.peek(reciter);
-    if (folder === undefined || !ticked.includes(folder) || seen.has(folder)) continue;
-    seen.add(folder);
+  for (const folder of comparedFolders(reciters, ticked)) {
+    const reciter = reciters.find((r) => SHAPES.reciterList.peek(r).folder === folder)!;
     const name = narrationName(reciter);
     try {
       const { locations, note } = ayaRecording(reciters, folder, audioUrl, place.sura, place.aya, place.kufiAyat, log);
