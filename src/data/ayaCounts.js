@@ -1,17 +1,21 @@
 // Which file of a narration holds a Kufi aya, for narrations that count the
 // ayat otherwise (counts/README.md). Plain JavaScript with JSDoc types, as
 // formats.js, so that the app, the checker and the sound server share it.
+// The table itself (counts/ayaCounts.json) is passed in: the app reads it only
+// when a reciter of another count plays, the tools import it.
 
-import COUNTS from './counts/ayaCounts.json' with { type: 'json' };
 import { isJsonInteger, isJsonObject } from './formats.js';
 
 /** The count of the bundled text, and of a reciter record without "aya_count". */
 export const KUFI = 'kufi';
 
+/** The counts the table may hold, by the name a reciter record gives, with their Arabic names. */
+const NAMES = /** @type {const} */ ({ madani_akhir: 'العدد المدني الأخير' });
+
 /**
  * What a count does with one Kufi aya, said once where it plays.
- * @typedef {{ kind: 'joined', kufi: [number, number] }
- *   | { kind: 'split', own: [number, number] }
+ * @typedef {{ kind: 'joined', kufi: number[] }
+ *   | { kind: 'split', own: number[] }
  *   | { kind: 'basmala' }} CountNote
  */
 
@@ -22,33 +26,19 @@ export const KUFI = 'kufi';
  */
 
 /**
+ * A sura's entries in a count.
  * @typedef {object} SuraCount
- * @property {number[]} joined
- * @property {number[]} split
+ * @property {number[]} joined Kufi ayat whose end the count does not count
+ * @property {Array<[number, string[]]>} split Kufi ayat the count ends inside, with the words each inner end falls on
  * @property {boolean} basmala
  * @property {Array<[number, number, number]>} known [first Kufi aya, last Kufi aya, own number of the first]
  */
 
-/** @type {Readonly<Record<string, unknown>>} */
-const DATA = COUNTS;
+/** The parsed counts/ayaCounts.json. @typedef {Readonly<Record<string, unknown>>} CountTable */
 
 /** The counts a reciter record can name, Kufi first. */
 export function countNames() {
-  return [KUFI, ...Object.keys(DATA)];
-}
-
-/** @param {unknown} v @returns {number[]} */
-function integers(v) {
-  return Array.isArray(v) ? v.filter(isJsonInteger) : [];
-}
-
-/**
- * @param {string} count
- * @returns {Record<string, unknown> | null}
- */
-function countRecord(count) {
-  const record = Object.hasOwn(DATA, count) ? DATA[count] : undefined;
-  return isJsonObject(record) ? record : null;
+  return [KUFI, ...Object.keys(NAMES)];
 }
 
 /**
@@ -58,27 +48,48 @@ function countRecord(count) {
  */
 export function countName(count) {
   if (count === KUFI) return 'العدد الكوفي';
-  const name = countRecord(count)?.['name'];
-  return typeof name === 'string' ? name : null;
+  return Object.hasOwn(NAMES, count) ? NAMES[/** @type {keyof typeof NAMES} */ (count)] : null;
+}
+
+/** @param {unknown} v @returns {number[]} */
+function integers(v) {
+  return Array.isArray(v) ? v.filter(isJsonInteger) : [];
+}
+
+/**
+ * @param {CountTable} table
+ * @param {string} count
+ * @returns {Record<string, unknown> | null}
+ */
+function countRecord(table, count) {
+  const record = Object.hasOwn(table, count) ? table[count] : undefined;
+  return isJsonObject(record) ? record : null;
 }
 
 /**
  * The ayat of a sura in a count, or null where the count or sura is unknown.
- * @param {string} count @param {number} sura @param {number} kufiAyat the sura's Kufi total
+ * @param {CountTable} table @param {string} count @param {number} sura @param {number} kufiAyat the sura's Kufi total
  */
-export function ayatInCount(count, sura, kufiAyat) {
+export function ayatInCount(table, count, sura, kufiAyat) {
   if (count === KUFI) return kufiAyat;
-  const ayat = integers(countRecord(count)?.['ayat']);
+  const ayat = integers(countRecord(table, count)?.['ayat']);
   return ayat.length === 114 ? (ayat[sura - 1] ?? null) : null;
 }
 
+/** @param {unknown} entry @returns {[number, string[]] | null} */
+function splitEntry(entry) {
+  if (!Array.isArray(entry)) return null;
+  const [aya, ...words] = entry;
+  return isJsonInteger(aya) && words.length > 0 && words.every((w) => typeof w === 'string') ? [aya, words] : null;
+}
+
 /**
- * A sura's known boundaries in a count, or null where the file does not know them.
- * @param {string} count @param {number} sura @param {number} kufiAyat
+ * A sura's entries in a count, or null where the file does not list the sura.
+ * @param {CountTable} table @param {string} count @param {number} sura @param {number} kufiAyat
  * @returns {SuraCount | null}
  */
-export function suraCount(count, sura, kufiAyat) {
-  const suras = countRecord(count)?.['suras'];
+export function suraCount(table, count, sura, kufiAyat) {
+  const suras = countRecord(table, count)?.['suras'];
   const record = isJsonObject(suras) && Object.hasOwn(suras, String(sura)) ? suras[String(sura)] : undefined;
   if (!isJsonObject(record)) return null;
   const stretches = record['known'];
@@ -91,55 +102,110 @@ export function suraCount(count, sura, kufiAyat) {
           : [];
       })
     : [[1, kufiAyat, 1]];
+  const split = Array.isArray(record['split']) ? record['split'].map(splitEntry) : [];
   return {
     joined: integers(record['joined']),
-    split: integers(record['split']),
+    split: split.filter((s) => s !== null),
     basmala: record['basmala'] === true,
     known,
   };
 }
 
 /**
+ * Every Kufi aya of a sura in a count, worked out once in one pass: index k
+ * holds Kufi aya k's files and note, null where they are not known.
+ * @param {SuraCount} sura @param {number} kufiAyat
+ * @returns {Array<AyaInCount | null>}
+ */
+function suraPlan(sura, kufiAyat) {
+  /** @type {Array<AyaInCount | null>} */
+  const plan = Array.from({ length: kufiAyat + 1 }, () => null);
+  const joined = new Set(sura.joined);
+  const splits = new Map(sura.split.map(([aya, words]) => [aya, words.length]));
+  for (const [from, to, first] of sura.known) {
+    let own = first;
+    // The Kufi ayat that make one aya of the count, from the first of them.
+    let group = [from];
+    for (let k = from; k <= Math.min(to, kufiAyat); k++) {
+      if (k > from && !joined.has(k - 1)) group = [k];
+      else if (k > from) group.push(k);
+      const inner = splits.get(k) ?? 0;
+      const files = Array.from({ length: inner + 1 }, (_, i) => own + i);
+      plan[k] = { files, note: inner > 0 ? { kind: 'split', own: files } : null };
+      own += inner + (joined.has(k) ? 0 : 1);
+    }
+  }
+  // A joined group's note names all its Kufi ayat, on each of them.
+  for (let k = 1; k <= kufiAyat; k++) {
+    const at = plan[k];
+    if (!at || !(joined.has(k) || joined.has(k - 1))) continue;
+    let first = k;
+    while (joined.has(first - 1) && plan[first - 1]) first--;
+    let last = k;
+    while (joined.has(last) && last < kufiAyat && plan[last + 1]) last++;
+    at.note = { kind: 'joined', kufi: Array.from({ length: last - first + 1 }, (_, i) => first + i) };
+  }
+  // Al-Fatiha: its basmala is no aya of the count, and the aya after it is simply aya 1.
+  if (sura.basmala && plan[1] && plan[2]) {
+    plan[1].note = { kind: 'basmala' };
+    plan[2].note = null;
+  }
+  return plan;
+}
+
+/** @type {WeakMap<CountTable, Map<string, Array<AyaInCount | null>>>} */
+const PLANS = new WeakMap();
+
+/**
+ * @param {CountTable} table @param {string} count @param {number} sura @param {number} kufiAyat
+ * @returns {Array<AyaInCount | null> | null}
+ */
+function planOf(table, count, sura, kufiAyat) {
+  let plans = PLANS.get(table);
+  if (plans === undefined) PLANS.set(table, (plans = new Map()));
+  const key = `${count}/${sura}/${kufiAyat}`;
+  let plan = plans.get(key);
+  if (plan === undefined) {
+    const known = suraCount(table, count, sura, kufiAyat);
+    if (known === null) return null;
+    plan = suraPlan(known, kufiAyat);
+    plans.set(key, plan);
+  }
+  return plan;
+}
+
+/**
  * The files of a narration following `count` that hold Kufi aya `aya` of
  * sura `sura` (whose Kufi total is `kufiAyat`), or null where the count's
- * boundaries there are not known.
+ * boundaries there are not known. The Kufi count needs no table.
+ * @param {CountTable | null} table
  * @param {string} count
  * @param {number} sura
  * @param {number} aya
  * @param {number} kufiAyat
  * @returns {AyaInCount | null}
  */
-export function ayaInCount(count, sura, aya, kufiAyat) {
+export function ayaInCount(table, count, sura, aya, kufiAyat) {
   if (aya < 1 || aya > kufiAyat) return null;
   if (count === KUFI) return { files: [aya], note: null };
-  const known = suraCount(count, sura, kufiAyat);
-  if (known === null) return null;
-  const stretch = known.known.find(([from, to]) => from <= aya && aya <= to);
-  if (stretch === undefined) return null;
-  const [from, , first] = stretch;
-  let own = first;
-  for (let k = from; k < aya; k++) {
-    if (!known.joined.includes(k)) own += known.split.includes(k) ? 2 : 1;
-  }
-  if (known.split.includes(aya)) return { files: [own, own + 1], note: { kind: 'split', own: [own, own + 1] } };
-  /** @type {CountNote | null} */
-  let note = null;
-  if (known.basmala && aya === 1) note = { kind: 'basmala' };
-  else if (known.basmala && aya === 2 && known.joined.includes(1)) note = null;
-  else if (known.joined.includes(aya)) note = { kind: 'joined', kufi: [aya, aya + 1] };
-  else if (known.joined.includes(aya - 1)) note = { kind: 'joined', kufi: [aya - 1, aya] };
-  return { files: [own], note };
+  const at = table === null ? null : (planOf(table, count, sura, kufiAyat)?.[aya] ?? null);
+  return at === null ? null : { files: [...at.files], note: at.note };
 }
 
 /**
  * The first Kufi aya that file `own` of a narration following `count` holds,
- * or null where it is not known: what the sound server plays in that file.
- * @param {string} count @param {number} sura @param {number} own @param {number} kufiAyat
- * @returns {number | null}
+ * for each of the sura's files 1..its total in the count (index own - 1),
+ * null where it is not known: what the sound server plays in each file.
+ * @param {CountTable} table @param {string} count @param {number} sura @param {number} kufiAyat
+ * @returns {Array<number | null>}
  */
-export function kufiAyaOf(count, sura, own, kufiAyat) {
-  for (let aya = 1; aya <= kufiAyat; aya++) {
-    if (ayaInCount(count, sura, aya, kufiAyat)?.files.includes(own)) return aya;
+export function kufiAyatOfFiles(table, count, sura, kufiAyat) {
+  const total = ayatInCount(table, count, sura, kufiAyat) ?? 0;
+  /** @type {Array<number | null>} */
+  const first = Array.from({ length: total }, () => null);
+  const plan = planOf(table, count, sura, kufiAyat) ?? [];
+  for (let k = 1; k < plan.length; k++) {
+    for (const own of plan[k]?.files ?? []) if (own >= 1 && own <= total && first[own - 1] === null) first[own - 1] = k;
   }
-  return null;
+  return first;
 }

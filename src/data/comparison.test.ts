@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { compareTakes, comparedFolders, narrationName } from './comparison';
+import COUNTS from './counts/ayaCounts.json';
 import type { JsonRecord } from './json';
 
 const BASE = 'http://host/';
@@ -28,9 +29,8 @@ function takes(ticked: string[], sura: number, aya: number) {
     if (!l.startsWith(BASE)) throw new Error(`not below the sound base: ${l}`);
     return l;
   };
-  const list = compareTakes(RECITERS, ticked, BASE, { sura, aya, kufiAyat: AYAT[sura] ?? 0 }, playable, (l) =>
-    log.push(l),
-  );
+  const place = { sura, aya, kufiAyat: AYAT[sura] ?? 0 };
+  const list = compareTakes(RECITERS, ticked, BASE, place, playable, COUNTS, (l) => log.push(l));
   return list.map((t) => [t.folder, t.location?.replace(BASE, '') ?? null, t.first, t.note?.kind ?? null]);
 }
 
@@ -73,9 +73,9 @@ describe('compareTakes', () => {
       'a count not known there, and a location refused: no file, failed in its turn',
       ['DXomraHfs', 'W', 'Q'],
       3,
-      1,
+      95,
       [
-        ['DXomraHfs', 'DXomraHfs/S003/S003A001.mp3', true, null],
+        ['DXomraHfs', 'DXomraHfs/S003/S003A095.mp3', true, null],
         ['W', null, true, null],
         ['Q', null, true, null],
       ],

@@ -1,6 +1,6 @@
 // The recordings a comparison of narrations plays for one aya.
 
-import type { CountNote } from './ayaCounts';
+import type { CountNote, CountTable } from './ayaCounts';
 import { type JsonRecord, textForm } from './json';
 import { ayaRecording } from './reciters';
 import { SHAPES } from './shapes';
@@ -29,7 +29,8 @@ export function narrationName(reciter: JsonRecord): string {
 /**
  * The ticked narrations' recordings of Kufi aya `aya` of sura `sura` (of
  * `kufiAyat` ayat), in the order of the reciters file; a folder listed twice
- * plays once. `playable` checks a location before it is offered (it throws on one that is not).
+ * plays once. `playable` checks a location before it is offered (it throws on one that is not);
+ * `counts` is the count table, where a narration of another count is ticked.
  */
 export function compareTakes(
   reciters: readonly JsonRecord[],
@@ -37,6 +38,7 @@ export function compareTakes(
   audioUrl: string,
   place: { readonly sura: number; readonly aya: number; readonly kufiAyat: number },
   playable: (location: string) => string,
+  counts: CountTable | null,
   log: (line: string) => void,
 ): CompareTake[] {
   const takes: CompareTake[] = [];
@@ -44,7 +46,16 @@ export function compareTakes(
     const reciter = reciters.find((r) => SHAPES.reciterList.peek(r).folder === folder)!;
     const name = narrationName(reciter);
     try {
-      const { locations, note } = ayaRecording(reciters, folder, audioUrl, place.sura, place.aya, place.kufiAyat, log);
+      const { locations, note } = ayaRecording(
+        reciters,
+        folder,
+        audioUrl,
+        place.sura,
+        place.aya,
+        place.kufiAyat,
+        counts,
+        log,
+      );
       locations.forEach((location, i) =>
         takes.push({ folder, name, location: playable(location), first: i === 0, note: i === 0 ? note : null }),
       );

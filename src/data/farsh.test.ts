@@ -7,9 +7,9 @@ import {
   narratorsOf,
   parseFarsh,
   runFarshQuery,
-  searchForms,
 } from './farsh';
 import { textForm } from './json';
+import { searchForms } from './letters';
 
 const NARRATORS: Narrator[] = [
   { id: '1', name: 'قالون' },

@@ -2,6 +2,7 @@
 // and the four queries of the farsh-words filter over them.
 
 import { type JsonRecord, describe, parseRecords, textForm } from './json';
+import { searchForms } from './letters';
 import { SHAPES } from './shapes';
 
 /** One farsh word: where it stands, how the default reading writes it, and each narrator's reading by narrator id. */
@@ -62,33 +63,6 @@ export function narratorsOf(records: readonly JsonRecord[]): Narrator[] {
     const narrator = SHAPES.narratorList.unchecked(r);
     return { id: textForm(narrator.id), name: textForm(narrator.rawy_name) };
   });
-}
-
-// Vowel signs, shadda, sukun, hamza marks and the Quranic annotation signs;
-// the superscript alif (U+0670) is handled on its own below.
-const MARKS = /[\u0610-\u061A\u064B-\u065F\u06D6-\u06ED\u0640]/g;
-const ALIFS = /[\u0622\u0623\u0625\u0671]/g;
-// Invisible marks a keyboard or a pasted text may carry: zero-width joiners
-// and spaces, the direction marks, embeddings, overrides and isolates.
-const INVISIBLE = /[\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
-
-/**
- * The forms a text is searched in: without diacritics or invisible marks, every alif as a bare
- * alif, final ى as ي, blanks collapsed. The Uthmani script writes some long
- * vowels as a small alif over the letter ("مَٰلِكِ"): a user may type it
- * ("مالك") or not ("الرحمن"), so both forms are kept.
- */
-export function searchForms(text: string): string[] {
-  const base = text
-    .replace(INVISIBLE, '')
-    .replace(MARKS, '')
-    .replace(ALIFS, 'ا')
-    .replace(/\u0649/g, 'ي')
-    .replace(/\s+/g, ' ')
-    .trim();
-  const dropped = base.replace(/\u0670/g, '');
-  const asAlif = base.replace(/\u0670/g, 'ا');
-  return dropped === asAlif ? [dropped] : [dropped, asAlif];
 }
 
 /** What the user typed, in the form it is compared in. */

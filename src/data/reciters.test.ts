@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import COUNTS from './counts/ayaCounts.json';
 import type { JsonRecord } from './json';
 import {
   DEFAULT_RECITER,
@@ -116,9 +117,9 @@ describe('ayaRecording', () => {
     { folder: 'W2', file_name_format: 'zanbarud', tosura: '2', toaya: '100', aya_count: 'madani_akhir' },
     { folder: 'Odd', file_name_format: 'zanbarud', tosura: '114', toaya: '6', aya_count: 'shami' },
   ];
-  const AYAT: Record<number, number> = { 1: 7, 2: 286, 3: 200 };
+  const AYAT: Record<number, number> = { 1: 7, 2: 286, 3: 200, 18: 110 };
   const record = (folder: string, sura: number, aya: number) =>
-    ayaRecording(list, folder, BASE, sura, aya, AYAT[sura] ?? 0, () => {});
+    ayaRecording(list, folder, BASE, sura, aya, AYAT[sura] ?? 0, COUNTS, () => {});
 
   it.each([
     // a Kufi reciter, and a count the app does not know, play the Kufi file
@@ -140,8 +141,8 @@ describe('ayaRecording', () => {
   });
 
   it('names no file where the count is not known, rather than the Kufi one', () => {
-    expect(() => record('W', 2, 200)).toThrow(UnknownInCount);
-    expect(() => record('W', 3, 1)).toThrow(UnknownInCount);
+    expect(() => record('W', 3, 95)).toThrow(UnknownInCount);
+    expect(() => record('W', 18, 1)).toThrow(UnknownInCount);
   });
 });
 

@@ -1,6 +1,6 @@
 // Reciter list records and the location of an aya's recording.
 
-import { KUFI, ayaInCount, countNames, type CountNote } from './ayaCounts';
+import { KUFI, ayaInCount, countNames, type CountNote, type CountTable } from './ayaCounts';
 import { DEFAULT_RECITER, qmp3Layout, standardLayout } from './formats';
 import { type JsonRecord, textForm } from './json';
 import { parseWhole } from './numbers';
@@ -82,7 +82,8 @@ export class UnknownInCount extends Error {}
  * Where to play Kufi aya `aya` of sura `sura` (of `kufiAyat` ayat) for the
  * chosen reciter: `recordingLocation` for a reciter of the Kufi count and
  * wherever the default reciter plays in its place; for another count, the
- * reciter's files of its own numbers that hold the aya (two where it splits it).
+ * reciter's files of its own numbers that hold the aya (two where it splits it),
+ * found in `counts`, the count table (null: not read, so no file is known).
  */
 export function ayaRecording(
   reciters: readonly JsonRecord[],
@@ -91,13 +92,14 @@ export function ayaRecording(
   sura: number,
   aya: number,
   kufiAyat: number,
+  counts: CountTable | null,
   log: (line: string) => void,
 ): AyaRecording {
   const location = recordingLocation(reciters, qre2Folder, audioUrl, sura, aya, log);
   const count = reciterCount(findReciter(reciters, qre2Folder));
   const fallsBack = qre2Folder !== DEFAULT_RECITER && location === standardLayout(audioUrl, DEFAULT_RECITER, sura, aya);
   if (count === KUFI || fallsBack) return { locations: [location], note: null };
-  const held = ayaInCount(count, sura, aya, kufiAyat);
+  const held = ayaInCount(counts, count, sura, aya, kufiAyat);
   if (held === null) throw new UnknownInCount(`aya counts: no file of ${count} known to hold ${sura}:${aya}`);
   return {
     locations: held.files.map((own) => recordingLocation(reciters, qre2Folder, audioUrl, sura, own, () => {})),

@@ -66,9 +66,13 @@ export const URGENT_NOTICES: ReadonlySet<Notice> = new Set(['failed', 'takeFaile
 export function countNoteText(note: CountNote): string {
   switch (note.kind) {
     case 'joined':
-      return `في هذا العدد الآيتان ${note.kufi[0]} و${note.kufi[1]} آية واحدة`;
+      return note.kufi.length === 2
+        ? `في هذا العدد الآيتان ${note.kufi.join(' و')} آية واحدة`
+        : `في هذا العدد الآيات ${note.kufi.join(' و')} آية واحدة`;
     case 'split':
-      return `في هذا العدد هذه الآية آيتان: ${note.own[0]} و${note.own[1]}`;
+      return note.own.length === 2
+        ? `في هذا العدد هذه الآية آيتان: ${note.own.join(' و')}`
+        : `في هذا العدد هذه الآية ${note.own.length} آيات: ${note.own.join(' و')}`;
     case 'basmala':
       return 'البسملة في هذا العدد ليست آية';
   }

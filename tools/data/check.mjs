@@ -33,9 +33,11 @@ import { SHAPES, TOPIC_SHAPES } from '../../src/data/shapes.js';
 import { TOPIC_KINDS, introLocation } from '../../src/data/topicKinds.js';
 import { getAyahCountInSurah as warshAyat } from 'quran-meta/warsh';
 import { countNames } from '../../src/data/ayaCounts.js';
+import COUNTS from '../../src/data/counts/ayaCounts.json' with { type: 'json' };
+import { enforcedAnchors, quranMetaAnchors } from './anchors.mjs';
 import { checkAyaCounts } from './counts.mjs';
 import { checkFarsh } from './farsh.mjs';
-import { DATA_OUT, readRecordsFile, soundBase, tafseerShares } from './lib.mjs';
+import { DATA_OUT, loadQuranJson, readRecordsFile, soundBase, tafseerShares } from './lib.mjs';
 
 /**
  * @typedef {import('../../src/data/json').JsonRecord} Rec
@@ -411,6 +413,12 @@ const AYA_COUNT_REFERENCES = {
   madani_akhir: Array.from({ length: SURA_COUNT }, (_, i) => warshAyat(/** @type {never} */ (i + 1))),
 };
 
+/** The count table, the Kufi text it is checked against (the bundled one's source), its references and anchors. */
+function ayaCountInput() {
+  const text = new Map(loadQuranJson('quran.json').map((c) => [c.id, c.verses.map((v) => v.text)]));
+  return { table: COUNTS, text, references: AYA_COUNT_REFERENCES, anchors: enforcedAnchors(quranMetaAnchors()) };
+}
+
 /** @param {string} text */
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
@@ -663,7 +671,7 @@ export function checkDataDir(dir, locations = locationRules(process.env)) {
   }
 
   checkShares(ctx, load, problems);
-  if (ctx.ayat !== undefined) problems.push(...checkAyaCounts(ctx.ayat, AYA_COUNT_REFERENCES));
+  problems.push(...checkAyaCounts(ayaCountInput()));
   for (const file of files) {
     if (file === '.keep' || SHARE.test(file)) continue;
     const family = FAMILIES.find((f) => f.pattern.test(file));

@@ -13,7 +13,8 @@ import {
 } from '../../src/data/formats.js';
 import { SHAPES, TOPIC_SHAPES } from '../../src/data/shapes.js';
 import { TOPIC_KIND_LIST, introLocation } from '../../src/data/topicKinds.js';
-import { ayatInCount, kufiAyaOf, KUFI } from '../../src/data/ayaCounts.js';
+import { ayatInCount, kufiAyatOfFiles, KUFI } from '../../src/data/ayaCounts.js';
+import COUNTS from '../../src/data/counts/ayaCounts.json' with { type: 'json' };
 
 /** @typedef {import('./mp3.mjs').Recording} Recording */
 /** @typedef {import('../../src/data/json').JsonRecord} JsonRecord */
@@ -113,9 +114,10 @@ export async function loadLayout(dataDir, log, base = soundBaseOf(process.env['V
     const ayaCount = SHAPES.reciterList.peek(r).aya_count ?? KUFI;
     for (const [sura, count] of ayat) {
       // A reciter of another count has its files numbered by it: each sounds the Kufi aya it holds.
-      const own = ayaCount === KUFI ? count : (ayatInCount(ayaCount, sura, count) ?? 0);
+      const own = ayaCount === KUFI ? count : (ayatInCount(COUNTS, ayaCount, sura, count) ?? 0);
+      const held = ayaCount === KUFI ? [] : kufiAyatOfFiles(COUNTS, ayaCount, sura, count);
       for (let n = 1; n <= own; n++) {
-        const aya = ayaCount === KUFI ? n : (kufiAyaOf(ayaCount, sura, n, count) ?? n);
+        const aya = held[n - 1] ?? n;
         recordings.set(standardLayout('/', folder, sura, n), { kind: 'aya', folder, sura, aya });
       }
       for (let aya = 1; aya <= count; aya++) {

@@ -6,7 +6,7 @@ import { SHAPES } from '../../data/shapes';
 import { parseWhole } from '../../data/numbers';
 import { RECITER_LIST, RECITER_LIST_NAME, SURA_CATALOGUE } from '../../data/paths';
 import { findSura, isSuraNumber } from '../../data/quran';
-import type { CountNote } from '../../data/ayaCounts';
+import type { CountNote, CountTable } from '../../data/ayaCounts';
 import { ayaRecording, playableFolder, UnknownInCount } from '../../data/reciters';
 import { requirePlayableLocation } from '../../data/formats';
 import { AYA_NOUN, countOf, MINUTE_NOUN, spokenDuration } from '../../data/numberWords';
@@ -19,6 +19,7 @@ import { countNoteText, passText, roundText, SPOKEN_NOTICES } from '../../playba
 import type { NowPlaying } from '../../platform/types';
 import { settingsStore } from '../../settings/store';
 import { AyaComparison } from './comparison';
+import { countsFor } from './countTable';
 
 /** What the aya page says as playback changes. */
 export const AYA_NOTICES: Record<Notice, string | null> = {
@@ -60,6 +61,8 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
   // Decoded data, shared with every page through the platform's cache: never changed here.
   suraCatalogue: readonly JsonRecord[] = [];
   reciters: readonly JsonRecord[] = [];
+  /** The count table, once a reciter of another count than the Kufi one was to play. */
+  protected counts: CountTable | null = null;
 
   /** "مقارنة الروايات": the aya by each narration ticked for it. */
   readonly comparison: AyaComparison;
@@ -75,6 +78,7 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
         this.ayaCount === null ? null : { sura: this.suraValue, aya: this.ayaValue, kufiAyat: this.ayaCount },
       say: (text, politeness) => this.say(text, politeness),
       readReciters: () => this.readData(RECITER_LIST, RECITER_LIST_NAME),
+      counts: (reciters, folders) => this.readCounts(reciters, folders),
       openChooser: (text) => {
         this.nav.sayOnArrival(text);
         this.nav.push('compareSettings');
@@ -249,6 +253,7 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
     sura = this.suraValue,
   ): Promise<string> {
     this.reciters = await this.platform.data.records(RECITER_LIST);
+    await this.readCounts(this.reciters, [playableFolder(this.reciters, globals.qre2Folder(this.platform), () => {})]);
     try {
       this.unknownInCount = false;
       return this.locateIn(this.reciters, aya, log, sura);
@@ -257,6 +262,13 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
       this.unknownInCount = error instanceof UnknownInCount;
       throw error;
     }
+  }
+
+  /** The count table where one of `folders` needs it: read once, then kept for the lookups that follow. */
+  protected async readCounts(reciters: readonly JsonRecord[], folders: readonly string[]): Promise<CountTable | null> {
+    const counts = await countsFor(this.platform, reciters, folders);
+    if (counts !== null) this.counts = counts;
+    return counts;
   }
 
   /** The last aya looked up has no file the chosen reciter's count is known to hold it in. */
@@ -276,7 +288,16 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
     const folder = playableFolder(reciters, globals.qre2Folder(this.platform), log);
     // An aya's place in a count depends on the ayat before it only: the sura's total is not needed for it.
     const ayat = sura === this.suraValue ? this.ayaCount : null;
-    const { locations, note } = ayaRecording(reciters, folder, globals.audioUrl, sura, aya, ayat ?? aya, log);
+    const { locations, note } = ayaRecording(
+      reciters,
+      folder,
+      globals.audioUrl,
+      sura,
+      aya,
+      ayat ?? aya,
+      this.counts,
+      log,
+    );
     // A "qmp3" reciter's "url" comes from the data: never a javascript: or foreign location.
     const checked = locations.map((l) => requirePlayableLocation(l, globals.audioUrl, SOUND_ORIGINS));
     return { folder, locations: checked, note };

@@ -8,6 +8,8 @@ import { rangeAsker } from '../../playback/rangeRequest';
 import { settingsStore } from '../../settings/store';
 import type { DeviceChecks } from '../../platform/types';
 import { PAUSE, PLAY, SubPageState } from './SubPageState';
+import COUNTS from '../../data/counts/ayaCounts.json';
+import { COUNTS_LOCATION } from './countTable';
 
 const SOUND = 'http://sound.test/';
 const SURAS = [
@@ -1452,6 +1454,7 @@ describe('"مقارنة الروايات" on the aya page', () => {
       narration('W', { aya_count: 'madani_akhir' }),
       narration('H', { tosura: '2', toaya: '3' }),
     ],
+    [COUNTS_LOCATION]: COUNTS,
   };
 
   async function comparing(ayaNumber: string, ticked: string[], present: Record<string, unknown> = files) {
@@ -1520,7 +1523,8 @@ describe('"مقارنة الروايات" on the aya page', () => {
   });
 
   it('a reciter of a count whose boundaries there are not known plays nothing and says why, not a guessed file', async () => {
-    const o = await comparing('200', []);
+    const uncovered = { madani_akhir: { ...COUNTS.madani_akhir, suras: {} } };
+    const o = await comparing('200', [], { ...files, [COUNTS_LOCATION]: uncovered });
     await settingsStore(o.platform).write('Qare2', 'W');
     await o.state.play();
     await settled(o);
@@ -1529,6 +1533,25 @@ describe('"مقارنة الروايات" on the aya page', () => {
       'لا يُعرف بعدُ رقم هذه الآية في عدد هذه الرواية',
       true,
     ]);
+  });
+
+  it('reads the count table only for a reciter of another count, once; one it cannot read plays nothing, and the next play reads it again', async () => {
+    const o = await comparing('005', [], { ...files, [COUNTS_LOCATION]: undefined });
+    await o.state.play();
+    await settled(o);
+    expect(player(o).played).toEqual([url('002', '005')]);
+    await o.state.stop();
+    await settingsStore(o.platform).write('Qare2', 'W');
+    await o.state.play();
+    await settled(o);
+    expect(player(o).played).toEqual([url('002', '005')]);
+    expect(o.state.message.assertive).toBe(true);
+    expect(o.state.message.text).not.toBe('لا يُعرف بعدُ رقم هذه الآية في عدد هذه الرواية');
+    o.platform.assets.files.set(COUNTS_LOCATION, JSON.stringify(COUNTS));
+    await o.state.play();
+    await settled(o);
+    expect(player(o).played.at(-1)).toBe(url('002', '004', 'W'));
+    expect(o.platform.assets.requests.filter((p) => p === COUNTS_LOCATION)).toHaveLength(2);
   });
 
   it('regression: a reciters file that could not be read made "مقارنة الروايات" silent; it is said, and nothing plays', async () => {

@@ -5,7 +5,7 @@ import { type JsonRecord } from '../../data/json';
 import { threeDigit } from '../../data/numbers';
 import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, TAFSEER_LIST, tafseerPath } from '../../data/paths';
 import { findAyaText, findIrab, findSura, findTafseer, tafseerLanguage, type TextLanguage } from '../../data/quran';
-import { standardLayout } from '../../data/reciters';
+import { playableFolder, standardLayout } from '../../data/reciters';
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
 import {
   checkTopicLinks,
@@ -480,14 +480,16 @@ export class SubPageState extends AyaPlayingState {
   private suraTarget(): SuraTarget | null {
     if (this.ayaCount === null || this.suraValue === 0) return null;
     const sura = this.suraValue;
+    const folder = globals.qre2Folder(this.platform);
     return {
-      folder: globals.qre2Folder(this.platform),
+      folder,
       sura,
       suraName: this.suraName,
       ayaCount: this.ayaCount,
       // This sura's, even once continuous listening has gone on into the next.
       locate: async (aya) => {
         this.reciters = await this.platform.data.records(RECITER_LIST);
+        await this.readCounts(this.reciters, [playableFolder(this.reciters, folder, () => {})]);
         return this.recordingsOf(this.reciters, aya, () => {}, sura).locations;
       },
     };

@@ -5,8 +5,10 @@
  * says what it plays, names each narration and shows the one heard.
  */
 import type { Politeness } from '../../app/messages';
+import type { CountTable } from '../../data/ayaCounts';
 import { type CompareTake, compareTakes, comparedFolders } from '../../data/comparison';
 import { requirePlayableLocation } from '../../data/formats';
+import type { JsonRecord } from '../../data/json';
 import { globals, SOUND_ORIGINS } from '../../globals';
 import type { DataRecords, Platform } from '../../platform/types';
 import type { PlaybackController } from '../../playback/controller';
@@ -24,6 +26,8 @@ export interface ComparisonHost {
   say(text: string, politeness?: Politeness): void;
   /** The reciters file, read by the page's own read path: a failure is said. */
   readReciters(): Promise<DataRecords>;
+  /** The count table where one of `folders` follows another count than the Kufi one (countTable.ts). */
+  counts(reciters: readonly JsonRecord[], folders: readonly string[]): Promise<CountTable | null>;
   /** Opens "روايات المقارنة", which says `text` on arrival. */
   openChooser(text: string): void;
   log(line: string): void;
@@ -51,14 +55,22 @@ export class AyaComparison {
     await settings.load('compare_reciters');
     const reciters = await this.host.readReciters();
     const ticked = settings.current('compare_reciters');
-    if (comparedFolders(reciters, ticked).length < 2) {
+    const folders = comparedFolders(reciters, ticked);
+    if (folders.length < 2) {
       this.host.openChooser(COMPARE_TOO_FEW);
       return;
     }
     const place = this.host.place();
     if (place === null) throw new Error('comparison: the sura catalogue has not named the sura yet');
     const playable = (location: string) => requirePlayableLocation(location, globals.audioUrl, SOUND_ORIGINS);
-    this.takes = compareTakes(reciters, ticked, globals.audioUrl, place, playable, (line) => this.host.log(line));
+    // Without the table, a narration of another count fails in its turn, and the others play.
+    const counts = await this.host.counts(reciters, folders).catch((error: unknown) => {
+      this.host.log(`comparison: ${error instanceof Error ? error.message : String(error)}`);
+      return null;
+    });
+    this.takes = compareTakes(reciters, ticked, globals.audioUrl, place, playable, counts, (line) =>
+      this.host.log(line),
+    );
     this.at = -1;
     await playback.compare(this.takes.map((take) => (take.first ? nameGapMs(this.nameText(take)) : 0)));
   }
