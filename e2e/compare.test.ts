@@ -142,6 +142,30 @@ test.describe('comparing narrations', () => {
     );
   });
 
+  test('a Kufi reciter fetches nothing of the count table; the Madani sample reads it and plays its own file in a sura past al-Baqara (al-Zalzala 8 is its 9)', async ({
+    page,
+  }) => {
+    await watchPlayed(page);
+    const tables: string[] = [];
+    page.on('request', (r) => {
+      if (/\/ayaCounts-[^/]*\.json$/.test(new URL(r.url()).pathname)) tables.push(r.url());
+    });
+    await page.goto('./#/subPage/99/8');
+    await expectTitleLine(page, 'سورة  الزلزلة ( 8 ) ');
+    await button(page, 'تشغيل').click();
+    await expect.poll(() => playedRecordings(page)).toEqual(['/sound/DXomraHfs/S099/S099A008.mp3']);
+    await button(page, 'إيقاف').click();
+    expect(tables).toEqual([]);
+
+    await page.evaluate(() => localStorage.setItem('Qare2', 'WRsample5'));
+    await page.goto('about:blank');
+    await page.goto('./#/subPage/99/8');
+    await expectTitleLine(page, 'سورة  الزلزلة ( 8 ) ');
+    await button(page, 'تشغيل').click();
+    await expect.poll(() => playedRecordings(page)).toEqual(['/sound/WRsample5/S099/S099A009.mp3']);
+    expect(tables).toHaveLength(1);
+  });
+
   test('the Madani sample plays both files of an aya its count splits, and once a file that holds two Kufi ayat in continuous listening', async ({
     page,
   }) => {
