@@ -198,7 +198,8 @@ export function offsetStretches(table, pages, kufiAyat, ownAyat, from = 1, to = 
         entries === null
           ? 'sura not in the table'
           : [
-              ...entries.joined.filter(inside).map((k) => `joined ${k}`),
+              // A part that starts inside a joined aya names the aya after it: that join shows after the anchor.
+              ...entries.joined.filter((k) => inside(k) || k === x0 - 1).map((k) => `joined ${k}`),
               ...entries.split.filter(([k]) => inside(k)).map(([k, words]) => `split ${k} at ${words.join(', ')}`),
             ].join('; ') || 'no entry';
       lines.push(
