@@ -41,14 +41,14 @@ describe('ayaInCount', () => {
     [M, 2, 255, [253, 254], split(253, 254)],
     [M, 2, 256, [255], null],
     [M, 2, 286, [285], null],
-    // a sura with several differences both ways: al-A'raf joins 1 and 29, splits 38
+    // a sura with several differences both ways: al-A'raf joins 1 and 29, splits 38 and 137
     [M, 7, 3, [2], null],
     [M, 7, 29, [28], joined(29, 30)],
     [M, 7, 38, [36, 37], split(36, 37)],
     [M, 7, 39, [38], null],
+    [M, 7, 138, [138], null],
     // after a stretch the table does not know, numbered from where it knows them again
     [M, 5, 77, [80], null],
-    [M, 7, 138, [138], null],
     // a count that counts an end the Kufi one does not: al-Zalzala, up to its last aya
     [M, 99, 6, [6, 7], split(6, 7)],
     [M, 99, 8, [9], null],
