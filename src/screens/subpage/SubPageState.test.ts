@@ -1545,8 +1545,7 @@ describe('"مقارنة الروايات" on the aya page', () => {
     await o.state.play();
     await settled(o);
     expect(player(o).played).toEqual([url('002', '005')]);
-    expect(o.state.message.assertive).toBe(true);
-    expect(o.state.message.text).not.toBe('لا يُعرف بعدُ رقم هذه الآية في عدد هذه الرواية');
+    expect([o.state.message.text, o.state.message.assertive]).toEqual(['تعذر تشغيل التلاوة', true]);
     o.platform.assets.files.set(COUNTS_LOCATION, JSON.stringify(COUNTS));
     await o.state.play();
     await settled(o);
