@@ -152,6 +152,8 @@ describe('search forms', () => {
     ['عَلَىٰ', ['علي', 'عليا']],
     ['  يَـٰٓأَيُّهَا   ٱلنَّاسُ ', ['يايها الناس', 'ياايها الناس']],
     ['\u202Bيُكَذِّبُونَ\u202C', ['يكذبون']],
+    // regression: the open tanwin of the bundled text (U+08F0-08F2) stayed on its letter, so "مستقيم" missed "مُّسۡتَقِيمࣲ"
+    ['صِرَٰطࣲ مُّسۡتَقِيمࣲ', ['صرط مستقيم', 'صراط مستقيم']],
   ])('%s', (text, forms) => {
     expect(searchForms(text)).toEqual(forms);
   });
