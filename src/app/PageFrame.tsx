@@ -81,6 +81,7 @@ export function PageFrame({
 
   return (
     <div className="page">
+      {/* No landmarks of the page's own (a header's banner, a main): every page stands in AppView's one main. */}
       <div className="title-bar">
         {back && (
           <button ref={backRef} type="button" className="back-link" dir="rtl" onClick={() => state.nav.back()}>
