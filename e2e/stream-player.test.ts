@@ -190,6 +190,47 @@ test.describe('one media element fed by a MediaSource, the default player', () =
     await expectTitleLine(page, 'سورة  الناس ( 1 ) ');
   });
 
+  // Regression: the recording fetched ahead for continuous listening had an abort of its own, so
+  // none of these cancelled it and its download ran on (a phone's metered data) for nothing.
+  for (const [what, opened, press, ahead, kept] of [
+    ['a stop ("إيقاف")', 1, 'إيقاف', 2, 1],
+    ['a step ("السابق")', 2, 'السابق', 3, 1],
+    ['a pause ("إيقاف مؤقت")', 1, 'إيقاف مؤقت', 2, 1],
+    ['leaving the page ("الرجوع")', 1, 'الرجوع', 2, 0],
+  ] as const) {
+    test(`${what} aborts the next aya fetched ahead, and nothing of it is appended`, async ({ page }) => {
+      // Each answer of the sound server comes after 3 s, so the fetch ahead is still on its way at the press.
+      const server = await ownServer({ latencyMs: 3000 });
+      try {
+        await watchMedia(page);
+        const aheadPath = AL_KAWTHAR[ahead - 1]!;
+        const endings: string[] = [];
+        page.on('requestfinished', (request) => {
+          if (new URL(request.url()).pathname === aheadPath) endings.push('finished');
+        });
+        page.on('requestfailed', (request) => {
+          if (new URL(request.url()).pathname === aheadPath) endings.push(request.failure()?.errorText ?? 'failed');
+        });
+        const asked = page.waitForRequest((request) => new URL(request.url()).pathname === aheadPath, {
+          timeout: 20_000,
+        });
+        await page.goto(`${server.url}#/subPage/108/${opened}`);
+        await button(page, 'استماع متواصل').click();
+        await asked;
+        await button(page, press).click();
+        await expect.poll(() => endings, { timeout: 10_000 }).toEqual(['net::ERR_ABORTED']);
+        // Past the server's answer: the element holds the aya made ready after the press, or nothing once left.
+        await page.waitForTimeout(4000);
+        expect(endings).toEqual(['net::ERR_ABORTED']);
+        const held = (await element(page))?.ranges.at(-1)?.[1] ?? 0;
+        const [length] = kept ? await recordingLengths(page, [AL_KAWTHAR[kept - 1]!]) : [0];
+        expect(held).toBeCloseTo(length!, 1);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
   test('an aya the server fails in the middle of the sura stops the listening there and says so; nothing after it is fetched', async ({
     page,
   }) => {

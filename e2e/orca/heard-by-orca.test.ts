@@ -202,13 +202,18 @@ async function openAlBaqara5(): Promise<number> {
 /** Orca names a thing that takes the focus first, then its role and states ("البقرة زر ضغط."). */
 const announces = (speech: Speech, name: string) => speech.text === name || speech.text.startsWith(`${name} `);
 
+/** Orca's words for a landmark the focus leaves or enters. */
+const LANDMARK_WORDS = /leaving|banner|main content|navigation/;
+
 /** Orca's word for an element Chromium offers a click action for, said after its role. */
 const clickable = (said: readonly Speech[]) => said.filter((speech) => /clickable/.test(speech.text));
 
-test('each of the twelve group presses on home is answered with the new page title, not "clickable"', async () => {
+test('each of the twelve group presses on home is answered first with the new page title, not "clickable", no landmark before it', async () => {
   const { page, orca } = desktop;
   const silent: string[] = [];
   const heardClickable: string[] = [];
+  // Landmarks of each page ("leaving main content", "banner") were said before the title.
+  const preceded: string[] = [];
   for (const [index, group] of HOME_GROUPS.entries()) {
     const groupButton = button(group);
     if (index === 0) {
@@ -226,17 +231,22 @@ test('each of the twelve group presses on home is answered with the new page tit
     const heard = await orca.waitFor((speech) => announces(speech, name), pressed, 8_000);
     if (!heard) silent.push(`${group}: ${JSON.stringify((await orca.spoken(pressed)).map((speech) => speech.text))}`);
     else if (clickable([heard]).length > 0) heardClickable.push(heard.text);
+    const before = heard ? (await orca.spoken(pressed)).filter((speech) => speech.at < heard.at) : [];
+    if (before.length > 0) preceded.push(`${group}: ${JSON.stringify(before.map((speech) => speech.text))}`);
     await page.goBack();
     await expectFocusOn(groupButton);
   }
   figure('silent group arrivals out of 12', silent.length);
   if (silent.length > 0) figure('heard instead of the title', silent.join(' | '));
   figure('group page titles heard as clickable out of 12', heardClickable.length);
+  figure('group arrivals with something said before the title out of 12', preceded.length);
+  if (preceded.length > 0) figure('said before the title', preceded.join(' | '));
   expect(silent).toEqual([]);
   expect(heardClickable).toEqual([]);
+  expect(preceded).toEqual([]);
 });
 
-test('arriving on an aya page says its sura and aya once, and nothing of the sura page left', async () => {
+test('arriving on an aya page says its sura and aya once, nothing of the sura page left, and no landmark ("leaving main content", "banner")', async () => {
   const pressed = await openAlBaqara5();
   await desktop.orca.waitFor((speech) => LOCATION.test(speech.text), pressed, 10_000);
   const said = await desktop.orca.waitForQuiet(pressed, 2_500, 20_000);
@@ -248,9 +258,13 @@ test('arriving on an aya page says its sura and aya once, and nothing of the sur
   figure('times the location is spoken on arrival', times);
   figure('phrases of the sura page heard on arrival', below.length);
   figure('aya page title heard as clickable', clickable(said).length);
+  // Each page had landmarks of its own: the focus left one and entered another before the title.
+  const landmarks = said.filter((speech) => LANDMARK_WORDS.test(speech.text));
+  figure('landmark phrases heard on arrival', landmarks.length);
   expect(times).toBe(1);
   expect(below).toEqual([]);
   expect(clickable(said)).toEqual([]);
+  expect(landmarks).toEqual([]);
 });
 
 test('"تشغيل" is answered by the recitation: nothing is said over its first second', async () => {

@@ -135,7 +135,7 @@ describe('the page left stays in the document, out of sight, while the new focus
   it('regression, a push heard as silence: the pressed control is still in the tree when the title takes the focus', async () => {
     const platform = fakePlatform();
     const app = await showApp(platform);
-    const pressed = app.top()!.querySelector('main button') as HTMLElement;
+    const pressed = app.top()!.querySelector('.page-body button') as HTMLElement;
     pressed.focus();
     await act(async () => app.stack.push('favorites'));
     expect(document.activeElement).toBe(app.title());
@@ -150,7 +150,7 @@ describe('the page left stays in the document, out of sight, while the new focus
   it('regression, a back heard as silence: the page above stays until the control returned to has the focus', async () => {
     const platform = fakePlatform();
     const app = await showApp(platform);
-    const pressed = app.top()!.querySelector('main button') as HTMLElement;
+    const pressed = app.top()!.querySelector('.page-body button') as HTMLElement;
     pressed.focus();
     await act(async () => app.stack.push('favorites'));
     // Where Orca put the document's caret as it read the page.

@@ -396,31 +396,38 @@ export function AppView({ stack }: { stack: NavigationStack }) {
   return (
     <>
       {/*
+       * One main landmark holds every page. With landmarks of its own on each
+       * page, a screen reader following the focus from the control of the
+       * page left to the new page's title says the landmarks it leaves and
+       * enters ("leaving main content", "banner") before the title.
+       *
        * One list in the order the pages were opened, so that a page moving to
        * the leaving ones keeps its elements and its place: a slot moved in the
        * document loses the focus it holds (to the body).
        */}
-      {[...pages, ...gone.leaving]
-        .sort((a, b) => a.id - b.id)
-        .map((entry) => {
-          const leaving = !pages.includes(entry);
-          return (
-            <PageSlotView
-              key={entry.id}
-              entry={entry}
-              top={entry.id === topId}
-              shown={entry.id === shownId}
-              waiting={waiting && entry.id === shownId}
-              bottom={entry === pages[0]}
-              leaving={leaving}
-              memory={memoryOf(entry.id)}
-              platform={platform}
-              takeTitleFocus={takeTitleFocus}
-              onArrived={onArrived}
-              handOver={handOver}
-            />
-          );
-        })}
+      <main className="pages">
+        {[...pages, ...gone.leaving]
+          .sort((a, b) => a.id - b.id)
+          .map((entry) => {
+            const leaving = !pages.includes(entry);
+            return (
+              <PageSlotView
+                key={entry.id}
+                entry={entry}
+                top={entry.id === topId}
+                shown={entry.id === shownId}
+                waiting={waiting && entry.id === shownId}
+                bottom={entry === pages[0]}
+                leaving={leaving}
+                memory={memoryOf(entry.id)}
+                platform={platform}
+                takeTitleFocus={takeTitleFocus}
+                onArrived={onArrived}
+                handOver={handOver}
+              />
+            );
+          })}
+      </main>
       {/* Outside every page, so that it is heard whichever page is on top. */}
       <div className="offscreen" role="status" aria-live="polite" aria-atomic="true" dir="rtl">
         {/* Held back until the new page's title is read (it may wait for its text, or its code). */}

@@ -81,7 +81,8 @@ export function PageFrame({
 
   return (
     <div className="page">
-      <header className="title-bar">
+      {/* No landmarks of the page's own (a header's banner, a main): every page stands in AppView's one main. */}
+      <div className="title-bar">
         {back && (
           <button ref={backRef} type="button" className="back-link" dir="rtl" onClick={() => state.nav.back()}>
             الرجوع
@@ -106,8 +107,8 @@ export function PageFrame({
             </p>
           )}
         </div>
-      </header>
-      <main className="page-body">{children}</main>
+      </div>
+      <div className="page-body">{children}</div>
       {/* The page's voice: every page has its live regions from its first paint. */}
       <LiveRegion text={state.message.text} id={state.message.id} assertive={state.message.assertive} />
       {bar && (

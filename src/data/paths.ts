@@ -5,6 +5,8 @@ import { DATA_DIR, DATA_FILES, numberedFile, tafseerShard } from './formats';
 export { DATA_DIR };
 
 export const SURA_CATALOGUE = `${DATA_DIR}${DATA_FILES.suraCatalogue}`;
+/** What a page misses when the sura catalogue cannot be read. */
+export const SURA_CATALOGUE_NAME = 'بيانات السورة';
 export const RECITER_LIST = `${DATA_DIR}${DATA_FILES.reciterList}`;
 /** What a page misses when the reciters file cannot be read. */
 export const RECITER_LIST_NAME = 'قائمة القراء';

@@ -252,10 +252,15 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
   /** A fresh recording: the one fetched ahead, else appended as its bytes arrive. */
   function appendFresh(into: Stream, url: string): Promise<Segment> {
     return held?.url === url
-      ? append(into, url, takeHeld(url))
+      ? append(into, url, takeHeld(into, url))
       : appendLive(into, url, liveDownload(url, into.downloads));
   }
 
+  /**
+   * The one recording fetched ahead, whatever it is for (the next in the
+   * stream, after a pause, a later play): another one, or a drop of what was
+   * prepared (a stop, a pause, a step, leaving), cancels its download.
+   */
   function fetchAhead(url: string): Promise<Uint8Array<ArrayBuffer>> {
     if (held?.url === url) return held.bytes;
     held?.abort.abort();
@@ -267,11 +272,12 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
     return bytes;
   }
 
-  function takeHeld(url: string): Promise<Uint8Array<ArrayBuffer>> {
+  /** What was fetched ahead for `url`, now the stream's own: fetched again, with the stream's downloads, if it failed. */
+  function takeHeld(into: Stream, url: string): Promise<Uint8Array<ArrayBuffer>> {
     const found = held?.url === url ? held : null;
     if (!found) held?.abort.abort();
     held = null;
-    return found ? found.bytes.catch(() => download(url, new AbortController())) : download(url, new AbortController());
+    return found ? found.bytes.catch(() => download(url, into.downloads)) : download(url, into.downloads);
   }
 
   function endStream(): void {
@@ -571,8 +577,7 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
         if (following()?.url === url) return;
         dropFollowing();
         const into = stream;
-        const bytes = download(url, new AbortController());
-        bytes.catch(() => {});
+        const bytes = fetchAhead(url);
         // Appended only while nothing overtook it; a failure is left to the page's play.
         void bytes
           .then(() => (ticket === preparation && stream === into ? append(into, url, bytes) : null))

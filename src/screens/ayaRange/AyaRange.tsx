@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { PageFrame } from '../../app/PageFrame';
 import { Button } from '../../ui/Button';
+import { PageStatus } from '../../ui/PageStatus';
 import { RadioList } from '../../ui/RadioList';
 import { RANGE_TIMES, type AyaRangeState, type RangeField } from './AyaRangeState';
 
@@ -22,6 +23,7 @@ export function AyaRange({ state }: { state: AyaRangeState }) {
 
   return (
     <PageFrame state={state} title="تكرار مقطع" subtitle={state.rangeHelp}>
+      <PageStatus text={state.suraFailure} />
       <div className="range-form" dir="rtl">
         {FIELDS.map(({ field, label }) => (
           <label key={field} className="range-field">
@@ -43,7 +45,7 @@ export function AyaRange({ state }: { state: AyaRangeState }) {
               onKeyDown={(event) => {
                 if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
                   event.preventDefault();
-                  state.begin();
+                  void state.begin();
                 }
               }}
             />
@@ -67,7 +69,7 @@ export function AyaRange({ state }: { state: AyaRangeState }) {
             }}
           />
         </div>
-        <Button className="aya-raised range-start" onClick={() => state.begin()}>
+        <Button className="aya-raised range-start" onClick={() => void state.begin()}>
           ابدأ
         </Button>
       </div>

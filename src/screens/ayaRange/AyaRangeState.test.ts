@@ -82,3 +82,89 @@ describe('the range page', () => {
     },
   );
 });
+
+describe('the range page without its sura catalogue', () => {
+  const CATALOGUE = 'assets/data/sura_data.json';
+
+  /** The page opened on 1:2 with the catalogue as `content` gives it (undefined: missing). */
+  async function openWithout(content: unknown) {
+    const platform = fakePlatform(content === undefined ? {} : { [CATALOGUE]: content });
+    const nav = recordingNav();
+    const asked: RangeRequest[] = [];
+    rangeAsker(platform).set((request) => asked.push(request));
+    const state = new AyaRangeState({ platform, nav, argument: () => ({ sura: 1, aya: 2 }) });
+    await settle();
+    return { state, platform, nav, asked };
+  }
+
+  it.each([
+    ['missing', undefined],
+    ['not JSON', '[{"sura_order": 1'],
+    ['without the sura', [{ sura_order: 108, sura_name: 'الكوثر', ayat: 3 }]],
+    ["with the sura's count as a text", [{ sura_order: 1, sura_name: 'الفاتحة', ayat: '7' }]],
+  ])('a catalogue %s is logged, said once and shown in place of the range, not left unsaid', async (_name, content) => {
+    const { state, platform } = await openWithout(content);
+    expect(state.message).toMatchObject({ text: 'تعذر تحميل بيانات السورة', assertive: true });
+    expect([state.rangeHelp, state.suraFailure]).toEqual(['', 'تعذر تحميل بيانات السورة']);
+    expect(platform.lines).toHaveLength(1);
+  });
+
+  it('"ابدأ" reads a failed catalogue again and, once it is back, checks the range against the sura', async () => {
+    const { state, platform, nav, asked } = await openWithout(undefined);
+    platform.assets.set(CATALOGUE, FILES[CATALOGUE]);
+    state.setInput('to', '9');
+    await state.begin();
+    expect(asked).toEqual([]);
+    expect(nav.backs).toBe(0);
+    expect(state.message).toMatchObject({
+      text: 'إلى الآية: سورة الفاتحة فيها 7 آيات، اكتب رقمًا من 2 إلى 7',
+      assertive: true,
+    });
+    expect([state.rangeHelp, state.suraFailure]).toEqual(['سورة الفاتحة: الآيات من 1 إلى 7', null]);
+  });
+
+  it('a catalogue that fails again at "ابدأ" is not said twice, and the range goes as typed', async () => {
+    const { state, platform, nav, asked } = await openWithout(undefined);
+    const said = state.message.id;
+    await state.begin();
+    expect(platform.assets.requests.filter((path) => path === CATALOGUE)).toHaveLength(2);
+    expect(state.message.id).toBe(said);
+    expect(asked).toEqual([{ sura: 1, from: 2, to: 6, times: 3 }]);
+    expect(nav.backs).toBe(1);
+  });
+
+  it('a slow catalogue says "جارٍ التحميل"; "ابدأ" waits for it, and a second press meanwhile is the same press', async () => {
+    const platform = fakePlatform(FILES);
+    const release = platform.assets.hold(CATALOGUE);
+    const nav = recordingNav();
+    const asked: RangeRequest[] = [];
+    rangeAsker(platform).set((request) => asked.push(request));
+    const state = new AyaRangeState({ platform, nav, argument: () => ({ sura: 108, aya: 1 }) });
+    await settle();
+    platform.timers.advance(1000);
+    expect(state.message.text).toBe('جارٍ التحميل');
+    const pressed = [state.begin(), state.begin()];
+    await settle();
+    expect(nav.backs).toBe(0);
+    release();
+    await Promise.all(pressed);
+    // One read, and the default "إلى" brought within the sura's 3 ayat.
+    expect(platform.assets.requests.filter((path) => path === CATALOGUE)).toHaveLength(1);
+    expect(asked).toEqual([{ sura: 108, from: 1, to: 3, times: 3 }]);
+    expect(nav.backs).toBe(1);
+  });
+
+  it('leaving while "ابدأ" waits for the catalogue hands nothing over and goes back no further', async () => {
+    const platform = fakePlatform(FILES);
+    const release = platform.assets.hold(CATALOGUE);
+    const nav = recordingNav();
+    const asked: RangeRequest[] = [];
+    rangeAsker(platform).set((request) => asked.push(request));
+    const state = new AyaRangeState({ platform, nav, argument: () => ({ sura: 1, aya: 1 }) });
+    const pressed = state.begin();
+    state.leave();
+    release();
+    await pressed;
+    expect([asked, nav.backs, nav.arrivals]).toEqual([[], 0, []]);
+  });
+});

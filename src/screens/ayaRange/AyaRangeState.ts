@@ -1,7 +1,7 @@
 import { PageState, type PageContext } from '../../app/PageState';
 import { AYA_NOUN, countOf } from '../../data/numberWords';
 import { readAyaRequest } from '../../data/numbers';
-import { SURA_CATALOGUE } from '../../data/paths';
+import { SURA_CATALOGUE, SURA_CATALOGUE_NAME } from '../../data/paths';
 import { findSura } from '../../data/quran';
 import { rangeAsker } from '../../playback/rangeRequest';
 import { rangeText, TIMES_WORDS } from '../../playback/spoken';
@@ -33,6 +33,11 @@ export class AyaRangeState extends PageState<'ayaRange'> {
   errorId = 0;
   /** The "إلى" field still holds its default: the catalogue's count may bring it within the sura. */
   private toTyped = false;
+  /** The catalogue's read under way, joined by a press rather than made twice. */
+  private suraRead: Promise<void> | null = null;
+  /** "ابدأ" waits for the catalogue: a second press meanwhile is the same press. */
+  private beginning = false;
+  private left = false;
 
   constructor(context: PageContext<'ayaRange'>) {
     super(context);
@@ -44,9 +49,24 @@ export class AyaRangeState extends PageState<'ayaRange'> {
     this.start(() => this.loadTimes());
   }
 
-  private async loadSura(): Promise<void> {
-    const record = findSura(await this.platform.data.records(SURA_CATALOGUE), this.sura);
-    const { ayat, sura_name: name } = record;
+  private loadSura(): Promise<void> {
+    this.suraRead ??= this.readSura().finally(() => (this.suraRead = null));
+    return this.suraRead;
+  }
+
+  /**
+   * A failed read, or a sura record that cannot be read, is said and shown as
+   * every page's read is; the range then stays unchecked until a read succeeds.
+   */
+  private async readSura(): Promise<void> {
+    const records = await this.readData(SURA_CATALOGUE, SURA_CATALOGUE_NAME);
+    let ayat: number, name: string;
+    try {
+      ({ ayat, sura_name: name } = findSura(records, this.sura));
+    } catch (error) {
+      this.cannotRead(SURA_CATALOGUE_NAME);
+      throw error;
+    }
     this.setState(() => {
       this.ayat = ayat;
       this.suraName = name;
@@ -66,6 +86,11 @@ export class AyaRangeState extends PageState<'ayaRange'> {
   get rangeHelp(): string {
     if (this.ayat === null) return '';
     return `سورة ${this.suraName}: الآيات من 1 إلى ${this.ayat}`;
+  }
+
+  /** "تعذر تحميل بيانات السورة" while the catalogue's last read failed; null otherwise. */
+  get suraFailure(): string | null {
+    return this.readFailure(SURA_CATALOGUE_NAME);
   }
 
   setInput(field: RangeField, text: string): void {
@@ -104,8 +129,19 @@ export class AyaRangeState extends PageState<'ayaRange'> {
     return null;
   }
 
-  /** "ابدأ". */
-  begin(): void {
+  /**
+   * "ابدأ". A catalogue not yet read (its read failed, or is slow) is read
+   * first, so that the range is checked against the sura; if it still cannot
+   * be had, the range goes unchecked, as typed.
+   */
+  async begin(): Promise<void> {
+    if (this.ayat === null) {
+      if (this.beginning) return;
+      this.beginning = true;
+      await this.run(() => this.loadSura());
+      this.beginning = false;
+      if (this.left) return;
+    }
     const refused = this.refusal();
     if (refused) {
       this.log(`range refused: ${JSON.stringify([this.fromInput, this.toInput])}`);
@@ -125,5 +161,9 @@ export class AyaRangeState extends PageState<'ayaRange'> {
     this.nav.sayOnArrival(rangeText(from.aya, to.aya, this.times));
     ask?.({ sura: this.sura, from: from.aya, to: to.aya, times: this.times });
     this.nav.back();
+  }
+
+  override leave(): void {
+    this.left = true;
   }
 }

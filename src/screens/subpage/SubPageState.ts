@@ -3,7 +3,15 @@ import type { PageContext } from '../../app/PageState';
 import type { FavoriteSlot } from '../../data/favorites';
 import { type JsonRecord } from '../../data/json';
 import { threeDigit } from '../../data/numbers';
-import { irabPath, RECITER_LIST, shawahedPath, SURA_CATALOGUE, TAFSEER_LIST, tafseerPath } from '../../data/paths';
+import {
+  irabPath,
+  RECITER_LIST,
+  shawahedPath,
+  SURA_CATALOGUE,
+  SURA_CATALOGUE_NAME,
+  TAFSEER_LIST,
+  tafseerPath,
+} from '../../data/paths';
 import { findAyaText, findIrab, findSura, findTafseer, tafseerLanguage, type TextLanguage } from '../../data/quran';
 import { playableFolder, standardLayout } from '../../data/reciters';
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
@@ -28,7 +36,7 @@ export { PAUSE, PLAY };
 
 /** What the page reads, by the name its failure is said with: what the user misses. */
 export const DATA_NAMES = {
-  catalogue: 'بيانات السورة',
+  catalogue: SURA_CATALOGUE_NAME,
   ayaText: 'نص الآية',
   tafseer: 'التفسير',
   irab: 'الإعراب',
