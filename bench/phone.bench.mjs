@@ -4,14 +4,17 @@
 //
 // For home and a linked aya page: time to usable (from the navigation to the
 // page's controls with their texts), bytes and requests fetched before it,
-// the longest main-thread task before it (from a trace), and the layout
-// shift over the first seconds. Lighthouse's mobile scores for both. The
+// the longest main-thread task before it and what it was (from a trace), and
+// the layout shift over the first seconds. These visits run in a browser
+// without DevTools' Runtime domain (bareBrowser.mjs), which on a Playwright
+// page makes every log line cost a stack trace. Lighthouse's mobile scores for both. The
 // first visit with its offline worker: bytes, requests and the time until the
 // worker holds its files.
 import { request as httpRequest, createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../tools/chromium.mjs';
+import { launchBareBrowser } from './bareBrowser.mjs';
 import { median, startBenchServer } from './stats.mjs';
 
 const VIEWPORT = { width: 360, height: 780 };
@@ -68,99 +71,115 @@ function watch(/** @type {Which} */ which) {
     if (usable()) {
       seen.usable = performance.now();
       performance.mark('usable');
-      /** @type {{ phoneBenchUsable?: () => void }} */ (/** @type {unknown} */ (window)).phoneBenchUsable?.();
     } else requestAnimationFrame(poll);
   };
   requestAnimationFrame(poll);
 }
 
-/** @param {import('playwright-core').CDPSession} cdp */
-async function throttle(cdp) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: PHONE.latencyMs,
-    downloadThroughput: PHONE.downloadBytesPerS,
-    uploadThroughput: PHONE.uploadBytesPerS,
-  });
-}
-
 /**
- * The longest task on the page's main thread before it was usable, from a
- * trace: its renderer is the one that marked "usable".
- * @param {Buffer} trace
+ * The longest task on the page's main thread before it was usable, and what
+ * it was (the innermost events that take most of it), from a trace: its
+ * renderer is the one that marked "usable".
+ * @param {{ name: string, ph: string, pid: number, tid: number, ts: number, dur?: number, args?: { name?: string } }[]} traceEvents
  */
-function longestTask(trace) {
-  /** @type {{ traceEvents: { name: string, ph: string, pid: number, tid: number, ts: number, dur?: number, args?: { name?: string } }[] }} */
-  const { traceEvents } = JSON.parse(trace.toString('utf8'));
+function longestTask(traceEvents) {
   const mark = traceEvents.find((e) => e.name === 'usable');
-  if (!mark) return NaN;
+  if (!mark) return { longest: NaN, what: 'n/a' };
   const main = traceEvents.find(
     (e) => e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
   );
-  let longest = 0;
-  for (const e of traceEvents) {
-    if (e.name !== 'RunTask' || e.ph !== 'X' || e.pid !== mark.pid || (main && e.tid !== main.tid)) continue;
-    if (e.ts < mark.ts) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+  const onMain = traceEvents.filter((e) => e.ph === 'X' && e.pid === mark.pid && (!main || e.tid === main.tid));
+  let task = onMain[0];
+  for (const e of onMain) {
+    if (e.name === 'ThreadControllerImpl::RunTask' && e.ts < mark.ts && (e.dur ?? 0) > (task?.dur ?? 0)) task = e;
   }
-  return longest;
+  if (!task || task.name !== 'ThreadControllerImpl::RunTask') return { longest: NaN, what: 'n/a' };
+  const { ts, dur = 0 } = task;
+  const inside = onMain
+    .filter((e) => e !== task && e.ts >= ts && e.ts + (e.dur ?? 0) <= ts + dur && (e.dur ?? 0) >= dur / 2)
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
+  return {
+    longest: dur / 1000,
+    what:
+      inside
+        .slice(-2)
+        .map((e) => e.name)
+        .join(' > ') || task.name,
+  };
 }
 
 /**
- * One fresh visit of a page on the emulated phone, nothing cached.
- * @param {import('playwright-core').Browser} browser @param {string} base @param {Which} which
+ * One fresh visit of a page on the emulated phone, nothing cached, in a
+ * browser driven without DevTools' Runtime domain (see bareBrowser.mjs).
+ * @param {Awaited<ReturnType<typeof launchBareBrowser>>} browser @param {string} base @param {Which} which
  */
 async function visit(browser, base, which) {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    serviceWorkers: 'block',
-    isMobile: true,
-    hasTouch: true,
-  });
+  const page = await browser.newPage();
   try {
-    // Told by the page, not polled: a poll's script would run on the main thread measured.
+    const { send } = page;
+    await send('Emulation.setDeviceMetricsOverride', { ...VIEWPORT, deviceScaleFactor: 1, mobile: true });
+    await send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    await send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+    await send('Network.enable');
+    await send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PHONE.latencyMs,
+      downloadThroughput: PHONE.downloadBytesPerS,
+      uploadThroughput: PHONE.uploadBytesPerS,
+    });
+    await send('Page.enable');
+    await send('Page.addScriptToEvaluateOnNewDocument', { source: `(${watch})(${JSON.stringify(which)})` });
+    /** @type {Parameters<typeof longestTask>[0]} */
+    const traceEvents = [];
     /** @type {() => void} */
-    let markUsable = () => {};
-    const usableSeen = new Promise((resolve) => (markUsable = () => resolve(undefined)));
-    await context.exposeBinding('phoneBenchUsable', () => markUsable());
-    await context.addInitScript(watch, which);
-    const page = await context.newPage();
-    await throttle(await context.newCDPSession(page));
-    await browser.startTracing(page, {
-      categories: ['disabled-by-default-devtools.timeline', 'devtools.timeline', 'blink.user_timing'],
+    let traced = () => {};
+    const stopListening = page.on((event) => {
+      if (event.method === 'Tracing.dataCollected')
+        traceEvents.push(.../** @type {typeof traceEvents} */ (event.params['value']));
+      if (event.method === 'Tracing.tracingComplete') traced();
     });
-    await page.goto(`${base}${PAGES[which].path}`);
-    /** @type {ReturnType<typeof setTimeout> | undefined} */
-    let timer;
-    await Promise.race([
-      usableSeen,
-      new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('not usable within 60 s')), 60_000))),
-    ]).finally(() => clearTimeout(timer));
-    const trace = await browser.stopTracing();
+    // No "devtools.timeline": its events capture stack traces.
+    await send('Tracing.start', { categories: 'toplevel,v8,blink.user_timing', transferMode: 'ReportEvents' });
+    await send('Page.navigate', { url: `${base}${PAGES[which].path}` });
+    /** @param {string} expression */
+    const evaluate = async (expression) =>
+      (await send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })).result.value;
+    // Asked every half second, not polled in the page: a poll would run on the main thread measured.
+    const asked = Date.now();
+    while (!Number.isFinite(await evaluate('window.phoneBench?.usable ?? NaN'))) {
+      if (Date.now() - asked > 60_000) throw new Error('not usable within 60 s');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    const complete = new Promise((resolve) => (traced = () => resolve(undefined)));
+    await send('Tracing.end');
+    await complete;
+    stopListening();
     // Shifts are counted over the first five seconds after the page is usable.
-    await page.waitForTimeout(5000);
-    const figures = await page.evaluate(() => {
-      const seen =
-        /** @type {{ phoneBench: { usable: number, shifts: { value: number, at: number, moved: string }[] } }} */ (
-          /** @type {unknown} */ (window)
-        ).phoneBench;
-      const before = [
-        ...performance.getEntriesByType('navigation'),
-        ...performance.getEntriesByType('resource'),
-      ].filter((e) => e.startTime + e.duration <= seen.usable);
-      const bytes = before.reduce((sum, e) => sum + /** @type {PerformanceResourceTiming} */ (e).transferSize, 0);
-      return {
-        usable: seen.usable,
-        bytes,
-        requests: before.length,
-        cls: seen.shifts.reduce((sum, s) => sum + s.value, 0),
-        shifts: seen.shifts.map((s) => `${s.value.toFixed(3)} at ${s.at.toFixed(0)} ms (${s.moved})`),
-      };
-    });
-    return { ...figures, longest: longestTask(trace) };
+    await new Promise((resolve) => setTimeout(resolve, 5000));
+    /** @type {{ usable: number, bytes: number, requests: number, cls: number, shifts: string[] }} */
+    const figures = await evaluate(
+      `(${() => {
+        const seen =
+          /** @type {{ phoneBench: { usable: number, shifts: { value: number, at: number, moved: string }[] } }} */ (
+            /** @type {unknown} */ (window)
+          ).phoneBench;
+        const before = [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ].filter((e) => e.startTime + e.duration <= seen.usable);
+        const bytes = before.reduce((sum, e) => sum + /** @type {PerformanceResourceTiming} */ (e).transferSize, 0);
+        return {
+          usable: seen.usable,
+          bytes,
+          requests: before.length,
+          cls: seen.shifts.reduce((sum, s) => sum + s.value, 0),
+          shifts: seen.shifts.map((s) => `${s.value.toFixed(3)} at ${s.at.toFixed(0)} ms (${s.moved})`),
+        };
+      }})()`,
+    );
+    return { ...figures, ...longestTask(traceEvents) };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -322,6 +341,8 @@ async function lighthouseScores(url) {
 /** @param {number} ms */
 const fmt = (ms) => (Number.isFinite(ms) ? `${ms.toFixed(0)} ms` : 'n/a');
 const kb = (/** @type {number} */ b) => `${(b / 1024).toFixed(1)} KiB`;
+/** Bytes in the goal's unit (1 kB = 1000 bytes) beside KiB. @param {number} b */
+const kbBoth = (b) => `${kb(b)} = ${(b / 1000).toFixed(1)} kB`;
 /** @param {number[]} values @param {(v: number) => string} show */
 const series = (values, show) => `median ${show(median(values))} [${values.map(show).join(', ')}]`;
 
@@ -339,7 +360,12 @@ try {
   for (const which of /** @type {Which[]} */ (PARTS.includes('pages') ? ['home', 'aya'] : [])) {
     /** @type {Awaited<ReturnType<typeof visit>>[]} */
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await visit(browser, server.url, which));
+    const bare = await launchBareBrowser();
+    try {
+      for (let i = 0; i < RUNS; i++) runs.push(await visit(bare, server.url, which));
+    } finally {
+      await bare.close();
+    }
     const name = PAGES[which].name;
     usable[which] = median(runs.map((r) => r.usable));
     console.log(
@@ -351,7 +377,7 @@ try {
     console.log(
       `${name}: fetched before it ${series(
         runs.map((r) => r.bytes),
-        kb,
+        kbBoth,
       )} in ${series(
         runs.map((r) => r.requests),
         String,
@@ -361,7 +387,7 @@ try {
       `${name}: longest main-thread task before it ${series(
         runs.map((r) => r.longest),
         fmt,
-      )}`,
+      )}; each the longest of its run: ${runs.map((r) => r.what).join('; ')}`,
     );
     console.log(
       `${name}: layout shift (CLS) ${series(
