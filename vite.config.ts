@@ -97,6 +97,44 @@ function offlineWorker(): Plugin[] {
   });
 }
 
+/**
+ * Chunks of the first load that start-up imports dynamically (each is then
+ * evaluated in a task of its own) are fetched from the page's HTML beside the
+ * entry, not one round trip after it.
+ */
+function preloadFromHtml(modules: readonly string[]): Plugin {
+  return {
+    name: 'preload-from-html',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return;
+        const chunks = new Map(
+          Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])),
+        );
+        const files = new Set<string>();
+        const add = (fileName: string): void => {
+          const chunk = chunks.get(fileName);
+          if (!chunk || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        for (const chunk of chunks.values()) {
+          if (modules.some((m) => chunk.facadeModuleId?.endsWith(m))) add(chunk.fileName);
+        }
+        return [...files]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 /** ".../src/screens/subpage/page.ts" -> "subpage". */
 function pageChunkName(module: string | null): string | undefined {
   return module ? /\/screens\/([^/]+)\/page\.ts$/.exec(module)?.[1] : undefined;
@@ -113,6 +151,7 @@ export default defineConfig(({ mode }) => {
       cspMetaTag(audioUrl, soundOriginsOf(env.VITE_SOUND_ORIGINS)),
       localSoundServer(soundPort),
       dataPacks(),
+      preloadFromHtml(['/src/app/AppView.tsx']),
       offlineWorker(),
     ],
     build: {

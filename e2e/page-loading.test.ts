@@ -146,7 +146,7 @@ test.describe('a page whose code failed to arrive, once the network is back', ()
     context,
     consoleLines,
   }) => {
-    const anyPage = /\/assets\/(?!index-|shared-|rolldown-)[^/?]+\.js(\?.*)?$/;
+    const anyPage = /\/assets\/(?!index-|shared-|rolldown-|AppView-)[^/?]+\.js(\?.*)?$/;
     await page.route(anyPage, (r) => r.abort());
     await page.goto('./');
     await expect

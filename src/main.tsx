@@ -1,4 +1,3 @@
-import { mountApp } from './app/AppView';
 import { NavigationStack, type AppRouteTable } from './app/navigation';
 import { definePage, keepLoadingAhead, lazyPage } from './app/page';
 import { AUDIO_URL_SETTING, globals } from './globals';
@@ -61,10 +60,17 @@ function whenIdle(task: () => void): void {
 }
 
 // A page an address names is drawn on the first screen with home below it,
-// so the first draw waits for its code.
-void stack.settled().then(() => {
-  const root = document.getElementById('root');
-  if (root) mountApp(root, stack);
-  keepLoadingAhead(application.routes, platform.log, window, whenIdle, platform.timers);
-});
+// so the first draw waits for its code. React's renderer is a chunk of the
+// first load of its own (preloaded by the page's HTML), evaluated in a task
+// of its own: on a slow phone one task for all of it held the main thread
+// for over 100 ms.
+void Promise.all([import('./app/AppView'), stack.settled()]).then(
+  ([{ mountApp }]) => {
+    const root = document.getElementById('root');
+    if (root) mountApp(root, stack);
+    keepLoadingAhead(application.routes, platform.log, window, whenIdle, platform.timers);
+  },
+  (error: unknown) =>
+    platform.log(`the app could not start: ${error instanceof Error ? error.message : String(error)}`),
+);
 registerServiceWorker(platform.log);

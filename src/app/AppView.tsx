@@ -1,6 +1,7 @@
 import {
   Component,
   StrictMode,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -452,10 +453,14 @@ export function AppView({ stack }: { stack: NavigationStack }) {
 export function mountApp(container: Element, stack: NavigationStack): Root {
   listenAtControls(container);
   const root = createRoot(container, { onCaughtError: () => {} });
-  root.render(
-    <StrictMode>
-      <AppView stack={stack} />
-    </StrictMode>,
+  // As a transition, the first draw is made in slices of a few milliseconds,
+  // each a task of its own, so a slow phone's main thread is never held long.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <AppView stack={stack} />
+      </StrictMode>,
+    ),
   );
   return root;
 }

@@ -9,7 +9,8 @@ const SMALLEST = 0.4;
  * screen, a large text setting) makes the whole label smaller instead.
  */
 function fit(label: HTMLElement): void {
-  label.style.fontSize = '';
+  // Written only when set: each write makes the next measure lay the page out again.
+  if (label.style.fontSize) label.style.fontSize = '';
   const natural = parseFloat(getComputedStyle(label).fontSize);
   if (!(natural > 0) || label.clientWidth === 0) return;
   let size = natural;
