@@ -7,7 +7,7 @@ import { networkInterfaces } from 'node:os';
 import { join, resolve, sep, extname, basename } from 'node:path';
 import { pipeline } from 'node:stream';
 import { closeOnSignal, isMain, runServer } from './cli.mjs';
-import { gzip } from 'node:zlib';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { DEFAULT_SOUND_BASE, soundOriginsOf } from '../src/data/formats.js';
 import { createTimedServer, listen, securityHeaders } from './http.mjs';
@@ -15,6 +15,21 @@ import { startSoundServer, optionsFromCommandLine } from './sound/server.mjs';
 import { rawPath, strictPath } from './sound/paths.mjs';
 
 const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+
+/**
+ * Brotli at its best level, as static hosts serve prebuilt files: on the
+ * phone's slow link the first load is about a sixth smaller than with gzip.
+ * Large files (the data packs) get a faster level, compressed once each.
+ * @param {Buffer} bytes
+ */
+const brotli = (bytes) =>
+  brotliAsync(bytes, {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: bytes.length <= 1024 * 1024 ? 11 : 6,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
 
 /**
  * @typedef {object} AppServerOptions
@@ -86,14 +101,22 @@ function cacheControl(path) {
   return 'public, max-age=3600';
 }
 
-/** @param {string | undefined} header */
-function acceptsGzip(header) {
-  if (!header) return false;
-  return header.split(',').some((part) => {
-    const [coding = '', ...params] = part.trim().toLowerCase().split(';');
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return (coding === 'gzip' || coding === '*') && (!q || Number(q.slice(2)) > 0);
-  });
+/**
+ * The encoding to send: brotli where the client takes it, else gzip, else none.
+ * @param {string | undefined} header
+ * @returns {'br' | 'gzip' | null}
+ */
+function encodingFor(header) {
+  if (!header) return null;
+  const accepted = new Set(
+    header.split(',').flatMap((part) => {
+      const [coding = '', ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+      return !q || Number(q.slice(2)) > 0 ? [coding.trim()] : [];
+    }),
+  );
+  if (accepted.has('br')) return 'br';
+  return accepted.has('gzip') || accepted.has('*') ? 'gzip' : null;
 }
 
 /**
@@ -160,7 +183,7 @@ export async function startAppServer(options = {}) {
 
   const security = securityHeaders(audioUrl, origins);
   /** @type {Map<string, Buffer>} */
-  const gzipped = new Map();
+  const compressed = new Map();
 
   /**
    * @param {import('node:http').ServerResponse} res
@@ -287,8 +310,8 @@ export async function startAppServer(options = {}) {
    */
   const sendFile = async (req, res, { file, info, path }) => {
     const ext = extname(file).toLowerCase();
-    const zip = COMPRESSIBLE.has(ext) && acceptsGzip(req.headers['accept-encoding']);
-    const tag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${zip ? '-gz' : ''}"`;
+    const zip = COMPRESSIBLE.has(ext) ? encodingFor(req.headers['accept-encoding']) : null;
+    const tag = `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}${zip ? `-${zip}` : ''}"`;
     /** @type {import('node:http').OutgoingHttpHeaders} */
     const headers = {
       ...security,
@@ -305,13 +328,15 @@ export async function startAppServer(options = {}) {
     let body;
     if (zip) {
       const key = `${file}|${tag}`;
-      body = gzipped.get(key);
+      body = compressed.get(key);
       if (!body) {
-        body = await gzipAsync(await readFile(file));
-        if (gzipped.size >= 64) gzipped.clear();
-        gzipped.set(key, body);
+        const bytes = await readFile(file);
+        body = zip === 'br' ? await brotli(bytes) : await gzipAsync(bytes);
+        // Every file of a build fits; a bound only for builds that come and go.
+        if (compressed.size >= 1024) compressed.clear();
+        compressed.set(key, body);
       }
-      headers['Content-Encoding'] = 'gzip';
+      headers['Content-Encoding'] = zip;
     } else {
       body = await readFile(file);
     }

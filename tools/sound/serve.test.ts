@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { startAppServer, type AppServer } from '../serve.mjs';
 import { contentSecurityPolicy } from '../csp.mjs';
 import { http, startScript } from './testing';
@@ -122,16 +122,28 @@ describe('static files', () => {
   });
 
   it.each([
-    ['gzip', true],
-    ['gzip, deflate, br', true],
-    ['br;q=1.0, gzip;q=0.8', true],
-    ['gzip;q=0', false],
-    ['identity', false],
-  ])('compresses a script when the client accepts %s: %s', async (accept, zipped) => {
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=1.0, gzip;q=0.8', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['identity', undefined],
+  ])('compresses a script when the client accepts %s: %s', async (accept, encoding) => {
     const res = await get('/assets/index-AbCd1234.js', { 'Accept-Encoding': accept });
     expect(res.headers.vary).toBe('Accept-Encoding');
-    expect(res.headers['content-encoding']).toBe(zipped ? 'gzip' : undefined);
-    expect((zipped ? gunzipSync(res.body) : res.body).toString()).toBe(SCRIPT);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    const decode = { gzip: gunzipSync, br: brotliDecompressSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    expect(decode(res.body).toString()).toBe(SCRIPT);
+  });
+
+  it('gives each encoding of a file its own tag, so a revalidation never answers one with the other', async () => {
+    const tags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(
+        async (accept) => (await get('/index.html', { 'Accept-Encoding': accept })).headers.etag,
+      ),
+    );
+    expect(new Set(tags).size).toBe(3);
   });
 
   it('does not compress pictures', async () => {
