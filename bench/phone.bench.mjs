@@ -95,18 +95,33 @@ function longestTask(traceEvents) {
   }
   if (!task || task.name !== 'ThreadControllerImpl::RunTask') return { longest: NaN, what: 'n/a' };
   const { ts, dur = 0 } = task;
+  // What took it: the events inside it that take a quarter of it or more, innermost named last.
   const inside = onMain
-    .filter((e) => e !== task && e.ts >= ts && e.ts + (e.dur ?? 0) <= ts + dur && (e.dur ?? 0) >= dur / 2)
-    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0));
-  return {
-    longest: dur / 1000,
-    what:
-      inside
-        .slice(-2)
-        .map((e) => e.name)
-        .join(' > ') || task.name,
-  };
+    .filter((e) => e !== task && e.ts >= ts && e.ts + (e.dur ?? 0) <= ts + dur && (e.dur ?? 0) >= dur / 4)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const what = inside
+    .filter((e) => !GENERIC.has(e.name))
+    .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)}`)
+    .join(', ');
+  return { longest: dur / 1000, what: what || task.name };
 }
+
+/** Trace events that only wrap others. */
+const GENERIC = new Set([
+  'ThreadControllerImpl::RunTask',
+  'SimpleWatcher::OnHandleReady',
+  'Receive mojo message',
+  'AsyncTask Run',
+  'v8.callFunction',
+  'PendingScript::ExecuteScriptBlock',
+  'HTMLParserScriptRunner ExecuteScript',
+  'HTMLParserScriptRunner::executeScriptsWaitingForParsing',
+  'LocalFrameView::UpdateStyleAndLayout',
+  'LocalFrameView::layout',
+  'Blink.Layout.UpdateTime',
+  'Blink.Style.UpdateTime',
+  'Document::updateStyle',
+]);
 
 /**
  * One fresh visit of a page on the emulated phone, nothing cached, in a
@@ -139,7 +154,7 @@ async function visit(browser, base, which) {
       if (event.method === 'Tracing.tracingComplete') traced();
     });
     // No "devtools.timeline": its events capture stack traces.
-    await send('Tracing.start', { categories: 'toplevel,v8,blink.user_timing', transferMode: 'ReportEvents' });
+    await send('Tracing.start', { categories: 'toplevel,v8,blink,loading,blink.user_timing', transferMode: 'ReportEvents' });
     await send('Page.navigate', { url: `${base}${PAGES[which].path}` });
     /** @param {string} expression */
     const evaluate = async (expression) =>
@@ -387,7 +402,7 @@ try {
       `${name}: longest main-thread task before it ${series(
         runs.map((r) => r.longest),
         fmt,
-      )}; each the longest of its run: ${runs.map((r) => r.what).join('; ')}`,
+      )}; in each run it was (events of a quarter of it or more, ms): ${runs.map((r) => `[${r.what}]`).join('; ')}`,
     );
     console.log(
       `${name}: layout shift (CLS) ${series(

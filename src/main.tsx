@@ -39,6 +39,18 @@ const application = {
   routes,
 } as const;
 
+/** Ends the task: what follows runs in a task of its own, after the browser had its turn (no timer, which a background tab slows). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+// The modules' evaluation and the start of the app are two tasks: together
+// they held a slow phone's main thread for over 50 ms.
+await nextTask();
 const platform = browserPlatform();
 // Recording locations are shared and handed to players, so they are absolute.
 globals.audioUrl = new URL(AUDIO_URL_SETTING, document.baseURI).href;

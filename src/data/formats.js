@@ -273,6 +273,8 @@ export function soundOriginsOf(setting) {
   /** @type {string[]} */
   const origins = [];
   for (const part of (setting ?? '').split(/[\s,]+/)) {
+    // An unset setting is the usual case: no URL to throw over.
+    if (part === '') continue;
     try {
       const url = new URL(part);
       if ((url.protocol === 'http:' || url.protocol === 'https:') && !origins.includes(url.origin)) {
