@@ -103,7 +103,8 @@ function longestTask(traceEvents) {
     .filter((e) => !GENERIC.has(e.name))
     .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)}`)
     .join(', ');
-  return { longest: dur / 1000, what: what || task.name };
+  // The trace leaves style, layout and paint out (see its categories).
+  return { longest: dur / 1000, what: what || 'no script: style, layout, paint' };
 }
 
 /** Trace events that only wrap others. */
@@ -153,8 +154,9 @@ async function visit(browser, base, which) {
         traceEvents.push(.../** @type {typeof traceEvents} */ (event.params['value']));
       if (event.method === 'Tracing.tracingComplete') traced();
     });
-    // No "devtools.timeline": its events capture stack traces.
-    await send('Tracing.start', { categories: 'toplevel,v8,blink,loading,blink.user_timing', transferMode: 'ReportEvents' });
+    // No "devtools.timeline": its events capture stack traces; no "blink": its
+    // events inside layout made the first screen's layout a third longer.
+    await send('Tracing.start', { categories: 'toplevel,v8,loading,blink.user_timing', transferMode: 'ReportEvents' });
     await send('Page.navigate', { url: `${base}${PAGES[which].path}` });
     /** @param {string} expression */
     const evaluate = async (expression) =>

@@ -9,10 +9,12 @@ const SMALLEST = 0.4;
  * screen, a large text setting) makes the whole label smaller instead.
  */
 function fit(label: HTMLElement): void {
-  // Written only when set: each write makes the next measure lay the page out again.
+  // Written only when set, and the style read only for a label that overflows:
+  // on the first screen every label is measured in one frame.
   if (label.style.fontSize) label.style.fontSize = '';
+  if (label.clientWidth === 0 || label.scrollWidth <= label.clientWidth + 0.5) return;
   const natural = parseFloat(getComputedStyle(label).fontSize);
-  if (!(natural > 0) || label.clientWidth === 0) return;
+  if (!(natural > 0)) return;
   let size = natural;
   for (let step = 0; step < 8 && label.scrollWidth > label.clientWidth + 0.5; step++) {
     const next = Math.max(natural * SMALLEST, Math.floor(size * Math.min(0.95, label.clientWidth / label.scrollWidth)));
