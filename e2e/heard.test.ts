@@ -149,6 +149,8 @@ test.describe('no false roles, no fall to the body', () => {
     page,
   }) => {
     await page.goto('./');
+    // The first draw is made after the page's load, in slices.
+    await expect(topPage(page).locator('[data-page-title]')).not.toBeEmpty();
     expect(await clickListenersAbove(page, '[data-page-title]')).toEqual([]);
     await topPage(page).getByRole('button', { name: 'الفاتحة الى الأنفال' }).click();
     await topPage(page).getByRole('button', { name: 'البقرة', exact: true }).click();
