@@ -18,7 +18,8 @@ import { launchBareBrowser } from './bareBrowser.mjs';
 import { median, startBenchServer } from './stats.mjs';
 
 const VIEWPORT = { width: 360, height: 780 };
-const RUNS = 5;
+// BENCH_RUNS sets another number of visits of each page.
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const PHONE = {
   cpuSlowdown: 4,
   latencyMs: 150,
