@@ -85,7 +85,7 @@ function watch(/** @type {Which} */ which) {
  */
 function longestTask(traceEvents) {
   const mark = traceEvents.find((e) => e.name === 'usable');
-  if (!mark) return { longest: NaN, what: 'n/a' };
+  if (!mark) return { longest: NaN, what: 'n/a', script: NaN };
   const main = traceEvents.find(
     (e) => e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
   );
@@ -94,7 +94,7 @@ function longestTask(traceEvents) {
   for (const e of onMain) {
     if (e.name === 'ThreadControllerImpl::RunTask' && e.ts < mark.ts && (e.dur ?? 0) > (task?.dur ?? 0)) task = e;
   }
-  if (!task || task.name !== 'ThreadControllerImpl::RunTask') return { longest: NaN, what: 'n/a' };
+  if (!task || task.name !== 'ThreadControllerImpl::RunTask') return { longest: NaN, what: 'n/a', script: NaN };
   const { ts, dur = 0 } = task;
   // What took it: the events inside it that take a quarter of it or more, innermost named last.
   const inside = onMain
@@ -104,8 +104,18 @@ function longestTask(traceEvents) {
     .filter((e) => !GENERIC.has(e.name))
     .map((e) => `${e.name} ${((e.dur ?? 0) / 1000).toFixed(0)}`)
     .join(', ');
+  // The longest task that is mostly the page's script: one script event in
+  // it takes a quarter of it or more (a frame's observers run a little too).
+  let script = 0;
+  for (const t of onMain) {
+    const [from, length] = [t.ts, t.dur ?? 0];
+    if (t.name !== 'ThreadControllerImpl::RunTask' || from >= mark.ts || length <= script) continue;
+    const ran = (/** @type {typeof t} */ e) =>
+      e.name.startsWith('v8.') && e.ts >= from && e.ts < from + length && (e.dur ?? 0) >= length / 4;
+    if (onMain.some(ran)) script = length;
+  }
   // The trace leaves style, layout and paint out (see its categories).
-  return { longest: dur / 1000, what: what || 'no script: style, layout, paint' };
+  return { longest: dur / 1000, what: what || 'no script: style, layout, paint', script: script / 1000 };
 }
 
 /** Trace events that only wrap others. */
@@ -406,6 +416,12 @@ try {
         runs.map((r) => r.longest),
         fmt,
       )}; in each run it was (events of a quarter of it or more, ms): ${runs.map((r) => `[${r.what}]`).join('; ')}`,
+    );
+    console.log(
+      `${name}: longest task that is mostly script before it ${series(
+        runs.map((r) => r.script),
+        fmt,
+      )}`,
     );
     console.log(
       `${name}: layout shift (CLS) ${series(
