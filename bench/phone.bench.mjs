@@ -124,7 +124,6 @@ const GENERIC = new Set([
   'SimpleWatcher::OnHandleReady',
   'Receive mojo message',
   'AsyncTask Run',
-  'v8.callFunction',
   'PendingScript::ExecuteScriptBlock',
   'HTMLParserScriptRunner ExecuteScript',
   'HTMLParserScriptRunner::executeScriptsWaitingForParsing',
