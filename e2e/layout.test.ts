@@ -9,7 +9,10 @@ import { HOME_GROUPS, expect, expectNoAxeViolations, test, topPage } from './fix
  * the screen's width and no two buttons over each other.
  */
 async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
+    // What is painted: labels are fitted by a resize observer, whose reports
+    // come before the next frame is drawn, not at the commit that drew them.
+    await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
     const faults: string[] = [];
     const slot = document.querySelector('.page-slot:not([hidden])');
     const dialog = slot?.querySelector('dialog[open]');
