@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { assertiveRegion, button, expectTitleLine, recordingLengths, watchMedia } from './aya';
+import { assertiveRegion, button, expectTitleLine, recordingLengths, titleLine, watchMedia } from './aya';
 import { expect, test, topPage, ownServer } from './fixtures';
 
 const AN_NAS = [1, 2, 3, 4, 5, 6].map((a) => `/sound/DXomraHfs/S114/S114A00${a}.mp3`);
@@ -230,6 +230,36 @@ test.describe('one media element fed by a MediaSource, the default player', () =
       }
     });
   }
+
+  test('a stop once the page has moved on to the next aya, still on its way, aborts that download', async ({
+    page,
+  }) => {
+    // Regression: the play took over the download fetched ahead without the stream's abort, so a stop
+    // while the next aya was still arriving (a slow line) let it run on, and it was fetched a second time.
+    const server = await ownServer({ latencyMs: 7000 });
+    try {
+      await watchMedia(page);
+      const next = AL_KAWTHAR[1]!;
+      const endings: string[] = [];
+      page.on('requestfinished', (request) => {
+        if (new URL(request.url()).pathname === next) endings.push('finished');
+      });
+      page.on('requestfailed', (request) => {
+        if (new URL(request.url()).pathname === next) endings.push(request.failure()?.errorText ?? 'failed');
+      });
+      await page.goto(`${server.url}#/subPage/108/1`);
+      await button(page, 'استماع متواصل').click();
+      // Aya 1 is short: the page is on aya 2 while its recording is still 7 s away.
+      await expect
+        .poll(() => titleLine(page).evaluate((e) => e.textContent), { timeout: 20_000 })
+        .toBe('سورة  الكوثر ( 2 ) ');
+      expect(endings).toEqual([]);
+      await button(page, 'إيقاف').click();
+      await expect.poll(() => endings[0], { timeout: 10_000 }).toBe('net::ERR_ABORTED');
+    } finally {
+      await server.close();
+    }
+  });
 
   test('an aya the server fails in the middle of the sura stops the listening there and says so; nothing after it is fetched', async ({
     page,

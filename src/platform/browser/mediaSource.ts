@@ -276,6 +276,8 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
   function takeHeld(into: Stream, url: string): Promise<Uint8Array<ArrayBuffer>> {
     const found = held?.url === url ? held : null;
     if (!found) held?.abort.abort();
+    // Still on its way, it is now the stream's download: what ends the stream cancels it.
+    if (found) into.downloads.signal.addEventListener('abort', () => found.abort.abort(), { once: true });
     held = null;
     return found ? found.bytes.catch(() => download(url, into.downloads)) : download(url, into.downloads);
   }
