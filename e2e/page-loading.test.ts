@@ -167,6 +167,32 @@ test.describe('a page whose code failed to arrive, once the network is back', ()
   });
 });
 
+test("the app's view lost on the first load: it is said, with a retry, and the network's return retries by itself", async ({
+  page,
+  context,
+  consoleLines,
+}) => {
+  const view = /\/assets\/AppView-[^/?]+\.js(\?.*)?$/;
+  await page.route(view, (r) => r.abort());
+  await page.goto('./');
+  // Regression: the page stayed blank and silent, with only a log line.
+  const said = page.getByRole('alert');
+  await expect(said).toHaveText('تعذر تشغيل التطبيق');
+  await expect(said).toBeFocused();
+  expect(consoleLines.some((l) => l.startsWith('the app could not start'))).toBe(true);
+  await page.unroute(view);
+  await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect(topPage(page).getByRole('button', { name: HOME_GROUPS[0] })).toBeVisible();
+
+  await page.route(view, (r) => r.abort());
+  await page.reload();
+  await expect(page.getByRole('alert')).toHaveText('تعذر تشغيل التطبيق');
+  await page.unroute(view);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(topPage(page).getByRole('button', { name: HOME_GROUPS[0] })).toBeVisible();
+});
+
 test('every page chunk of the build imports only code of the first load, so fetching it again is all it takes', () => {
   const staticImports = (file: string) =>
     [...readFileSync(`dist/assets/${file}`, 'utf8').matchAll(/\bfrom\s*["']\.\/([^"']+\.js)["']/g)].map((m) => m[1]);

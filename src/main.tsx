@@ -82,7 +82,34 @@ void Promise.all([import('./app/AppView'), stack.settled()]).then(
     if (root) mountApp(root, stack);
     keepLoadingAhead(application.routes, platform.log, window, whenIdle, platform.timers);
   },
-  (error: unknown) =>
-    platform.log(`the app could not start: ${error instanceof Error ? error.message : String(error)}`),
+  (error: unknown) => {
+    platform.log(`the app could not start: ${error instanceof Error ? error.message : String(error)}`);
+    cannotStart();
+  },
 );
+
+/**
+ * The app's view did not arrive (a network lost during the first load): said
+ * and shown in plain markup, since no page frame with its live regions exists,
+ * with a retry; the network's return retries by itself.
+ */
+function cannotStart(): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const box = document.createElement('div');
+  box.dir = 'rtl';
+  box.className = 'start-failure';
+  const said = document.createElement('h1');
+  said.setAttribute('role', 'alert');
+  said.tabIndex = -1;
+  said.textContent = 'تعذر تشغيل التطبيق';
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'إعادة المحاولة';
+  retry.addEventListener('click', () => location.reload());
+  box.append(said, retry);
+  root.replaceChildren(box);
+  said.focus();
+  window.addEventListener('online', () => location.reload(), { once: true });
+}
 registerServiceWorker(platform.log);
