@@ -105,14 +105,21 @@ export abstract class PageState<R extends RouteName = RouteName> {
    * cannot start). Nothing is kept of a failure: the next read reads anew.
    */
   protected async readData(path: string, what: string | null): Promise<DataRecords> {
-    this.waitBegins();
     try {
-      const records = await this.platform.data.records(path);
+      const records = await this.waitFor(this.platform.data.records(path));
       if (what !== null) this.unread.delete(what);
       return records;
     } catch (error) {
       if (what !== null) this.cannotRead(what);
       throw error;
+    }
+  }
+
+  /** A wait that is no data read (a file of another kind): said as the reads are, after a second. */
+  protected async waitFor<T>(task: Promise<T>): Promise<T> {
+    this.waitBegins();
+    try {
+      return await task;
     } finally {
       this.waitEnds();
     }

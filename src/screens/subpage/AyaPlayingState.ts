@@ -266,7 +266,7 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
 
   /** The count table where one of `folders` needs it: read once, then kept for the lookups that follow. */
   protected async readCounts(reciters: readonly JsonRecord[], folders: readonly string[]): Promise<CountTable | null> {
-    const counts = await countsFor(this.platform, reciters, folders);
+    const counts = await this.waitFor(countsFor(this.platform, reciters, folders));
     if (counts !== null) this.counts = counts;
     return counts;
   }

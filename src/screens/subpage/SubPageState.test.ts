@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingNav } from '../../app/testing';
 import type { AyaSoraNumber } from '../../app/routes';
+import { LOADING_NOTICE, LOADING_NOTICE_MS } from '../../app/messages';
 import { copyDefaultShawahed } from '../../data/shawahed';
 import { globals, resetGlobals, tafseerChoice } from '../../globals';
 import { fakePlatform, settle, type FakePlatform } from '../../platform/fakes';
@@ -1551,6 +1552,23 @@ describe('"مقارنة الروايات" on the aya page', () => {
     await settled(o);
     expect(player(o).played.at(-1)).toBe(url('002', '004', 'W'));
     expect(o.platform.assets.requests.filter((p) => p === COUNTS_LOCATION)).toHaveLength(2);
+  });
+
+  it('regression: "مقارنة الروايات" was silent while the count table was on its way; the wait is said, and a second press is the same press', async () => {
+    const o = await comparing('005', ['DXomraHfs', 'W']);
+    const release = o.platform.assets.hold(COUNTS_LOCATION);
+    const first = o.state.compareNarrations();
+    const second = o.state.compareNarrations();
+    await vi.waitFor(() => expect(o.platform.assets.requests).toContain(COUNTS_LOCATION));
+    o.platform.timers.advance(LOADING_NOTICE_MS);
+    await settled(o);
+    expect(o.state.message.text).toBe(LOADING_NOTICE);
+    release();
+    await Promise.all([first, second]);
+    await settled(o);
+    for (let i = 0; i < 6; i++) await o.step();
+    expect(player(o).played).toEqual([url('002', '005'), url('002', '004', 'W')]);
+    expect(o.platform.assets.requests.filter((p) => p === COUNTS_LOCATION)).toHaveLength(1);
   });
 
   it('regression: a reciters file that could not be read made "مقارنة الروايات" silent; it is said, and nothing plays', async () => {

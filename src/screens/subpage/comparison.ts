@@ -50,6 +50,19 @@ export class AyaComparison {
    * on the aya shown; with fewer, it says so and opens their page.
    */
   async start(): Promise<void> {
+    // A press while the narrations are being read is the same press.
+    if (this.starting) return;
+    this.starting = true;
+    try {
+      await this.begin();
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private starting = false;
+
+  private async begin(): Promise<void> {
     const { platform, playback } = this.host;
     const settings = settingsStore(platform);
     await settings.load('compare_reciters');
