@@ -120,8 +120,11 @@ function preloadFromHtml(modules: readonly string[]): Plugin {
           files.add(fileName);
           chunk.imports.forEach(add);
         };
-        for (const chunk of chunks.values()) {
-          if (modules.some((m) => chunk.facadeModuleId?.endsWith(m))) add(chunk.fileName);
+        for (const module of modules) {
+          const chunk = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(module));
+          // Renamed, or folded into the entry: the start-up would lose its preload without a word.
+          if (!chunk) throw new Error(`preload-from-html: no chunk of its own holds ${module}`);
+          add(chunk.fileName);
         }
         return [...files]
           .filter((file) => !html.includes(`/${file}"`))

@@ -37,11 +37,18 @@ export async function launchBareBrowser() {
   let nextId = 0;
   /** @type {Map<number, { resolve: (r: Record<string, any>) => void, reject: (e: Error) => void }>} */
   const pending = new Map();
+  // A browser that dies answers nothing more: what waits on it fails, not hangs.
+  void exited.then(() => {
+    for (const { reject } of pending.values()) reject(new Error('the browser has exited'));
+    pending.clear();
+  });
   /** @type {Set<(event: Event) => void>} */
   const listeners = new Set();
   let buffered = '';
-  fromBrowser.on('data', (/** @type {Buffer} */ data) => {
-    buffered += data.toString('utf8');
+  // Decoded across chunks: a letter split between two of them stays whole.
+  fromBrowser.setEncoding('utf8');
+  fromBrowser.on('data', (/** @type {string} */ data) => {
+    buffered += data;
     let end;
     // Messages on the pipe end with a NUL byte.
     while ((end = buffered.indexOf('\0')) >= 0) {

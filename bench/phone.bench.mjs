@@ -90,7 +90,8 @@ function longestTask(traceEvents) {
     (e) => e.name === 'thread_name' && e.pid === mark.pid && e.args?.name === 'CrRendererMain',
   );
   const onMain = traceEvents.filter((e) => e.ph === 'X' && e.pid === mark.pid && (!main || e.tid === main.tid));
-  let task = onMain[0];
+  /** @type {(typeof onMain)[number] | undefined} */
+  let task;
   for (const e of onMain) {
     if (e.name === 'ThreadControllerImpl::RunTask' && e.ts < mark.ts && (e.dur ?? 0) > (task?.dur ?? 0)) task = e;
   }

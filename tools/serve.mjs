@@ -332,8 +332,8 @@ export async function startAppServer(options = {}) {
       if (!body) {
         const bytes = await readFile(file);
         body = zip === 'br' ? await brotli(bytes) : await gzipAsync(bytes);
-        // Every file of a build fits; a bound only for builds that come and go.
-        if (compressed.size >= 1024) compressed.clear();
+        // Every file of a build fits, in both encodings; a bound only for builds that come and go.
+        if (compressed.size >= 4096) compressed.clear();
         compressed.set(key, body);
       }
       headers['Content-Encoding'] = zip;
