@@ -142,15 +142,31 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
     return { sura: this.suraValue, aya: this.ayaValue + this.sharedFile() + 1 };
   }
 
-  /** 1 where the next aya's file is the one just heard (a count that joins the two), so it is not heard twice. */
+  /**
+   * How many of the ayat that follow begin with the file just heard (a count
+   * that joins them with this one: 42:1–3 are one file), so none of them is
+   * heard again.
+   */
   private sharedFile(): number {
     if (this.reciters.length === 0) return 0;
+    const first = (aya: number): string | undefined => {
+      try {
+        return this.recordingsOf(this.reciters, aya, () => {}).locations[0];
+      } catch {
+        return undefined;
+      }
+    };
+    let heard: string | undefined;
     try {
-      const heard = this.recordingsOf(this.reciters, this.ayaValue, () => {}).locations.at(-1);
-      return this.recordingsOf(this.reciters, this.ayaValue + 1, () => {}).locations[0] === heard ? 1 : 0;
+      heard = this.recordingsOf(this.reciters, this.ayaValue, () => {}).locations.at(-1);
     } catch {
       return 0;
     }
+    if (heard === undefined) return 0;
+    let shared = 0;
+    const last = this.ayaCount ?? Infinity;
+    while (this.ayaValue + shared + 1 <= last && first(this.ayaValue + shared + 1) === heard) shared++;
+    return shared;
   }
 
   /**

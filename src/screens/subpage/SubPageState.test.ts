@@ -1592,3 +1592,37 @@ describe('"مقارنة الروايات" on the aya page', () => {
     expect(player(o).played).toEqual([]);
   });
 });
+
+describe('a narration of the Madani count on the aya page', () => {
+  const madani = {
+    folder: 'W',
+    shikh: 'x',
+    khatma: 'x',
+    text: 'x',
+    file_name_format: 'zanbarud',
+    tosura: '114',
+    toaya: '6',
+    aya_count: 'madani_akhir',
+  };
+  const suras = [...SURAS, { sura_order: 42, sura_name: 'الشورى', ayat: 53 }];
+  const files = {
+    ...FILES,
+    'assets/data/sura_data.json': suras,
+    'assets/data/switch_n.json': [...FILES['assets/data/switch_n.json'], madani],
+    [COUNTS_LOCATION]: COUNTS,
+  };
+  const open = (sura: string, aya: string, present: Record<string, unknown> = files) =>
+    openAya({ ayaNumber: aya, suraNumber: sura }, present, {}, (platform) =>
+      settingsStore(platform).hold('Qare2', 'W'),
+    );
+
+  it("regression: continuous listening played al-Shura's first file twice (42:1–3 are one file); it is heard once, then 42:4's file", async () => {
+    const o = await open('42', '001');
+    o.state.continuePlaying();
+    await settled(o);
+    player(o).emitCompletion();
+    await settled(o);
+    expect(player(o).played).toEqual([url('042', '001', 'W'), url('042', '002', 'W')]);
+    expect(o.state.ayaValue).toBe(4);
+  });
+});
