@@ -302,21 +302,25 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
     sura = this.suraValue,
   ): { folder: string; locations: string[]; note: CountNote | null } {
     const folder = playableFolder(reciters, globals.qre2Folder(this.platform), log);
-    // An aya's place in a count depends on the ayat before it only: the sura's total is not needed for it.
-    const ayat = sura === this.suraValue ? this.ayaCount : null;
-    const { locations, note } = ayaRecording(
-      reciters,
-      folder,
-      globals.audioUrl,
-      sura,
-      aya,
-      ayat ?? aya,
-      this.counts,
-      log,
-    );
+    const ayat = this.suraAyat(sura);
+    // Its files follow from the ayat before it, but the note needs the sura's
+    // end (a joined group stops there, al-Fatiha's basmala): unknown, none is said.
+    const found = ayaRecording(reciters, folder, globals.audioUrl, sura, aya, ayat ?? aya, this.counts, log);
+    const { locations } = found;
+    const note = ayat === null ? null : found.note;
     // A "qmp3" reciter's "url" comes from the data: never a javascript: or foreign location.
     const checked = locations.map((l) => requirePlayableLocation(l, globals.audioUrl, SOUND_ORIGINS));
     return { folder, locations: checked, note };
+  }
+
+  /** The sura's Kufi total, from the catalogue; null while it cannot be had. */
+  private suraAyat(sura: number): number | null {
+    if (sura === this.suraValue && this.ayaCount !== null) return this.ayaCount;
+    try {
+      return findSura(this.suraCatalogue, sura).ayat;
+    } catch {
+      return null;
+    }
   }
 
   private locateIn(

@@ -1625,4 +1625,23 @@ describe('a narration of the Madani count on the aya page', () => {
     expect(player(o).played).toEqual([url('042', '001', 'W'), url('042', '002', 'W')]);
     expect(o.state.ayaValue).toBe(4);
   });
+
+  it.each([
+    ['1', 'البسملة في هذا العدد ليست آية'],
+    ['2', 'في هذا العدد الآيتان 1 و2 آية واحدة'],
+  ])(
+    'regression: with the sura catalogue unreadable the count note of %s:1 was worked out from a guessed total; it is said from the real one, and none without it',
+    async (sura, note) => {
+      const said = async (present: Record<string, unknown>) => {
+        const o = await open(sura, '001', present);
+        await o.state.play();
+        await settled(o);
+        expect(player(o).played).toEqual([url(sura.padStart(3, '0'), '001', 'W')]);
+        return o.state.message.text;
+      };
+      expect(await said(files)).toBe(note);
+      const { 'assets/data/sura_data.json': _unreadable, ...withoutCatalogue } = files;
+      expect(await said(withoutCatalogue)).not.toContain('العدد');
+    },
+  );
 });
