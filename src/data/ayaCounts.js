@@ -124,11 +124,7 @@ function suraPlan(sura, kufiAyat) {
   const splits = new Map(sura.split.map(([aya, words]) => [aya, words.length]));
   for (const [from, to, first] of sura.known) {
     let own = first;
-    // The Kufi ayat that make one aya of the count, from the first of them.
-    let group = [from];
     for (let k = from; k <= Math.min(to, kufiAyat); k++) {
-      if (k > from && !joined.has(k - 1)) group = [k];
-      else if (k > from) group.push(k);
       const inner = splits.get(k) ?? 0;
       const files = Array.from({ length: inner + 1 }, (_, i) => own + i);
       plan[k] = { files, note: inner > 0 ? { kind: 'split', own: files } : null };
