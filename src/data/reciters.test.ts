@@ -8,6 +8,7 @@ import {
   localFolderPath,
   recordingLocation,
   standardLayout,
+  suraRecordings,
 } from './reciters';
 
 const BASE = 'http://host/';
@@ -143,6 +144,47 @@ describe('ayaRecording', () => {
   it('names no file where the count is not known, rather than the Kufi one', () => {
     expect(() => record('W', 3, 95)).toThrow(UnknownInCount);
     expect(() => record('W', 18, 1)).toThrow(UnknownInCount);
+  });
+
+  describe('suraRecordings', () => {
+    const sura = (folder: string, n: number, counts: typeof COUNTS | null = COUNTS) =>
+      suraRecordings(list, folder, BASE, n, AYAT[n] ?? 0, counts, () => {});
+    const files = (folder: string, n: number, from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => standardLayout(BASE, folder, n, from + i));
+
+    it.each([
+      [
+        'a Kufi reciter, to the end of its files and then the default reciter',
+        'F',
+        2,
+        [...files('F', 2, 1, 100), ...files(DEFAULT_RECITER, 2, 101, 286)],
+      ],
+      // al-Baqara: 285 in the Madani count, though the table holds out 2:197–202
+      [
+        'regression: a Madani reciter on a sura the table does not wholly know failed; its own files',
+        'W',
+        2,
+        files('W', 2, 1, 285),
+      ],
+      [
+        'a Madani reciter where the default one plays in its place, by Kufi numbers',
+        'W2',
+        3,
+        files(DEFAULT_RECITER, 3, 1, 200),
+      ],
+      [
+        'a Madani reciter whose own files end inside the sura',
+        'W2',
+        2,
+        [...files('W2', 2, 1, 100), ...files(DEFAULT_RECITER, 2, 101, 286)],
+      ],
+    ])('%s (%s, sura %i)', (_what, folder, n, expected) => {
+      expect(sura(folder, n)).toEqual(expected);
+    });
+
+    it('names no file where the count table could not be read', () => {
+      expect(() => sura('W', 2, null)).toThrow(UnknownInCount);
+    });
   });
 });
 

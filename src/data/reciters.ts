@@ -1,6 +1,6 @@
 // Reciter list records and the location of an aya's recording.
 
-import { KUFI, ayaInCount, countNames, type CountNote, type CountTable } from './ayaCounts';
+import { KUFI, ayaInCount, ayatInCount, countNames, type CountNote, type CountTable } from './ayaCounts';
 import { DEFAULT_RECITER, qmp3Layout, standardLayout } from './formats';
 import { type JsonRecord, textForm } from './json';
 import { parseWhole } from './numbers';
@@ -105,6 +105,39 @@ export function ayaRecording(
     locations: held.files.map((own) => recordingLocation(reciters, qre2Folder, audioUrl, sura, own, () => {})),
     note: held.note,
   };
+}
+
+/**
+ * Every recording of sura `sura` (of `kufiAyat` Kufi ayat) by the chosen
+ * reciter, each once, in order: its own files 1 to the sura's total in its
+ * count, which needs no aya-by-aya mapping (the table knows every total even
+ * where it holds out a stretch), and the default reciter's Kufi files where
+ * it plays in the reciter's place, as `ayaRecording` does.
+ */
+export function suraRecordings(
+  reciters: readonly JsonRecord[],
+  qre2Folder: string,
+  audioUrl: string,
+  sura: number,
+  kufiAyat: number,
+  counts: CountTable | null,
+  log: (line: string) => void,
+): string[] {
+  const count = reciterCount(findReciter(reciters, qre2Folder));
+  const own = count === KUFI ? kufiAyat : counts === null ? null : ayatInCount(counts, count, sura, kufiAyat);
+  if (own === null) throw new UnknownInCount(`aya counts: the ayat of sura ${sura} in ${count} are not known`);
+  const locations = new Set<string>();
+  const fallsBack = (location: string, aya: number) =>
+    qre2Folder !== DEFAULT_RECITER && location === standardLayout(audioUrl, DEFAULT_RECITER, sura, aya);
+  for (let n = 1; n <= own; n++) {
+    const location = recordingLocation(reciters, qre2Folder, audioUrl, sura, n, log);
+    if (!fallsBack(location, n)) locations.add(location);
+  }
+  for (let aya = 1; aya <= kufiAyat; aya++) {
+    const location = recordingLocation(reciters, qre2Folder, audioUrl, sura, aya, log);
+    if (fallsBack(location, aya)) locations.add(location);
+  }
+  return [...locations];
 }
 
 /** A reciter as its row reads: "shikh - khatma - text". */

@@ -76,17 +76,17 @@ describe('saving a sura from the aya page', () => {
       sura: 108,
       suraName: 'الكوثر',
       ayaCount,
-      locate: (aya) => Promise.resolve([`https://sound.example/R/S108/S108A00${aya}.mp3`]),
+      recordings: () =>
+        Promise.resolve(Array.from({ length: ayaCount }, (_, i) => `https://sound.example/R/S108/S108A00${i + 1}.mp3`)),
     };
     return { store, said, download, target, tick: (ms: number) => (now += ms) };
   }
 
-  it('saves each file of a reciter whose count joins or splits ayat once, in aya order, and counts the files', async () => {
+  it('saves each file once, in order, and counts the files', async () => {
     const { download, target, said, store } = setup(4);
     const file = (n: number) => `https://sound.example/W/S108/S108A00${n}.mp3`;
-    // Ayat 1 and 2 are one file; aya 4 is two.
-    const files: Record<number, string[]> = { 1: [file(1)], 2: [file(1)], 3: [file(2)], 4: [file(3), file(4)] };
-    await download.press({ ...target, folder: 'W', locate: (aya) => Promise.resolve(files[aya] ?? []) });
+    const files = [file(1), file(2), file(1), file(3), file(4), file(3)];
+    await download.press({ ...target, folder: 'W', recordings: () => Promise.resolve(files) });
     expect(await store.readSura('W', 108)).toEqual({ folder: 'W', sura: 108, locations: [1, 2, 3, 4].map(file) });
     expect(said.at(-1)?.text).toBe('اكتمل تنزيل سورة الكوثر');
     expect(download.total).toBe(4);

@@ -26,11 +26,10 @@ export interface SuraTarget {
   readonly suraName: string;
   readonly ayaCount: number;
   /**
-   * The locations of aya `aya` as the page would play it (a fallback
-   * reciter's included): two where the reciter's count splits it, one that
-   * the aya before shares where it joins them.
+   * Every recording of the sura as the page plays it (a fallback reciter's
+   * included): the reciter's own files, by its own count's numbers.
    */
-  locate(aya: number): Promise<readonly string[]>;
+  recordings(): Promise<readonly string[]>;
 }
 
 export interface SuraDownloadHost {
@@ -123,9 +122,8 @@ export class SuraDownload {
     this.host.changed();
     let outcome: DownloadOutcome;
     try {
-      const held = new Set<string>();
-      for (let aya = 1; aya <= target.ayaCount; aya++) for (const l of await target.locate(aya)) held.add(l);
-      const locations = [...held];
+      // Each file once.
+      const locations = [...new Set(await target.recordings())];
       this.total = locations.length;
       await store.writeSura({ folder: target.folder, sura: target.sura, locations });
       const firstSave = !(await store.persisted());

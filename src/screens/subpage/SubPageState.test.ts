@@ -1626,6 +1626,18 @@ describe('a narration of the Madani count on the aya page', () => {
     expect(o.state.ayaValue).toBe(4);
   });
 
+  it('regression: "تنزيل السورة" failed on al-Baqara, which the table does not wholly know; it saves the 285 files of its count, and the sura then counts as saved', async () => {
+    const o = await open('2', '005');
+    await o.state.downloadSura();
+    await settled(o);
+    const entry = await o.platform.recordings.readSura('W', 2);
+    expect(entry?.locations).toEqual(
+      Array.from({ length: 285 }, (_, i) => url('002', String(i + 1).padStart(3, '0'), 'W')),
+    );
+    expect(o.state.message.text).toBe('اكتمل تنزيل سورة البقرة');
+    expect(o.state.download.label).toBe('حذف التنزيل');
+  });
+
   it.each([
     ['1', 'البسملة في هذا العدد ليست آية'],
     ['2', 'في هذا العدد الآيتان 1 و2 آية واحدة'],

@@ -13,7 +13,8 @@ import {
   tafseerPath,
 } from '../../data/paths';
 import { findAyaText, findIrab, findSura, findTafseer, tafseerLanguage, type TextLanguage } from '../../data/quran';
-import { playableFolder, standardLayout } from '../../data/reciters';
+import { playableFolder, standardLayout, suraRecordings } from '../../data/reciters';
+import { requirePlayableLocation } from '../../data/formats';
 import { chosenTypes, matchShawahed, shawahedLine, shawahedPanelText } from '../../data/shawahed';
 import {
   checkTopicLinks,
@@ -24,7 +25,7 @@ import {
   type LinkKind,
   type TopicLinks,
 } from '../../data/topics';
-import { globals } from '../../globals';
+import { globals, SOUND_ORIGINS } from '../../globals';
 import { SuraDownload, type SuraTarget } from '../../offline/suraDownload';
 import { PAUSE, PLAY } from '../../playback/machine';
 import { AyaPlayingState } from './AyaPlayingState';
@@ -487,18 +488,22 @@ export class SubPageState extends AyaPlayingState {
   /** The sura shown, by the reciter chosen, once the catalogue named it. */
   private suraTarget(): SuraTarget | null {
     if (this.ayaCount === null || this.suraValue === 0) return null;
-    const sura = this.suraValue;
+    const { suraValue: sura, ayaCount } = this;
     const folder = globals.qre2Folder(this.platform);
     return {
       folder,
       sura,
       suraName: this.suraName,
-      ayaCount: this.ayaCount,
+      ayaCount,
       // This sura's, even once continuous listening has gone on into the next.
-      locate: async (aya) => {
+      recordings: async () => {
         this.reciters = await this.platform.data.records(RECITER_LIST);
-        await this.readCounts(this.reciters, [playableFolder(this.reciters, folder, () => {})]);
-        return this.recordingsOf(this.reciters, aya, () => {}, sura).locations;
+        const playing = playableFolder(this.reciters, folder, () => {});
+        await this.readCounts(this.reciters, [playing]);
+        // A whole sura is the reciter's files 1 to its total: no aya needs finding in them.
+        return suraRecordings(this.reciters, playing, globals.audioUrl, sura, ayaCount, this.counts, () => {}).map(
+          (l) => requirePlayableLocation(l, globals.audioUrl, SOUND_ORIGINS),
+        );
       },
     };
   }
