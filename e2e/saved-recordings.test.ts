@@ -121,6 +121,26 @@ test('a saved sura is heard without a network: continuous listening to its end, 
   await expect(assertiveRegion(page)).toHaveText('');
 });
 
+test("regression: the Madani sample could not save al-Ra'd, whose count the table does not know aya by aya; it saves the 44 files of its count, each once", async ({
+  page,
+}) => {
+  await install(page);
+  await page.evaluate(() => localStorage.setItem('Qare2', 'WRsample5'));
+  await page.goto('about:blank');
+  await page.goto(`${appUrl()}#/subPage/13/7`);
+  await expect(button(page, 'تنزيل السورة')).toBeVisible();
+  server.sound?.clearRequests();
+  await button(page, 'تنزيل السورة').click();
+  await expect(politeRegion(page)).toContainText('اكتمل تنزيل سورة الرعد');
+  await expect(button(page, 'حذف التنزيل')).toBeVisible();
+  const files = Array.from({ length: 44 }, (_, i) => `/WRsample5/S013/S013A${String(i + 1).padStart(3, '0')}.mp3`);
+  // The page's own fetch of the aya on screen may come on top of the save's.
+  expect([...new Set(soundGets('013', true))].sort()).toEqual(files);
+  expect(await savedPaths(page)).toEqual(files.map((f) => `/sound${f}`));
+  await page.reload();
+  await expect(button(page, 'حذف التنزيل')).toBeVisible();
+});
+
 test('a save stopped halfway says how far it came; the next press fetches only what is missing', async ({ page }) => {
   await install(page);
   await openAya(page, GROUP, 'الهمزة', '1', appUrl());
