@@ -191,6 +191,16 @@ describe('saving a sura from the aya page', () => {
     expect(store.fetches).toEqual([]);
   });
 
+  it('regression: a narration of another count was said to start with the Kufi number of ayat; it says its own, as its progress counts them', async () => {
+    const { download, target, said } = setup(3);
+    // Two Kufi ayat that are one aya in its count: two files.
+    await download.press({ ...target, recordings: async () => (await target.recordings()).slice(0, 2) });
+    expect(said.map((s) => s.text)).toEqual([
+      'بدأ تنزيل سورة الكوثر: آيتان، وسيحتفظ بها المتصفح دائمًا',
+      'اكتمل تنزيل سورة الكوثر',
+    ]);
+  });
+
   it('a browser that refuses persistent storage is said with the first save only', async () => {
     const { download, target, said, store } = setup(2);
     store.grantsPersistence = false;

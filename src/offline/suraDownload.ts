@@ -128,8 +128,9 @@ export class SuraDownload {
       await store.writeSura({ folder: target.folder, sura: target.sura, locations });
       const firstSave = !(await store.persisted());
       const kept = firstSave ? await store.persist() : true;
+      // Its ayat in the narration's own count (al-Baqara by a Madani one: 285), as the progress counts them.
       this.host.say(
-        `بدأ تنزيل سورة ${target.suraName}: ${countOf(target.ayaCount, AYA_NOUN)}${firstSave ? keptWords(kept) : ''}`,
+        `بدأ تنزيل سورة ${target.suraName}: ${countOf(this.total, AYA_NOUN)}${firstSave ? keptWords(kept) : ''}`,
       );
       let saidAt = this.host.now();
       outcome = await downloadAll(locations, store, {
