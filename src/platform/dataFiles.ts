@@ -19,15 +19,31 @@ export function cachedDataFiles(assets: AssetReader, options: { keep?: boolean }
   return {
     records(path) {
       if (!keep) return read(path);
-      let entry = files.get(path);
-      if (entry === undefined) {
-        entry = read(path);
-        files.set(path, entry);
-        entry.catch(() => {
-          if (files.get(path) === entry) files.delete(path);
-        });
-      }
-      return entry;
+      return keptWhileGood(files, path, read);
     },
   };
+}
+
+/** The cache a kept read lives in: a `Map` or a `WeakMap`. */
+interface ReadCache<K, V> {
+  get(key: K): Promise<V> | undefined;
+  set(key: K, value: Promise<V>): unknown;
+  delete(key: K): unknown;
+}
+
+/**
+ * `read(key)` once per key, shared by every request, while it succeeds: a
+ * read that fails is forgotten, so the next request reads again.
+ */
+export function keptWhileGood<K, V>(cache: ReadCache<K, V>, key: K, read: (key: K) => Promise<V>): Promise<V> {
+  let entry = cache.get(key);
+  if (entry === undefined) {
+    const made = read(key);
+    entry = made;
+    cache.set(key, made);
+    made.catch(() => {
+      if (cache.get(key) === made) cache.delete(key);
+    });
+  }
+  return entry;
 }

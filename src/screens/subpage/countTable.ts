@@ -7,6 +7,7 @@ import { type CountTable, KUFI } from '../../data/ayaCounts';
 import { isJsonObject } from '../../data/formats';
 import { type JsonRecord } from '../../data/json';
 import { findReciter, reciterCount } from '../../data/reciters';
+import { keptWhileGood } from '../../platform/dataFiles';
 import type { Platform } from '../../platform/types';
 
 export { COUNTS_LOCATION };
@@ -15,24 +16,17 @@ export { COUNTS_LOCATION };
 const tables = new WeakMap<Pick<Platform, 'assets'>, Promise<CountTable>>();
 
 function readTable(platform: Pick<Platform, 'assets'>): Promise<CountTable> {
-  let table = tables.get(platform);
-  if (table === undefined) {
-    table = platform.assets.loadString(COUNTS_LOCATION).then((text) => {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(text);
-      } catch (error) {
-        throw new Error(`aya counts: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
-      }
-      if (!isJsonObject(parsed)) throw new Error('aya counts: the file holds no object');
-      return parsed;
-    });
-    tables.set(platform, table);
-    table.catch(() => {
-      if (tables.get(platform) === table) tables.delete(platform);
-    });
-  }
-  return table;
+  return keptWhileGood(tables, platform, async ({ assets }) => {
+    const text = await assets.loadString(COUNTS_LOCATION);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (error) {
+      throw new Error(`aya counts: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    }
+    if (!isJsonObject(parsed)) throw new Error('aya counts: the file holds no object');
+    return parsed;
+  });
 }
 
 /**
