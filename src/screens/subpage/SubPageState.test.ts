@@ -92,6 +92,14 @@ async function openAya(
 /** Every load and player request started so far has ended. */
 const settled = (o: Opened) => o.state.whenIdle();
 
+/** The recording playing is heard to its end (3 s long), and the page has answered. */
+async function heardToEnd(o: Opened): Promise<void> {
+  player(o).emitDuration(3);
+  player(o).emitPosition(3);
+  player(o).emitCompletion();
+  await settled(o);
+}
+
 const player = (o: Opened) => o.platform.players[0]!;
 
 beforeEach(() => {
@@ -1271,12 +1279,7 @@ describe("a learner's listening, as stored", () => {
     state.build();
     await state.whenIdle();
     const o = { state, platform };
-    const hear = async () => {
-      player(o).emitDuration(3);
-      player(o).emitPosition(3);
-      player(o).emitCompletion();
-      await settled(o);
-    };
+    const hear = () => heardToEnd(o);
     return { ...o, hear };
   }
 
@@ -1348,12 +1351,7 @@ describe('a range, the next sura, the sleep timer and "أين أنا"', () => {
     state.build();
     await state.whenIdle();
     const o = { state, platform, nav };
-    const hear = async () => {
-      player(o).emitDuration(3);
-      player(o).emitPosition(3);
-      player(o).emitCompletion();
-      await settled(o);
-    };
+    const hear = () => heardToEnd(o);
     const rest = async () => {
       platform.timers.advance(platform.timers.pending[0] ?? 0);
       await settled(o);
@@ -1469,12 +1467,8 @@ describe('"مقارنة الروايات" on the aya page', () => {
     await state.whenIdle();
     const o = { state, platform, nav };
     const step = async () => {
-      if (state.playback.state.mode === 'resting') platform.timers.advance(platform.timers.pending[0] ?? 0);
-      else {
-        player(o).emitDuration(3);
-        player(o).emitPosition(3);
-        player(o).emitCompletion();
-      }
+      if (state.playback.state.mode !== 'resting') return heardToEnd(o);
+      platform.timers.advance(platform.timers.pending[0] ?? 0);
       await settled(o);
     };
     return { ...o, step };
