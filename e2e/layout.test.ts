@@ -18,7 +18,10 @@ async function layoutFaults(page: Page): Promise<string[]> {
     const dialog = slot?.querySelector('dialog[open]');
     const scope = dialog ?? slot;
     if (!scope) return ['no page on top'];
-    const buttons = [...scope.querySelectorAll<HTMLElement>('button')].filter((b) => b.getClientRects().length > 0);
+    // A tick row is pressed as a whole, as a button is.
+    const buttons = [...scope.querySelectorAll<HTMLElement>('button, .tick-row')].filter(
+      (b) => b.getClientRects().length > 0,
+    );
     const inside = (inner: DOMRect, outer: DOMRect) =>
       inner.left >= outer.left - 1 &&
       inner.right <= outer.right + 1 &&
@@ -283,6 +286,19 @@ for (const screen of [
       await expect(topPage(page).locator('.range-line')).toHaveText('المقطع من 5 إلى 9، المرة 1 من 3');
       expect(await layoutFaults(page), 'aya page').toEqual([]);
       await topPage(page).getByRole('button', { name: 'إيقاف', exact: true }).click();
+    });
+
+    test('the pages of tick rows and of saved recordings keep their labels inside', async ({ page }) => {
+      for (const [route, row] of [
+        ['compareSettings', 'tick-row'],
+        ['shwahedSettings', 'tick-row'],
+        ['savedRecordings', null],
+      ] as const) {
+        await page.goto(`./#/${route}`);
+        await expect(topPage(page)).toHaveAttribute('data-route', route);
+        if (row) await expect(topPage(page).locator(`.${row}`).first()).toBeVisible();
+        expect(await layoutFaults(page), route).toEqual([]);
+      }
     });
 
     test('favourites: saved labels wrap between words inside their buttons', async ({ page }) => {
