@@ -414,6 +414,9 @@ const AYA_COUNT_REFERENCES = {
 };
 
 /** The count table, the Kufi text it is checked against (the bundled one's source), its references and anchors. */
+/** @type {string[] | undefined} */
+let countProblems;
+
 function ayaCountInput() {
   const text = new Map(loadQuranJson('quran.json').map((c) => [c.id, c.verses.map((v) => v.text)]));
   return { table: COUNTS, text, references: AYA_COUNT_REFERENCES, anchors: enforcedAnchors(quranMetaAnchors()) };
@@ -671,7 +674,9 @@ export function checkDataDir(dir, locations = locationRules(process.env)) {
   }
 
   checkShares(ctx, load, problems);
-  problems.push(...checkAyaCounts(ayaCountInput()));
+  // The table and its sources are the repository's, not the folder's: checked once per run.
+  countProblems ??= checkAyaCounts(ayaCountInput());
+  problems.push(...countProblems);
   for (const file of files) {
     if (file === '.keep' || SHARE.test(file)) continue;
     const family = FAMILIES.find((f) => f.pattern.test(file));
