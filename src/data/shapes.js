@@ -47,7 +47,7 @@ import { describe, isCanonicalDecimal, isDecimalText, isJsonInteger, isJsonObjec
  * JSON object.
  * @type {Readonly<Record<KeyType, { test: (v: unknown) => boolean, want: string }>>}
  */
-export const KEY_TYPES = /* @__PURE__ */ Object.freeze({
+const KEY_TYPES = /* @__PURE__ */ Object.freeze({
   integer: { test: isJsonInteger, want: 'an integer' },
   string: { test: isJsonString, want: 'a string' },
   decimal: { test: isDecimalText, want: 'a decimal text' },

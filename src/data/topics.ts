@@ -72,11 +72,6 @@ export function lessonTopicNumber(record: JsonRecord): number {
 
 // ---- What the topic audio page shows and plays ----
 
-/** The title of the topic audio page: the family's name. */
-export function topicTitle(kind: TopicKind): string {
-  return topicKind(kind).title;
-}
-
 /** The record a topic number names in its kind's file, by the kind's lookup. */
 export function findTopic(kind: TopicKind, records: readonly JsonRecord[], n: number): JsonRecord | undefined {
   const row = topicKind(kind);
