@@ -9,8 +9,8 @@ import { isJsonInteger, isJsonObject } from './formats.js';
 /** The count of the bundled text, and of a reciter record without "aya_count". */
 export const KUFI = 'kufi';
 
-/** The counts the table may hold, by the name a reciter record gives, with their Arabic names. */
-const NAMES = /** @type {const} */ ({ madani_akhir: 'العدد المدني الأخير' });
+/** The counts the table may hold, by the name a reciter record gives: madani_akhir is العدد المدني الأخير. */
+const NAMES = /** @type {const} */ (['madani_akhir']);
 
 /**
  * What a count does with one Kufi aya, said once where it plays.
@@ -38,17 +38,17 @@ const NAMES = /** @type {const} */ ({ madani_akhir: 'العدد المدني ا�
 
 /** The counts a reciter record can name, Kufi first. */
 export function countNames() {
-  return [KUFI, ...Object.keys(NAMES)];
+  return [KUFI, ...NAMES];
 }
 
 /**
- * The count's name in Arabic, or null for an unknown count.
- * @param {string} count
- * @returns {string | null}
+ * The count a reciter record's "aya_count" names: a count the table may
+ * hold, else (absent or unknown) the Kufi one.
+ * @param {string | undefined} name
+ * @returns {string}
  */
-export function countName(count) {
-  if (count === KUFI) return 'العدد الكوفي';
-  return Object.hasOwn(NAMES, count) ? NAMES[/** @type {keyof typeof NAMES} */ (count)] : null;
+export function countOf(name) {
+  return name !== undefined && countNames().includes(name) ? name : KUFI;
 }
 
 /** @param {unknown} v @returns {number[]} */

@@ -1,6 +1,6 @@
 // Reciter list records and the location of an aya's recording.
 
-import { KUFI, ayaInCount, ayatInCount, countNames, type CountNote, type CountTable } from './ayaCounts';
+import { KUFI, ayaInCount, ayatInCount, countOf, type CountNote, type CountTable } from './ayaCounts';
 import { DEFAULT_RECITER, qmp3Layout, standardLayout } from './formats';
 import { type JsonRecord, textForm } from './json';
 import { parseWhole } from './numbers';
@@ -65,8 +65,12 @@ function requireUrl(reciter: DataRecord<'reciterList'>): string {
 
 /** The aya count a reciter's files follow: its "aya_count", Kufi when absent or unknown. */
 export function reciterCount(reciter: DataRecord<'reciterList'>): string {
-  const count = reciter.aya_count;
-  return count !== undefined && countNames().includes(count) ? count : KUFI;
+  return countOf(reciter.aya_count);
+}
+
+/** The location found for `aya` is the default reciter's, playing in the chosen one's place (its files end before). */
+function playsDefault(qre2Folder: string, audioUrl: string, sura: number, aya: number, location: string): boolean {
+  return qre2Folder !== DEFAULT_RECITER && location === standardLayout(audioUrl, DEFAULT_RECITER, sura, aya);
 }
 
 /** The files that hold a Kufi aya in a reciter's own count, in order, and what to say of them. */
@@ -97,8 +101,8 @@ export function ayaRecording(
 ): AyaRecording {
   const location = recordingLocation(reciters, qre2Folder, audioUrl, sura, aya, log);
   const count = reciterCount(findReciter(reciters, qre2Folder));
-  const fallsBack = qre2Folder !== DEFAULT_RECITER && location === standardLayout(audioUrl, DEFAULT_RECITER, sura, aya);
-  if (count === KUFI || fallsBack) return { locations: [location], note: null };
+  if (count === KUFI || playsDefault(qre2Folder, audioUrl, sura, aya, location))
+    return { locations: [location], note: null };
   const held = ayaInCount(counts, count, sura, aya, kufiAyat);
   if (held === null) throw new UnknownInCount(`aya counts: no file of ${count} known to hold ${sura}:${aya}`);
   return {
@@ -127,17 +131,20 @@ export function suraRecordings(
   const own = count === KUFI ? kufiAyat : counts === null ? null : ayatInCount(counts, count, sura, kufiAyat);
   if (own === null) throw new UnknownInCount(`aya counts: the ayat of sura ${sura} in ${count} are not known`);
   const locations = new Set<string>();
-  const fallsBack = (location: string, aya: number) =>
-    qre2Folder !== DEFAULT_RECITER && location === standardLayout(audioUrl, DEFAULT_RECITER, sura, aya);
   for (let n = 1; n <= own; n++) {
     const location = recordingLocation(reciters, qre2Folder, audioUrl, sura, n, log);
-    if (!fallsBack(location, n)) locations.add(location);
+    if (!playsDefault(qre2Folder, audioUrl, sura, n, location)) locations.add(location);
   }
   for (let aya = 1; aya <= kufiAyat; aya++) {
     const location = recordingLocation(reciters, qre2Folder, audioUrl, sura, aya, log);
-    if (fallsBack(location, aya)) locations.add(location);
+    if (playsDefault(qre2Folder, audioUrl, sura, aya, location)) locations.add(location);
   }
   return [...locations];
+}
+
+/** A reciter record's folder, as its pages store and compare it. */
+export function reciterFolderText(reciter: JsonRecord): string {
+  return textForm(SHAPES.reciterList.unchecked(reciter).folder);
 }
 
 /** A reciter as its row reads: "shikh - khatma - text". */

@@ -13,7 +13,7 @@ import {
 } from '../../src/data/formats.js';
 import { SHAPES, TOPIC_SHAPES } from '../../src/data/shapes.js';
 import { TOPIC_KIND_LIST, introLocation } from '../../src/data/topicKinds.js';
-import { ayatInCount, kufiAyatOfFiles, KUFI } from '../../src/data/ayaCounts.js';
+import { ayatInCount, countOf, kufiAyatOfFiles, KUFI } from '../../src/data/ayaCounts.js';
 import COUNTS from '../../src/data/counts/ayaCounts.json' with { type: 'json' };
 
 /** @typedef {import('./mp3.mjs').Recording} Recording */
@@ -105,13 +105,13 @@ export async function loadLayout(dataDir, log, base = soundBaseOf(process.env['V
   const reciterFile = DATA_FILES.reciterList;
   const { key } = SHAPES.reciterList;
   for (const [i, r] of (await readRecords(dataDir, reciterFile, log)).entries()) {
-    const { folder, file_name_format: format, url } = SHAPES.reciterList.peek(r);
+    const { folder, file_name_format: format, url, aya_count: countName } = SHAPES.reciterList.peek(r);
     if (folder === undefined || !isSegment(folder)) {
       log(`sound server: ${reciterFile} record ${i} has no usable "${key.folder}"`);
       continue;
     }
     const qmp3 = format === 'qmp3' ? url : undefined;
-    const ayaCount = SHAPES.reciterList.peek(r).aya_count ?? KUFI;
+    const ayaCount = countOf(countName);
     for (const [sura, count] of ayat) {
       // A reciter of another count has its files numbered by it: each sounds the Kufi aya it holds.
       const own = ayaCount === KUFI ? count : (ayatInCount(COUNTS, ayaCount, sura, count) ?? 0);

@@ -1,8 +1,8 @@
 import { ChooserState } from '../../app/ChooserState';
 import type { PageContext } from '../../app/PageState';
-import { type JsonRecord, textForm } from '../../data/json';
+import { type JsonRecord } from '../../data/json';
 import { RECITER_LIST, RECITER_LIST_NAME } from '../../data/paths';
-import { reciterRowText } from '../../data/reciters';
+import { reciterFolderText, reciterRowText } from '../../data/reciters';
 import { SHAPES } from '../../data/shapes';
 import { settingsStore } from '../../settings/store';
 
@@ -36,7 +36,7 @@ export class CompareSettingsState extends ChooserState<'compareSettings'> {
   }
 
   folderOf(record: JsonRecord): string {
-    return textForm(SHAPES.reciterList.unchecked(record).folder);
+    return reciterFolderText(record);
   }
 
   override rowText(record: JsonRecord): string {

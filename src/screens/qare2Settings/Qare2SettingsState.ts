@@ -1,8 +1,8 @@
 import { ChooserState } from '../../app/ChooserState';
 import type { PageContext } from '../../app/PageState';
-import { type JsonRecord, textForm } from '../../data/json';
+import { type JsonRecord } from '../../data/json';
 import { RECITER_LIST, RECITER_LIST_NAME } from '../../data/paths';
-import { localFolderPath, reciterRowText } from '../../data/reciters';
+import { localFolderPath, reciterFolderText, reciterRowText } from '../../data/reciters';
 import { SHAPES } from '../../data/shapes';
 import { getQare2, globals } from '../../globals';
 import { settingsStore } from '../../settings/store';
@@ -80,7 +80,7 @@ export class Qare2SettingsState extends ChooserState<'qare2Settings'> {
   }
 
   folderOf(record: JsonRecord): string {
-    return textForm(SHAPES.reciterList.unchecked(record).folder);
+    return reciterFolderText(record);
   }
 
   override rowText(record: JsonRecord): string {
