@@ -48,14 +48,19 @@ export class SuraDownload {
   done = 0;
   total = 0;
   private abort: AbortController | null = null;
-  /** The sura and reciter the phase is known for: a check of another is not mixed with it. */
-  private shown = '';
-  /** The sura the page shows, to look at again when a save of another ends. */
+  /**
+   * The sura and reciter the page shows, which the phase is known for (a check
+   * of another is not mixed with it), to look at again when a save of another ends.
+   */
   private shownTarget: SuraTarget | null = null;
   /** The sura being saved. */
   private saving = '';
 
   constructor(private readonly host: SuraDownloadHost) {}
+
+  private get shown(): string {
+    return this.shownTarget ? suraKey(this.shownTarget) : '';
+  }
 
   get running(): boolean {
     return this.phase === 'running';
@@ -71,9 +76,8 @@ export class SuraDownload {
    * next aya asks), and `again` after the saved recordings changed elsewhere.
    */
   async check(target: SuraTarget, again = false): Promise<void> {
-    const key = `${target.folder}/${target.sura}`;
+    const key = suraKey(target);
     if (key === this.shown && !again) return;
-    this.shown = key;
     this.shownTarget = target;
     // During a save the button is the save's; `finish` looks again.
     if (this.running || this.host.store.unavailable()) return;
@@ -115,7 +119,7 @@ export class SuraDownload {
     const { store } = this.host;
     const abort = new AbortController();
     this.abort = abort;
-    this.saving = `${target.folder}/${target.sura}`;
+    this.saving = suraKey(target);
     this.phase = 'running';
     this.done = 0;
     this.total = target.ayaCount;
@@ -180,6 +184,11 @@ export class SuraDownload {
         this.host.log(`saved check: ${error instanceof Error ? error.message : String(error)}`),
       );
   }
+}
+
+/** One sura by one reciter. */
+function suraKey(target: SuraTarget): string {
+  return `${target.folder}/${target.sura}`;
 }
 
 /** Said with the first save: whether the browser will keep the recordings under storage pressure. */
