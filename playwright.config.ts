@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './tools/chromium.mjs';
 
@@ -9,7 +10,8 @@ export default defineConfig<{ player: 'stream' | 'elements' }>({
   // Heard through Orca on a desktop of their own: playwright.orca.config.ts.
   testIgnore: /e2e\/orca\//,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // Each worker's Chromium plays sound in real time: half the cores, so a busy machine keeps the pace.
+  workers: Math.max(2, Math.min(6, Math.floor(availableParallelism() / 2))),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

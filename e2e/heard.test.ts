@@ -212,19 +212,23 @@ test.describe('messages reach the user where he is', () => {
   test('regression: a failure in a panel went to the inert page below; it is said from inside the panel', async ({
     page,
   }) => {
-    // The recording is slow to fail: the panel is opened in the meantime.
+    // The recording fails only once the panel is open, however long the panel takes to open.
+    let release = () => {};
+    const panelOpen = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/sound/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await panelOpen;
       await route.abort();
     });
     await page.goto('./#/subPage/2/5');
     await expect(page).toHaveTitle('سورة البقرة ( 5 ) - زنبرود');
+    const reader = await startScreenReader(page);
     await topPage(page).getByRole('button', { name: 'تشغيل' }).click();
     await topPage(page).getByRole('button', { name: 'التفسير' }).click();
     const panel = page.getByRole('dialog', { name: 'التفسير' });
     await expect(panel).toBeVisible();
-    const reader = await startScreenReader(page);
-    await expect(panel.locator('[data-dialog-live="polite"]')).toHaveText('جارٍ تحميل التلاوة');
+    // The wait is said a second after the press: on the page or in the panel, where the user is then.
+    await expect.poll(() => reader.phrases()).toContain('polite: جارٍ تحميل التلاوة');
+    release();
     await expect(panel.locator('[data-dialog-live="assertive"]')).toHaveText('تعذر تشغيل التلاوة');
     await expect(topPage(page).locator('[data-live="assertive"]')).toHaveText('');
     await expect.poll(() => reader.phrases()).toContain('assertive: تعذر تشغيل التلاوة');

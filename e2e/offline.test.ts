@@ -120,7 +120,8 @@ const scriptBuild = (page: Page) => page.evaluate(() => document.documentElement
 
 test.describe('a rebuilt app', () => {
   // One build of the new app for both tests; each starts from the old one on the server.
-  test.describe.configure({ mode: 'serial' });
+  // Each installs a whole build two or three times over: minutes on a busy machine.
+  test.describe.configure({ mode: 'serial', timeout: 120_000 });
   const NEW_TEXT = 'نص الآية في البناء الجديد';
   let root = '';
   let live = '';

@@ -4,6 +4,8 @@ import { assertiveRegion, button, openAya, playedRecordings, watchMedia, watchPl
 import { expect, test, topPage, ownServer } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
+// A save fetches a sura's recordings, with latency, and the tests then play them in real time.
+test.describe.configure({ timeout: 90_000 });
 
 const GROUP = 'العصر الى الناس';
 let server: AppServer;

@@ -158,7 +158,7 @@ test.describe('one media element fed by a MediaSource, the default player', () =
     expect((await element(page))?.pitch).toBe(true);
   });
 
-  test('the slider moves within the aya heard: on the second aya of the stream, 1 s is 1 s into that aya', async ({
+  test('the slider moves within the aya heard: on the second aya of the stream, a second is a second into that aya', async ({
     page,
   }) => {
     await watchMedia(page);
@@ -168,9 +168,13 @@ test.describe('one media element fed by a MediaSource, the default player', () =
     await expectTitleLine(page, 'سورة  البقرة ( 2 ) ');
     await button(page, 'إيقاف مؤقت').click();
     const [first] = await recordingLengths(page, ['/sound/DXomraHfs/S002/S002A001.mp3']);
-    await topPage(page).getByRole('slider').fill('1');
-    await expect.poll(async () => (await element(page))?.time).toBeCloseTo(first! + 1, 1);
-    await expect(topPage(page).getByRole('slider')).toHaveValue('1');
+    // A move to the value the slider already shows is no move: the pause may have come a second or more in.
+    const slider = topPage(page).getByRole('slider');
+    const at = Number(await slider.inputValue());
+    const to = at + 1 <= Number(await slider.getAttribute('max')) ? at + 1 : at - 1;
+    await slider.fill(String(to));
+    await expect.poll(async () => (await element(page))?.time).toBeCloseTo(first! + to, 1);
+    await expect(slider).toHaveValue(String(to));
     await expectTitleLine(page, 'سورة  البقرة ( 2 ) ');
   });
 
