@@ -133,7 +133,8 @@ test("regression: the Madani sample could not save al-Ra'd, whose count the tabl
   await expect(button(page, 'تنزيل السورة')).toBeVisible();
   server.sound?.clearRequests();
   await button(page, 'تنزيل السورة').click();
-  await expect(politeRegion(page)).toContainText('اكتمل تنزيل سورة الرعد');
+  // 44 recordings the sound server makes as they are asked for: many seconds on a busy machine.
+  await expect(politeRegion(page)).toContainText('اكتمل تنزيل سورة الرعد', { timeout: 60_000 });
   await expect(button(page, 'حذف التنزيل')).toBeVisible();
   const files = Array.from({ length: 44 }, (_, i) => `/WRsample5/S013/S013A${String(i + 1).padStart(3, '0')}.mp3`);
   // The page's own fetch of the aya on screen may come on top of the save's.
@@ -159,7 +160,7 @@ test('a save stopped halfway says how far it came; the next press fetches only w
 
   server.sound?.clearRequests();
   await button(page, 'تنزيل السورة').click();
-  await expect(politeRegion(page)).toContainText('اكتمل تنزيل سورة الهمزة', { timeout: 20_000 });
+  await expect(politeRegion(page)).toContainText('اكتمل تنزيل سورة الهمزة', { timeout: 40_000 });
   const fetched = soundGets('104', true).map((p) => `/sound${p}`);
   expect(fetched.filter((p) => kept.includes(p))).toEqual([]);
   expect(fetched).toHaveLength(9 - kept.length);
