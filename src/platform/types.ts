@@ -60,7 +60,9 @@ export interface AudioPlayer {
   /**
    * Fetches `url` ahead, so that a later `play(url)` starts without a round
    * trip. One location at most is held: another one, or null, drops what was
-   * prepared (a fetch under way is cancelled). Preparing never makes a sound
+   * prepared (a fetch under way is cancelled). A `stop` keeps what was fetched
+   * ahead while a recording sounded, so that a step onto it (a `prepare` or
+   * `play` of it) goes on with that download. Preparing never makes a sound
    * and never reports: a prepared location that fails is fetched again by its
    * play, whose failure is reported as any other.
    *

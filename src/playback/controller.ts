@@ -15,7 +15,7 @@
  *     }, { waitForStart: !isIOS });
  *
  * then `subscribe()` once (the page's `initPlayer`), and calls `press()`
- * (play/pause), `stop()` (`stop(true)` for a move or leaving: nothing said),
+ * (play/pause), `stop()` (`stop(true)` for leaving, `step()` for a move: nothing said),
  * `listenOn()` and `seek()`. It reads `state`, `isPlaying`, `isStopped`,
  * `playLabel`. What to say for each notice: `SPOKEN_NOTICES` (./spoken.ts),
  * failures assertively (`URGENT_NOTICES`). Headset and lock screen:
@@ -199,6 +199,16 @@ export class PlaybackController {
     return this.dispatch({ type: 'stop', quiet });
   }
 
+  /**
+   * A quiet stop for a move to another item, which the page then prepares
+   * (`prepareCurrent`): that preparation takes over what was fetched ahead
+   * when it is the same recording (a step onto the next aya in continuous
+   * listening), and drops it otherwise.
+   */
+  step(): Promise<void> {
+    return this.dispatch({ type: 'stop', quiet: true, step: true });
+  }
+
   /** Pauses whatever sounds, saying nothing: another recording is about to be heard. */
   hold(): Promise<void> {
     return this.dispatch({ type: 'hold' });
@@ -226,6 +236,8 @@ export class PlaybackController {
       try {
         location = await this.host.locate();
       } catch {
+        // Nothing fetched before, a step's kept download included, is for this item.
+        if (ticket === this.preparation && !isSounding(this.current)) this.player.prepare(null);
         return;
       }
       if (ticket !== this.preparation || isSounding(this.current)) return;
@@ -383,7 +395,8 @@ export class PlaybackController {
       }
       case 'dropPrepared':
         this.preparation++;
-        this.player.prepare(null);
+        // After a step the page's preparation of the item it moved to decides.
+        if (!effect.step) this.player.prepare(null);
         return;
     }
   }

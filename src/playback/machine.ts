@@ -30,7 +30,8 @@
  * before its `locate`), `notify` (what happened, for the page to say),
  * `prepareNext` (continuous listening: fetch the next item while this one
  * plays; `again`: the same item, for its next round), `dropPrepared` (a stop,
- * a pause or a failure: nothing ahead is wanted any more), `rest` and
+ * a pause or a failure: nothing ahead is wanted any more; after a step, left
+ * to the preparation of the item stepped to), `rest` and
  * `endRest` (start and cancel the learner's pause timer).
  *
  * Rules that live here once:
@@ -41,7 +42,9 @@
  * - A player error, or a play request that fails, leaves the page not playing.
  * - While continuous listening plays, the next item is prepared; a stop, a
  *   pause (the page's or from outside) or a failure drops it, so at most one
- *   item ahead is ever fetched and nothing prepared plays unasked.
+ *   item ahead is ever fetched and nothing prepared plays unasked. A step
+ *   leaves it to the page's preparation of the item stepped to: a step onto
+ *   the next item keeps its download rather than fetching it again.
  * - Repeats: each item is heard `listening.repeat` times ('endless': until
  *   stopped), each round followed by the learner's pause of `listening.pause`
  *   lengths of the item as heard (at its speed). What is prepared follows
@@ -217,8 +220,11 @@ export type PlaybackEvent =
     }
   /** Plays the page's item by each narration in turn: `gaps` as `CompareRun`'s, one per take. */
   | { readonly type: 'compare'; readonly gaps: readonly number[] }
-  /** `quiet`: the page says something else instead (a move to another aya, leaving). */
-  | { readonly type: 'stop'; readonly quiet?: boolean }
+  /**
+   * `quiet`: the page says something else instead (a move to another aya, leaving).
+   * `step`: a move, after which the page prepares the item it moved to.
+   */
+  | { readonly type: 'stop'; readonly quiet?: boolean; readonly step?: boolean }
   | { readonly type: 'listenOn' }
   /**
    * Another recording is about to be heard over the page (a lesson it opens):
@@ -270,7 +276,11 @@ export type PlaybackEffect =
       readonly pause?: LearnerPause;
       readonly to?: Target;
     }
-  | { readonly type: 'dropPrepared' }
+  /**
+   * `step`: the page prepares the item it moves to next, which may be the one
+   * fetched ahead: that preparation takes its download over, or drops it.
+   */
+  | { readonly type: 'dropPrepared'; readonly step?: true }
   /** Starts the learner's pause; its end comes back as `rested`. */
   | { readonly type: 'rest'; readonly request: number; readonly ms: number }
   /** Starts the wait after a press; its end comes back as `waited`. */
@@ -624,12 +634,13 @@ export function transition(s: PlaybackState, e: PlaybackEvent): Step {
     case 'stop': {
       const wasSounding = isSounding(s);
       const rest: PlaybackEffect[] = s.mode === 'resting' ? [{ type: 'endRest' }] : [];
+      const drop: PlaybackEffect = e.step ? { type: 'dropPrepared', step: true } : DROP;
       return {
         state: { ...s, mode: 'stopped', advancing: false, pending: null, ...withoutRange(s), sleepUntil: null },
         effects:
           wasSounding && !e.quiet
-            ? [{ type: 'stop' }, DROP, ...rest, notify('stopped')]
-            : [{ type: 'stop' }, DROP, ...rest],
+            ? [{ type: 'stop' }, drop, ...rest, notify('stopped')]
+            : [{ type: 'stop' }, drop, ...rest],
       };
     }
 

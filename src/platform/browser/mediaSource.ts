@@ -251,15 +251,18 @@ export function mediaSourcePlayer(options: MediaSourceOptions = {}): AudioPlayer
 
   /** A fresh recording: the one fetched ahead, else appended as its bytes arrive. */
   function appendFresh(into: Stream, url: string): Promise<Segment> {
-    return held?.url === url
-      ? append(into, url, takeHeld(into, url))
-      : appendLive(into, url, liveDownload(url, into.downloads));
+    if (held?.url === url) return append(into, url, takeHeld(into, url));
+    // Fetched ahead for another recording (kept over a stop): no longer wanted.
+    held?.abort.abort();
+    held = null;
+    return appendLive(into, url, liveDownload(url, into.downloads));
   }
 
   /**
    * The one recording fetched ahead, whatever it is for (the next in the
-   * stream, after a pause, a later play): another one, or a drop of what was
-   * prepared (a stop, a pause, a step, leaving), cancels its download.
+   * stream, after a pause, a later play): another one, a drop of what was
+   * prepared (a pause, a stop, leaving) or a fresh stream for another
+   * recording cancels its download. A stop alone keeps it, for a step onto it.
    */
   function fetchAhead(url: string): Promise<Uint8Array<ArrayBuffer>> {
     if (held?.url === url) return held.bytes;

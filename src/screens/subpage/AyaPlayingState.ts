@@ -479,8 +479,8 @@ export abstract class AyaPlayingState extends PlayingPageState<'subPage'> {
   /** A move says where it leads (or why it stayed), not that the sound stopped. */
   private moveTo(aya: number, edge: string | null): void {
     this.ayaValue = aya;
-    // The stop first: it drops what was prepared, then the refresh prepares the new aya.
-    this.start(() => this.playback.stop(true));
+    // The stop first, then the refresh prepares the new aya: from what was fetched ahead, when it is that aya.
+    this.start(() => this.playback.step());
     this.refresh();
     this.say(edge ?? this.location());
   }
