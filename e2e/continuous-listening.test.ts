@@ -58,43 +58,54 @@ test.describe('continuous listening with the next aya fetched ahead', () => {
       await server.close();
     }
   });
-  test('regression: "التالي" while the next aya was still on its way fetched it again from zero; now "تشغيل" plays it from that one download', async ({
-    page,
-  }) => {
-    // Every answer comes 3 s late; at half speed aya 1 lasts about 2.8 s, so the press lands while aya 2 is on its way.
-    const server = await ownServer({ latencyMs: 3000 });
-    try {
-      await page.addInitScript(() => localStorage.setItem('play_speed', '0.5'));
-      await watchPlayed(page);
-      const next = '/sound/DXomraHfs/S108/S108A002.mp3';
-      const asked: string[] = [];
-      const endings: string[] = [];
-      page.on('request', (request) => {
-        if (new URL(request.url()).pathname === next) asked.push(request.url());
-      });
-      page.on('requestfinished', (request) => {
-        if (new URL(request.url()).pathname === next) endings.push('finished');
-      });
-      page.on('requestfailed', (request) => {
-        if (new URL(request.url()).pathname === next) endings.push(request.failure()?.errorText ?? 'failed');
-      });
-      await page.goto(`${server.url}#/subPage/108/1`);
-      await expectTitleLine(page, 'سورة  الكوثر ( 1 ) ');
-      await button(page, 'استماع متواصل').click();
-      await expect.poll(() => asked.length, { timeout: 20_000 }).toBe(1);
-      await button(page, 'التالي').click();
-      await expectTitleLine(page, 'سورة  الكوثر ( 2 ) ');
-      expect(endings).toEqual([]);
-      await button(page, 'تشغيل').click();
-      await expect.poll(() => playedRecordings(page), { timeout: 15_000 }).toEqual([
-        '/sound/DXomraHfs/S108/S108A001.mp3',
-        next,
-      ]);
-      await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
-      expect(asked).toHaveLength(1);
-      expect(endings).toEqual(['finished']);
-    } finally {
-      await server.close();
-    }
-  });
+  const AL_KAWTHAR = [1, 2, 3].map((a) => `/sound/DXomraHfs/S108/S108A00${a}.mp3`);
+  for (const [title, presses, ending] of [
+    [
+      'regression: "التالي" while the next aya was still on its way fetched it again from zero; now "تشغيل" plays it from that one download',
+      1,
+      'finished',
+    ],
+    [
+      '"التالي" twice, past the next aya still on its way, aborts its download; "تشغيل" plays the aya shown',
+      2,
+      'net::ERR_ABORTED',
+    ],
+  ] as const) {
+    test(title, async ({ page }) => {
+      // Every answer comes 3 s late; at half speed aya 1 lasts about 2.8 s, so the presses land while aya 2 is on its way.
+      const server = await ownServer({ latencyMs: 3000 });
+      try {
+        await page.addInitScript(() => localStorage.setItem('play_speed', '0.5'));
+        await watchPlayed(page);
+        const next = AL_KAWTHAR[1]!;
+        const asked: string[] = [];
+        const endings: string[] = [];
+        page.on('request', (request) => {
+          if (new URL(request.url()).pathname === next) asked.push(request.url());
+        });
+        page.on('requestfinished', (request) => {
+          if (new URL(request.url()).pathname === next) endings.push('finished');
+        });
+        page.on('requestfailed', (request) => {
+          if (new URL(request.url()).pathname === next) endings.push(request.failure()?.errorText ?? 'failed');
+        });
+        await page.goto(`${server.url}#/subPage/108/1`);
+        await expectTitleLine(page, 'سورة  الكوثر ( 1 ) ');
+        await button(page, 'استماع متواصل').click();
+        await expect.poll(() => asked.length, { timeout: 20_000 }).toBe(1);
+        for (let i = 0; i < presses; i++) await button(page, 'التالي').click();
+        await expectTitleLine(page, `سورة  الكوثر ( ${1 + presses} ) `);
+        expect(endings).toEqual(presses === 1 ? [] : ['net::ERR_ABORTED']);
+        await button(page, 'تشغيل').click();
+        await expect
+          .poll(() => playedRecordings(page), { timeout: 15_000 })
+          .toEqual([AL_KAWTHAR[0], AL_KAWTHAR[presses]]);
+        await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
+        expect(asked).toHaveLength(1);
+        expect(endings).toEqual([ending]);
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });

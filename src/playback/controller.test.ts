@@ -13,6 +13,8 @@ function setUp(
     locate?: () => Promise<string>;
     locateNow?: () => string | null;
     followOn?: (location: string) => string | null;
+    /** Continuous listening fetches the next item ahead. */
+    ahead?: boolean;
   } = {},
 ) {
   const player = new FakePlayer();
@@ -25,6 +27,7 @@ function setUp(
     locate: options.locate ?? (() => Promise.resolve(`${URL}#${item}`)),
     ...(options.locateNow ? { locateNow: options.locateNow } : {}),
     ...(options.followOn ? { followOn: options.followOn } : {}),
+    ...(options.ahead ? { locateNext: () => Promise.resolve(`${URL}#${item + 1}`) } : {}),
     hasNext: () => item < (options.items ?? 1),
     advance: () => (item += 1),
     notify: (notice) => notices.push(notice),
@@ -150,6 +153,32 @@ describe('the playback controller on a player', () => {
     expect(player.played).toEqual([`${URL}#1`, `${URL}#2`, `${URL}#2b`, `${URL}#3`]);
     expect(notices).toEqual(['started', 'continued', 'continued', 'listEnded']);
     expect(controller.isStopped).toBe(true);
+  });
+
+  it.each([
+    ['onto the next item, fetched ahead: its preparation takes the download over', 2, true, [`${URL}#2`]],
+    ['past it: another recording is prepared in its place', 3, true, [`${URL}#3`]],
+    ['to an item that cannot be located: what was fetched ahead is dropped', 2, false, [null]],
+  ] as const)('a step during continuous listening %s', async (_name, to, located, after) => {
+    let shown = 1;
+    const { player, controller, idle } = setUp({
+      items: 3,
+      ahead: true,
+      locate: () =>
+        shown === 1 || located ? Promise.resolve(`${URL}#${shown}`) : Promise.reject(new Error('no reciter')),
+    });
+    await controller.listenOn();
+    await idle();
+    expect([player.sounding, player.prepared]).toEqual([`${URL}#1`, `${URL}#2`]);
+    const before = player.preparations.length;
+    // The page's move: the step, then the item it shows is prepared.
+    await controller.step();
+    shown = to;
+    controller.prepareCurrent();
+    await idle();
+    // Nothing dropped in between: a drop would cancel the download the step is to keep.
+    expect(player.preparations.slice(before)).toEqual(after);
+    expect(player.sounding).toBe(null);
   });
 
   it('release stops listening to the player', async () => {

@@ -199,6 +199,13 @@ describe('playback transitions', () => {
       [STOP, DROP],
     ],
     [
+      'a step (a move) leaves what was fetched ahead to the preparation of the item it moves to',
+      inMode('playing'),
+      { type: 'stop', quiet: true, step: true },
+      { mode: 'stopped' },
+      [STOP, { type: 'dropPrepared', step: true }],
+    ],
+    [
       'stop when idle still stops the player, silently',
       inMode('idle'),
       { type: 'stop' },

@@ -1060,6 +1060,7 @@ describe('preparing recordings ahead', () => {
   const acts: Act[] = [
     ['"إيقاف"', (s) => void s.stop(), 2],
     ['"التالي"', (s) => s.playNext(), 3],
+    ['"التالي" twice', (s) => (s.playNext(), s.playNext()), 4],
     ['"السابق"', (s) => s.playPrevoius(), 1],
     ['a pause', (s) => void s.play(), null],
     ['leaving the page', (s) => s.leave(), null],
@@ -1089,6 +1090,32 @@ describe('preparing recordings ahead', () => {
       expect(o.state.playLabel).toBe(PLAY);
     });
   });
+
+  it.each(orders)(
+    'regression: "التالي" during continuous listening %s fetched aya 3 again; now "تشغيل" plays it from that fetch',
+    async (order) => {
+      const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+      player(o).holdPreparing = true;
+      o.state.continuePlaying();
+      await settled(o);
+      player(o).finishPreparing();
+      player(o).emitCompletion(); // aya 2 plays; aya 3 is being fetched
+      await settled(o);
+      if (order === 'after it ended') player(o).finishPreparing();
+      const before = player(o).preparations.length;
+      o.state.playNext();
+      await settled(o);
+      // No drop between: it would cancel that fetch.
+      expect(player(o).preparations.slice(before)).toEqual([fatiha(3)]);
+      const playing = o.state.play();
+      player(o).finishPreparing();
+      await playing;
+      await settled(o);
+      expect(player(o).played).toEqual([fatiha(1), fatiha(2), fatiha(3)]);
+      expect(player(o).playedPrepared).toEqual([fatiha(1), fatiha(2), fatiha(3)]);
+      expect(o.state.playLabel).toBe(PAUSE);
+    },
+  );
 
   it.each(acts.filter(([name]) => name !== 'a pause'))(
     '%s while the aya on screen is still being located: only what is then on screen is prepared, nothing plays',
