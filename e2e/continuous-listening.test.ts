@@ -1,4 +1,14 @@
-import { button, expectTitleLine, openAya, playedRecordings, sounding, watchMedia, watchPlayed } from './aya';
+import {
+  button,
+  expectTitleLine,
+  mediaAction,
+  openAya,
+  playedRecordings,
+  sounding,
+  watchMedia,
+  watchMediaSession,
+  watchPlayed,
+} from './aya';
 import { expect, test, topPage, ownServer } from './fixtures';
 
 const GROUP = 'العصر الى الناس';
@@ -59,24 +69,31 @@ test.describe('continuous listening with the next aya fetched ahead', () => {
     }
   });
   const AL_KAWTHAR = [1, 2, 3].map((a) => `/sound/DXomraHfs/S108/S108A00${a}.mp3`);
-  for (const [title, presses, ending] of [
+  // How the step is made: the page's "التالي" (then "تشغيل"), or the headset's next track, which plays on by itself.
+  for (const [title, steps, ending] of [
     [
       'regression: "التالي" while the next aya was still on its way fetched it again from zero; now "تشغيل" plays it from that one download',
-      1,
+      ['button'],
+      'finished',
+    ],
+    [
+      "regression: the headset's next track while the next aya was still on its way fetched it again; now it plays on from that one download",
+      ['headset'],
       'finished',
     ],
     [
       '"التالي" twice, past the next aya still on its way, aborts its download; "تشغيل" plays the aya shown',
-      2,
+      ['button', 'button'],
       'net::ERR_ABORTED',
     ],
   ] as const) {
     test(title, async ({ page }) => {
-      // Every answer comes 3 s late; at half speed aya 1 lasts about 2.8 s, so the presses land while aya 2 is on its way.
+      // Every answer comes 3 s late; at half speed aya 1 lasts about 2.8 s, so the steps land while aya 2 is on its way.
       const server = await ownServer({ latencyMs: 3000 });
       try {
         await page.addInitScript(() => localStorage.setItem('play_speed', '0.5'));
         await watchPlayed(page);
+        await watchMediaSession(page);
         const next = AL_KAWTHAR[1]!;
         const asked: string[] = [];
         const endings: string[] = [];
@@ -93,13 +110,16 @@ test.describe('continuous listening with the next aya fetched ahead', () => {
         await expectTitleLine(page, 'سورة  الكوثر ( 1 ) ');
         await button(page, 'استماع متواصل').click();
         await expect.poll(() => asked.length, { timeout: 20_000 }).toBe(1);
-        for (let i = 0; i < presses; i++) await button(page, 'التالي').click();
-        await expectTitleLine(page, `سورة  الكوثر ( ${1 + presses} ) `);
-        expect(endings).toEqual(presses === 1 ? [] : ['net::ERR_ABORTED']);
-        await button(page, 'تشغيل').click();
+        for (const step of steps) {
+          if (step === 'button') await button(page, 'التالي').click();
+          else await mediaAction(page, 'nexttrack');
+        }
+        await expectTitleLine(page, `سورة  الكوثر ( ${1 + steps.length} ) `);
+        expect(endings).toEqual(steps.length === 1 ? [] : ['net::ERR_ABORTED']);
+        if (steps.includes('button')) await button(page, 'تشغيل').click();
         await expect
           .poll(() => playedRecordings(page), { timeout: 15_000 })
-          .toEqual([AL_KAWTHAR[0], AL_KAWTHAR[presses]]);
+          .toEqual([AL_KAWTHAR[0], AL_KAWTHAR[steps.length]]);
         await expect(button(page, 'إيقاف مؤقت')).toBeVisible();
         expect(asked).toHaveLength(1);
         expect(endings).toEqual([ending]);
