@@ -116,7 +116,7 @@ test.describe('continuous listening with the next aya fetched ahead', () => {
         }
         await expectTitleLine(page, `سورة  الكوثر ( ${1 + steps.length} ) `);
         expect(endings).toEqual(steps.length === 1 ? [] : ['net::ERR_ABORTED']);
-        if (steps.includes('button')) await button(page, 'تشغيل').click();
+        if (steps.some((step) => step === 'button')) await button(page, 'تشغيل').click();
         await expect
           .poll(() => playedRecordings(page), { timeout: 15_000 })
           .toEqual([AL_KAWTHAR[0], AL_KAWTHAR[steps.length]]);
