@@ -77,7 +77,8 @@ test('a saved sura is heard without a network: continuous listening to its end, 
   await expect(politeRegion(page)).toContainText('بدأ تنزيل سورة الكوثر: 3 آيات');
   await expect(politeRegion(page)).toContainText('اكتمل تنزيل سورة الكوثر');
   await expect(button(page, 'حذف التنزيل')).toBeVisible();
-  expect(soundGets('108', true).sort()).toEqual([
+  // The page's own fetch of the aya on screen may come on top of the save's.
+  expect([...new Set(soundGets('108', true))].sort()).toEqual([
     '/DXomraHfs/S108/S108A001.mp3',
     '/DXomraHfs/S108/S108A002.mp3',
     '/DXomraHfs/S108/S108A003.mp3',
@@ -255,5 +256,6 @@ test('over plain http from another machine, "تنزيل السورة" says why i
   await expect(assertiveRegion(page)).toHaveText(
     'لا يمكن حفظ التسجيلات هنا: الحفظ على الجهاز يحتاج فتح التطبيق عبر https',
   );
-  expect(soundGets('108', true)).toEqual([]);
+  // The page's own fetch of the aya on screen may come after the clear, on a busy machine; a save would fetch the rest.
+  expect(soundGets('108', true).filter((path) => !path.endsWith('/S108A001.mp3'))).toEqual([]);
 });
