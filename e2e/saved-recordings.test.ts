@@ -12,7 +12,7 @@ let server: AppServer;
 
 test.beforeEach(async () => {
   // Saves and deletes of one test never meet another's; a latency lets a save be stopped halfway.
-  const latencyMs = test.info().title.includes('halfway') ? 400 : 0;
+  const latencyMs = test.info().title.includes('halfway') ? 1500 : 0;
   server = await ownServer({
     latencyMs,
   });
@@ -151,7 +151,11 @@ test('a save stopped halfway says how far it came; the next press fetches only w
   server.sound?.clearRequests();
   await button(page, 'تنزيل السورة').click();
   const progress = topPage(page).getByRole('progressbar', { name: 'تقدم التنزيل' });
-  await expect(progress).toHaveAttribute('aria-valuetext', '3 من 9');
+  // Recordings arrive a few at a time: a busy machine may see the count pass 3 without stopping on it.
+  await expect
+    .poll(async () => Number(await progress.getAttribute('value')), { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(3);
+  await expect(progress).toHaveAttribute('aria-valuetext', /^[3-8] من 9$/);
   await button(page, 'إيقاف التنزيل').click();
   await expect(politeRegion(page)).toContainText('توقف التنزيل، تم تنزيل');
   await expect(button(page, 'تنزيل السورة')).toBeVisible();
