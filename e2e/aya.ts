@@ -239,3 +239,25 @@ export function assertiveRegion(page: Page) {
 export function mediaTime(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as MediaWindow).mediaElements.at(-1)?.currentTime ?? -1);
 }
+
+type TimelineWindow = Window & { timeline: { at: number; what: string }[] };
+
+/** Keeps, with their times, what the page's live regions say: "said …". */
+export async function watchTimeline(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const timeline: { at: number; what: string }[] = [];
+    Object.defineProperty(window, 'timeline', { value: timeline });
+    const note = (what: string) => timeline.push({ at: performance.now(), what });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const region = (change.target instanceof Element ? change.target : change.target.parentElement)?.closest(
+          '[aria-live]',
+        );
+        const text = region?.textContent?.trim();
+        if (text) note(`said ${text}`);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export const timeline = (page: Page) => page.evaluate(() => [...(window as unknown as TimelineWindow).timeline]);

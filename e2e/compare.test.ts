@@ -6,7 +6,9 @@ import {
   openAya,
   playedRecordings,
   recordingRequests,
+  timeline,
   watchPlayed,
+  watchTimeline,
 } from './aya';
 import { expect, expectNoAxeViolations, test, topPage } from './fixtures';
 
@@ -17,28 +19,6 @@ const row = (page: Page, name: string) => topPage(page).getByRole('checkbox', { 
 
 /** What the app says on the page the user lands on. */
 const arrivalRegion = (page: Page) => page.locator('#root > [role="status"]');
-
-type TimelineWindow = Window & { timeline: { at: number; what: string }[] };
-
-/** Keeps, with their times, what the page's live regions say: "said …". */
-async function watchTimeline(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const timeline: { at: number; what: string }[] = [];
-    Object.defineProperty(window, 'timeline', { value: timeline });
-    const note = (what: string) => timeline.push({ at: performance.now(), what });
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        const region = (change.target instanceof Element ? change.target : change.target.parentElement)?.closest(
-          '[aria-live]',
-        );
-        const text = region?.textContent?.trim();
-        if (text) note(`said ${text}`);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  });
-}
-
-const timeline = (page: Page) => page.evaluate(() => [...(window as unknown as TimelineWindow).timeline]);
 
 /** Ticks the rows named on "روايات المقارنة", opened from the aya page's settings menu, and goes back. */
 async function tick(page: Page, names: string[]) {

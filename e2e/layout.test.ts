@@ -402,12 +402,19 @@ test.describe('at 200 % (180 px at device scale 2)', () => {
     await expect(page).toHaveTitle('سورة البقرة ( 255 ) - زنبرود');
     await topPage(page).getByRole('button', { name: 'نص الآية' }).click();
     const text = page.getByRole('dialog', { name: 'نص الآية' }).locator('.panel-content');
-    const { shown, whole, shadows } = await text.evaluate((e) => ({
-      shown: e.clientHeight,
-      whole: e.scrollHeight,
-      shadows: (getComputedStyle(e).backgroundImage.match(/radial-gradient/g) ?? []).length,
-    }));
-    expect(shown / whole).toBeGreaterThan(0.6);
+    // As painted, with the Quran font in: a busy machine may measure the panel before either.
+    const measure = () =>
+      text.evaluate(async (e) => {
+        await document.fonts.ready;
+        await new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted)));
+        return {
+          shown: e.clientHeight,
+          whole: e.scrollHeight,
+          shadows: (getComputedStyle(e).backgroundImage.match(/radial-gradient/g) ?? []).length,
+        };
+      });
+    await expect.poll(async () => ((m) => m.shown / m.whole)(await measure())).toBeGreaterThan(0.6);
+    const { shown, whole, shadows } = await measure();
     expect(whole).toBeGreaterThan(shown);
     expect(shadows).toBe(2);
   });

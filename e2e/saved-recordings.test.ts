@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import type { AppServer } from '../tools/serve.mjs';
-import { assertiveRegion, button, openAya, playedRecordings, watchMedia, watchPlayed } from './aya';
+import {
+  assertiveRegion,
+  button,
+  openAya,
+  playedRecordings,
+  timeline,
+  watchMedia,
+  watchPlayed,
+  watchTimeline,
+} from './aya';
 import { expect, test, topPage, ownServer } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -70,11 +79,15 @@ test('a saved sura is heard without a network: continuous listening to its end, 
 }) => {
   await watchPlayed(page);
   await watchMedia(page);
+  await watchTimeline(page);
   await install(page);
   await openAya(page, GROUP, 'الكوثر', '1', appUrl());
   server.sound?.clearRequests();
   await button(page, 'تنزيل السورة').click();
-  await expect(politeRegion(page)).toContainText('بدأ تنزيل سورة الكوثر: 3 آيات');
+  // Three small recordings may be saved before a poll sees the start: it is kept as it is said.
+  await expect
+    .poll(async () => (await timeline(page)).some((e) => e.what.startsWith('said بدأ تنزيل سورة الكوثر: 3 آيات')))
+    .toBe(true);
   await expect(politeRegion(page)).toContainText('اكتمل تنزيل سورة الكوثر');
   await expect(button(page, 'حذف التنزيل')).toBeVisible();
   // The page's own fetch of the aya on screen may come on top of the save's.
