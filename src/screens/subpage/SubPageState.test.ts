@@ -1067,15 +1067,21 @@ describe('preparing recordings ahead', () => {
   ];
   const orders = ['before the fetch of the next aya ends', 'after it ended'] as const;
 
+  /** Continuous listening over al-Fatiha: aya 2 plays, aya 3 is being fetched ahead. */
+  async function fetchingAya3() {
+    const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
+    player(o).holdPreparing = true;
+    o.state.continuePlaying();
+    await settled(o);
+    player(o).finishPreparing();
+    player(o).emitCompletion();
+    await settled(o);
+    return o;
+  }
+
   describe.each(acts)('%s during continuous listening, with aya 3 being fetched', (_name, act, prepared) => {
     it.each(orders)('%s: nothing stray plays, nothing ahead stays', async (order) => {
-      const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
-      player(o).holdPreparing = true;
-      o.state.continuePlaying();
-      await settled(o);
-      player(o).finishPreparing();
-      player(o).emitCompletion(); // aya 2 plays; aya 3 is being fetched
-      await settled(o);
+      const o = await fetchingAya3();
       expect(player(o).prepared).toBe(fatiha(3));
       if (order === 'after it ended') player(o).finishPreparing();
       act(o.state);
@@ -1094,13 +1100,7 @@ describe('preparing recordings ahead', () => {
   it.each(orders)(
     'regression: "التالي" during continuous listening %s fetched aya 3 again; now "تشغيل" plays it from that fetch',
     async (order) => {
-      const o = await openAya({ ayaNumber: '001', suraNumber: '1' });
-      player(o).holdPreparing = true;
-      o.state.continuePlaying();
-      await settled(o);
-      player(o).finishPreparing();
-      player(o).emitCompletion(); // aya 2 plays; aya 3 is being fetched
-      await settled(o);
+      const o = await fetchingAya3();
       if (order === 'after it ended') player(o).finishPreparing();
       const before = player(o).preparations.length;
       o.state.playNext();
